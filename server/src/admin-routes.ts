@@ -1,0 +1,52 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { adminKeyMatches } from './admin-key.js';
+import { InputError, badRequest } from './input-error.js';
+import type { OfficeActions } from './office-actions.js';
+
+export interface AdminRoutesOptions {
+  actions: OfficeActions;
+  adminKey: string;
+}
+
+type WithId = FastifyRequest<{ Params: { id: string } }>;
+
+/** The office's actions over HTTP, for demos and end-to-end tests; mounted under /admin. */
+export async function adminRoutes(app: FastifyInstance, options: AdminRoutesOptions): Promise<void> {
+  const { actions, adminKey } = options;
+
+  app.addHook('onRequest', async (request) => {
+    const given = request.headers['x-admin-key'];
+    if (!adminKeyMatches(adminKey, typeof given === 'string' ? given : undefined)) {
+      throw new InputError(401, 'Chave de administração ausente ou incorreta.');
+    }
+  });
+
+  app.get('/atendimentos/', async () => actions.list());
+
+  app.get('/atendimentos/:id', async (request: WithId) => actions.show(request.params.id));
+
+  app.post('/atendimentos/:id/mensagens/', async (request: WithId, reply) => {
+    return reply.code(201).send(actions.addMessage(request.params.id, request.body));
+  });
+
+  app.put('/atendimentos/:id/situacao', async (request: WithId) => {
+    return actions.setSituation(request.params.id, request.body);
+  });
+
+  app.post('/atendimentos/:id/encerrar', async (request: WithId) => {
+    return actions.close(request.params.id, request.body);
+  });
+
+  app.put('/categorias', async (request) => actions.replaceCategories(request.body));
+
+  app.put(
+    '/aviso/',
+    async (request: FastifyRequest<{ Querystring: { anonimo?: string } }>) => {
+      const anonimo = request.query.anonimo;
+      if (anonimo !== undefined && anonimo !== '0' && anonimo !== '1') {
+        throw badRequest(`O parâmetro 'anonimo' deve ser 0 ou 1.`);
+      }
+      return actions.replaceNotices(anonimo === '1', request.body);
+    },
+  );
+}

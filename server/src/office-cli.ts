@@ -1,0 +1,121 @@
+import { readFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+import { InputError } from './input-error.js';
+import { OfficeActions } from './office-actions.js';
+import { OfficeStore } from './office-store.js';
+import { readSettings } from './settings.js';
+
+const HELP = `Office actions on the local Ouvidoria database (OUVIDORIA_DATA).
+
+Usage: npm run office -- <action> [arguments]
+
+Actions:
+  list                                   list every manifestation (id, situation, category)
+  show <id>                              one manifestation with its messages, as JSON
+  message <id> <text> [--status <text>]  add an office message to a manifestation
+  situation <id> <text> [--final | --open]
+                                         set the situation; --final closes, --open reopens
+  close <id> [--situation <text>]        close a manifestation (situation "Encerrada" by default)
+  categories <file.json>                 replace the categories with [{"id": "6", "nome": "..."}]
+  notices <file.json> [--anonymous]      replace the notices (or the anonymous notices)
+                                         with [{"titulo": "...", "aviso": "..."}]
+  --help                                 this text
+
+A file argument of "-" reads the JSON from standard input.
+Records are written through the same checks as the web service's endpoints.
+`;
+
+function readJsonFile(path: string): unknown {
+  const text = readFileSync(path === '-' ? 0 : path, 'utf8');
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new InputError(400, `O arquivo ${path} não contém JSON válido.`);
+  }
+}
+
+function usage(message: string): never {
+  throw new InputError(400, `${message}\nVeja: npm run office -- --help`);
+}
+
+function run(argv: string[]): void {
+  const { values, positionals } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    options: {
+      help: { type: 'boolean', short: 'h' },
+      status: { type: 'string' },
+      final: { type: 'boolean' },
+      open: { type: 'boolean' },
+      situation: { type: 'string' },
+      anonymous: { type: 'boolean' },
+    },
+  });
+  const [action, ...args] = positionals;
+  if (values.help || action === undefined || action === 'help') {
+    process.stdout.write(HELP);
+    return;
+  }
+  const expect = (count: number, names: string): void => {
+    if (args.length !== count) usage(`A ação ${action} espera ${names}.`);
+  };
+
+  const store = OfficeStore.open(readSettings().databasePath);
+  try {
+    const actions = new OfficeActions(store, Date.now);
+    const print = (value: unknown): void => {
+      process.stdout.write(`${JSON.stringify(value, null, 2)}\n`);
+    };
+    switch (action) {
+      case 'list':
+        expect(0, 'nenhum argumento');
+        for (const m of actions.list()) {
+          const state = m.situacao_final ? 'encerrada' : 'aberta';
+          process.stdout.write(`#${m.id}\t${m.data_hora}\t${state}\t${m.situacao}\t${m.tipo}\n`);
+        }
+        return;
+      case 'show':
+        expect(1, '<id>');
+        print(actions.show(args[0]!));
+        return;
+      case 'message':
+        expect(2, '<id> <texto>');
+        print(actions.addMessage(args[0]!, { mensagem: args[1], status: values.status }));
+        return;
+      case 'situation': {
+        expect(2, '<id> <texto>');
+        if (values.final && values.open) usage('Use --final ou --open, não os dois.');
+        const final = values.final ? true : values.open ? false : undefined;
+        print(actions.setSituation(args[0]!, { situacao: args[1], situacao_final: final }));
+        return;
+      }
+      case 'close':
+        expect(1, '<id>');
+        print(actions.close(args[0]!, { situacao: values.situation }));
+        return;
+      case 'categories':
+        expect(1, '<arquivo.json>');
+        print(actions.replaceCategories(readJsonFile(args[0]!)));
+        return;
+      case 'notices':
+        expect(1, '<arquivo.json>');
+        print(actions.replaceNotices(values.anonymous ?? false, readJsonFile(args[0]!)));
+        return;
+      default:
+        usage(`Ação desconhecida: ${action}.`);
+    }
+  } finally {
+    store.close();
+  }
+}
+
+try {
+  run(process.argv.slice(2));
+} catch (error) {
+  const message = error instanceof Error ? error.message : String(error);
+  process.stderr.write(`${message}\n`);
+  const isUsage =
+    error instanceof InputError ||
+    (error instanceof TypeError && String((error as { code?: unknown }).code).startsWith('ERR_PARSE_ARGS'));
+  process.exitCode = isUsage ? 2 : 1;
+}

@@ -1,0 +1,127 @@
+import cors from '@fastify/cors';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { InputError, badRequest, notFound } from './input-error.js';
+import { hashToken, newInstallationToken, tokenFromAuthorization } from './installation-token.js';
+import { readObject, readRequiredText } from './json-input.js';
+import { parseManifestationId } from './manifestation-id.js';
+import { parseNewManifestation } from './manifestation-input.js';
+import type { OfficeStore } from './office-store.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Hash of the caller's token, set once the token was accepted. */
+    tokenHash: string;
+  }
+}
+
+export interface WsRoutesOptions {
+  store: OfficeStore;
+  now: () => number;
+}
+
+/** Origins of the app inside the native shells; the browser build is same-origin. */
+export const NATIVE_APP_ORIGINS = [
+  'capacitor://localhost',
+  'ionic://localhost',
+  'http://localhost',
+  'https://localhost',
+];
+
+// Registration and push-token bodies are a few words; nobody needs megabytes there.
+const SMALL_BODY_LIMIT = 16 * 1024;
+
+const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
+
+/** The web service the app talks to, mounted under /ws. */
+export async function wsRoutes(app: FastifyInstance, options: WsRoutesOptions): Promise<void> {
+  const { store, now } = options;
+
+  await app.register(cors, {
+    origin: NATIVE_APP_ORIGINS,
+    methods: ['GET', 'POST', 'PUT'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  app.post('/usuario/', { bodyLimit: SMALL_BODY_LIMIT }, async (request, reply) => {
+    const body = readObject(request.body);
+    const plataforma = readRequiredText(body, 'plataforma');
+    const versao = readRequiredText(body, 'versao');
+    const token = newInstallationToken();
+    store.registerInstallation(hashToken(token), plataforma, versao, now());
+    return reply.code(201).send({ token });
+  });
+
+  await app.register(async (authed) => {
+    authed.decorateRequest('tokenHash', '');
+    // onRequest: an unknown caller is turned away before its body is read.
+    authed.addHook('onRequest', async (request) => {
+      const token = tokenFromAuthorization(request.headers.authorization);
+      const hash = token === null ? null : hashToken(token);
+      if (hash === null || !store.hasInstallation(hash)) {
+        throw new InputError(401, 'Token de acesso ausente ou desconhecido.');
+      }
+      request.tokenHash = hash;
+    });
+
+    authed.put('/usuario/', { bodyLimit: SMALL_BODY_LIMIT }, async (request) => {
+      const fbToken = readRequiredText(readObject(request.body), 'fb_token');
+      store.setPushToken(request.tokenHash, fbToken, now());
+      return {};
+    });
+
+    authed.get('/categorias', async () => store.categories());
+
+    authed.get('/aviso/', async (request: FastifyRequest<{ Querystring: { anonimo?: string } }>) => {
+      const anonimo = request.query.anonimo;
+      if (anonimo !== undefined && anonimo !== '0' && anonimo !== '1') {
+        throw badRequest(`O parâmetro 'anonimo' deve ser 0 ou 1.`);
+      }
+      return store.notices(anonimo === '1');
+    });
+
+    authed.get('/atendimentos/', async (request) => store.manifestations(request.tokenHash));
+
+    authed.post('/atendimentos/', async (request, reply) => {
+      const manifestation = parseNewManifestation(request.body);
+      const { id, created } = store.createManifestation(request.tokenHash, manifestation, now());
+      // A record sent again from the outbox is answered as accepted, not stored again.
+      return reply.code(created ? 201 : 200).send(store.manifestation(request.tokenHash, id));
+    });
+
+    type WithId = FastifyRequest<{ Params: { id: string } }>;
+
+    /** The id of the path, when it names one of the caller's manifestations. */
+    function ownId(request: WithId): number {
+      const id = parseManifestationId(request.params.id);
+      if (id === null || !store.owns(request.tokenHash, id)) throw notFound();
+      return id;
+    }
+
+    authed.get('/atendimentos/:id', async (request: WithId) => {
+      return store.manifestation(request.tokenHash, ownId(request));
+    });
+
+    authed.get('/atendimentos/:id/mensagens/', async (request: WithId) => {
+      return store.messages(ownId(request));
+    });
+
+    authed.get('/atendimentos/:id/anexos/', async (request: WithId) => {
+      const id = ownId(request);
+      const base = publicBase(request);
+      return store.attachmentKeys(id).map((key) => ({ url: `${base}/anexos/${key}.jpg` }));
+    });
+
+    authed.post('/atendimentos/:id/comentarios', async (request: WithId, reply: FastifyReply) => {
+      const id = ownId(request);
+      const descricao = readRequiredText(readObject(request.body), 'descricao');
+      return reply.code(201).send(store.addComment(id, descricao, now()));
+    });
+  });
+}
+
+/** Scheme and host the caller used, so that picture URLs work from where it stands. */
+function publicBase(request: FastifyRequest): string {
+  if (!HOST.test(request.host)) throw badRequest('Cabeçalho Host inválido.');
+  return `${request.protocol}://${request.host}`;
+}
