@@ -1,0 +1,41 @@
+import { Page, test as base, expect } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/;
+
+interface Fixtures {
+  /** Requests that tried to leave loopback; every such request is failed. */
+  externalRequests: string[];
+  /** Saves a screenshot of the current screen under test-results/screens/. */
+  shot: (name: string) => Promise<void>;
+}
+
+export const test = base.extend<Fixtures>({
+  externalRequests: async ({ context }, use) => {
+    const external: string[] = [];
+    await context.route(
+      (url) => !LOOPBACK.test(url.hostname) && url.protocol !== 'data:' && url.protocol !== 'blob:',
+      (route) => {
+        external.push(route.request().url());
+        return route.abort('blockedbyclient');
+      },
+    );
+    await use(external);
+  },
+  shot: async ({ page }, use, testInfo) => {
+    const dir = `test-results/screens/${testInfo.project.name}`;
+    mkdirSync(dir, { recursive: true });
+    await use((name) => page.screenshot({ path: `${dir}/${name}.png` }).then(() => undefined));
+  },
+  page: async ({ page, externalRequests }, use) => {
+    void externalRequests; // the catch-all route is installed before any page opens
+    await use(page);
+  },
+});
+
+export { expect };
+
+/** The device's back action, as Capacitor delivers it to the web view. */
+export async function pressHardwareBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}

@@ -1,0 +1,57 @@
+import { registerLocaleData } from '@angular/common';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import localePt from '@angular/common/locales/pt';
+import { ApplicationConfig, LOCALE_ID, Provider, provideZonelessChangeDetection } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { BrowserSecureStore } from './platform/browser-secure-store';
+import { CapacitorDeviceInfo } from './platform/capacitor-device-info';
+import { CapacitorHardwareBackButton } from './platform/capacitor-hardware-back-button';
+import { CapacitorNetworkStatus } from './platform/capacitor-network-status';
+import { CapacitorSecureStore } from './platform/capacitor-secure-store';
+import { CapacitorStatusBar } from './platform/capacitor-status-bar';
+import { ConsoleDiagnosticLog } from './platform/console-diagnostic-log';
+import { DeviceInfo } from './platform/device-info';
+import { DiagnosticLog } from './platform/diagnostic-log';
+import { HardwareBackButton } from './platform/hardware-back-button';
+import { IndexedDbKeyValueStore } from './platform/indexed-db-key-value-store';
+import { IonicPlatformReady } from './platform/ionic-platform-ready';
+import { KeyValueStore } from './platform/key-value-store';
+import { isNativePlatform } from './platform/native-platform';
+import { NetworkStatus } from './platform/network-status';
+import { PlatformReady } from './platform/platform-ready';
+import { SecureStore } from './platform/secure-store';
+import { StatusBar } from './platform/status-bar';
+import { APP_CONFIG, createAppConfig } from './shell/app-config';
+import { BUILD_SETTINGS } from './shell/build-settings';
+
+registerLocaleData(localePt, 'pt-BR');
+
+/** The one place where the ports meet their adapters. */
+function platformAdapters(): Provider[] {
+  return [
+    { provide: KeyValueStore, useClass: IndexedDbKeyValueStore },
+    { provide: SecureStore, useClass: isNativePlatform() ? CapacitorSecureStore : BrowserSecureStore },
+    { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
+    { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
+    { provide: StatusBar, useClass: CapacitorStatusBar },
+    { provide: PlatformReady, useClass: IonicPlatformReady },
+    { provide: HardwareBackButton, useClass: CapacitorHardwareBackButton },
+    { provide: DiagnosticLog, useClass: ConsoleDiagnosticLog },
+  ];
+}
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({
+      useSetInputAPI: true,
+      backButtonText: '',
+      hardwareBackButton: true,
+      innerHTMLTemplatesEnabled: false,
+    }),
+    provideHttpClient(withFetch()),
+    { provide: LOCALE_ID, useValue: 'pt-BR' },
+    { provide: APP_CONFIG, useValue: createAppConfig(BUILD_SETTINGS) },
+    ...platformAdapters(),
+  ],
+};

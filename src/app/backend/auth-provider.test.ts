@@ -1,0 +1,138 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { FakeDeviceInfo } from '../testing/fake-device-info';
+import { FakeSecureStore } from '../testing/fake-secure-store';
+import { TEST_BACKEND, provideFakePlatform } from '../testing/provide-fake-platform';
+import { AuthProvider } from './auth-provider';
+
+const TOKEN_KEY = 'dax_app:token';
+const basic = (token: string) => `Basic ${btoa(':' + token)}`;
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const offline = { status: 0, statusText: 'Unknown Error' };
+
+function setUp(stored?: string) {
+  TestBed.configureTestingModule({
+    providers: [provideFakePlatform(), provideHttpClient(), provideHttpClientTesting()],
+  });
+  const secure = TestBed.inject(FakeSecureStore);
+  if (stored !== undefined) secure.data.set(TOKEN_KEY, stored);
+  return {
+    secure,
+    device: TestBed.inject(FakeDeviceInfo),
+    http: TestBed.inject(HttpTestingController),
+    auth: () => TestBed.inject(AuthProvider),
+  };
+}
+
+describe('AuthProvider token lookup', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('registers on first start without authorization, stores the token and uses it', async () => {
+    const { secure, http, auth } = setUp();
+    const provider = auth();
+    await settle();
+    const reg = http.expectOne(`${TEST_BACKEND}/usuario/`);
+    expect(reg.request.method).toBe('POST');
+    expect(reg.request.headers.has('Authorization')).toBe(false);
+    expect(reg.request.body).toEqual({ plataforma: 'android', versao: '14' });
+    reg.flush({ token: 'tok-1' });
+    expect(await provider.tokenAsync).toBe('tok-1');
+    expect(secure.data.get(TOKEN_KEY)).toBe('tok-1');
+    expect((await provider.getHeadersWithAuth()).get('Authorization')).toBe(basic('tok-1'));
+  });
+
+  it('ends with the empty token when the first start has no network, storing nothing', async () => {
+    const { secure, http, auth } = setUp();
+    const provider = auth();
+    await settle();
+    http.expectOne(`${TEST_BACKEND}/usuario/`).error(new ProgressEvent('error'), offline);
+    expect(await provider.tokenAsync).toBe('');
+    expect(secure.data.has(TOKEN_KEY)).toBe(false);
+    expect((await provider.getHeadersWithAuth()).get('Authorization')).toBe('Basic Og==');
+  });
+
+  it('accepts a stored token with one check carrying that token, and writes nothing', async () => {
+    const { secure, http, auth } = setUp('old');
+    const setSpy = vi.spyOn(secure, 'set');
+    const provider = auth();
+    await settle();
+    const check = http.expectOne(`${TEST_BACKEND}/categorias`);
+    expect(check.request.headers.get('Authorization')).toBe(basic('old'));
+    check.flush([]);
+    expect(await provider.tokenAsync).toBe('old');
+    expect(setSpy).not.toHaveBeenCalled();
+  });
+
+  it('replaces a rejected stored token with a new registration', async () => {
+    const { secure, http, auth } = setUp('stale');
+    const provider = auth();
+    await settle();
+    http
+      .expectOne(`${TEST_BACKEND}/categorias`)
+      .flush({ erro: 'x' }, { status: 401, statusText: 'Unauthorized' });
+    await settle();
+    const reg = http.expectOne(`${TEST_BACKEND}/usuario/`);
+    expect(reg.request.headers.has('Authorization')).toBe(false);
+    reg.flush({ token: 'fresh' });
+    expect(await provider.tokenAsync).toBe('fresh');
+    expect(secure.data.get(TOKEN_KEY)).toBe('fresh');
+  });
+
+  it('keeps the stored token for the next start when a start has no network', async () => {
+    const { secure, http, auth } = setUp('kept');
+    const provider = auth();
+    await settle();
+    http.expectOne(`${TEST_BACKEND}/categorias`).error(new ProgressEvent('error'), offline);
+    await settle();
+    http.expectOne(`${TEST_BACKEND}/usuario/`).error(new ProgressEvent('error'), offline);
+    expect(await provider.tokenAsync).toBe('');
+    expect(secure.data.get(TOKEN_KEY)).toBe('kept');
+    // The lookup is not repeated in the run, even once the network is back.
+    expect(await provider.getBackendToken()).toBe('');
+    http.expectNone(() => true);
+  });
+
+  it.each([
+    [{}, { plataforma: 'PC', versao: 'N.I' }],
+    [
+      { platform: '', osVersion: '' },
+      { plataforma: 'PC', versao: 'N.I' },
+    ],
+    [
+      { platform: 'web', osVersion: '17.1' },
+      { plataforma: 'web', versao: '17.1' },
+    ],
+  ])('sends device %o as %o', async (description, body) => {
+    const { device, http, auth } = setUp();
+    device.description = description;
+    auth();
+    await settle();
+    const reg = http.expectOne(`${TEST_BACKEND}/usuario/`);
+    expect(reg.request.body).toEqual(body);
+    reg.flush({ token: 't' });
+  });
+
+  it('ends with the empty token when the new token cannot be stored', async () => {
+    const { secure, http, auth } = setUp();
+    secure.failSet = new Error('keychain locked');
+    const provider = auth();
+    await settle();
+    http.expectOne(`${TEST_BACKEND}/usuario/`).flush({ token: 'unsaved' });
+    expect(await provider.tokenAsync).toBe('');
+  });
+
+  it('sends the push token with the run token', async () => {
+    const { http, auth } = setUp();
+    const provider = auth();
+    await settle();
+    http.expectOne(`${TEST_BACKEND}/usuario/`).flush({ token: 'tk' });
+    const done = provider.putUsuario({ fb_token: 'fcm-1' });
+    await settle();
+    const put = http.expectOne((r) => r.method === 'PUT' && r.url === `${TEST_BACKEND}/usuario/`);
+    expect(put.request.headers.get('Authorization')).toBe(basic('tk'));
+    expect(put.request.body).toEqual({ fb_token: 'fcm-1' });
+    put.flush({});
+    await done;
+  });
+});

@@ -1,0 +1,6 @@
+/** The device's connection; type "none" means no connection. */
+export abstract class NetworkStatus {
+  abstract connectionType(): Promise<string>;
+  /** Calls the listener each time a connection comes up; returns the unsubscribe. */
+  abstract onConnect(listener: () => void): () => void;
+}

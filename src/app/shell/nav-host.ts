@@ -1,0 +1,110 @@
+import {
+  ApplicationRef,
+  ComponentRef,
+  EnvironmentInjector,
+  Injector,
+  Type,
+  createComponent,
+} from '@angular/core';
+
+export type ScreenParams = Readonly<Record<string, unknown>>;
+
+/** The stack that actually shows the screens; the navigation service is its only user. */
+export interface NavHost {
+  /** Shows the component as the only screen and resolves with its instance. */
+  setRoot(component: Type<unknown>, params: ScreenParams): Promise<object>;
+  push(component: Type<unknown>, params: ScreenParams): Promise<object>;
+  pop(): Promise<void>;
+  setSwipeBack(enabled: boolean): void;
+  /** Called with the instance of every screen taken off the stack, by any means (swipe included). */
+  onRemoved(listener: (instance: object) => void): void;
+}
+
+/**
+ * Host over `ion-nav`. Screens are created here rather than by Ionic's own delegate
+ * so that the navigation service knows each screen's instance (for its leave guard)
+ * and hands parameters as inputs, the very objects.
+ */
+export class IonNavHost implements NavHost {
+  private readonly refs = new Map<HTMLElement, ComponentRef<unknown>>();
+  private removedListener: (instance: object) => void = () => undefined;
+
+  constructor(
+    private readonly nav: HTMLIonNavElement,
+    private readonly appRef: ApplicationRef,
+    private readonly environmentInjector: EnvironmentInjector,
+    private readonly injector: Injector,
+  ) {
+    nav.delegate = {
+      attachViewToDom: (
+        container: HTMLElement,
+        component: Type<unknown>,
+        params?: ScreenParams,
+        classes?: string[],
+      ) => Promise.resolve(this.attach(container, component, params ?? {}, classes ?? [])),
+      removeViewFromDom: (_container: HTMLElement, element: HTMLElement) => {
+        this.detach(element);
+        return Promise.resolve();
+      },
+    };
+  }
+
+  async setRoot(component: Type<unknown>, params: ScreenParams): Promise<object> {
+    await this.nav.setRoot(component, params);
+    return this.activeInstance();
+  }
+
+  async push(component: Type<unknown>, params: ScreenParams): Promise<object> {
+    await this.nav.push(component, params);
+    return this.activeInstance();
+  }
+
+  async pop(): Promise<void> {
+    await this.nav.pop();
+  }
+
+  setSwipeBack(enabled: boolean): void {
+    this.nav.swipeGesture = enabled;
+  }
+
+  onRemoved(listener: (instance: object) => void): void {
+    this.removedListener = listener;
+  }
+
+  private async activeInstance(): Promise<object> {
+    const view = await this.nav.getActive();
+    const ref = view?.element ? this.refs.get(view.element) : undefined;
+    if (!ref) throw new Error('Tela ativa desconhecida.');
+    return ref.instance as object;
+  }
+
+  private attach(
+    container: HTMLElement,
+    component: Type<unknown>,
+    params: ScreenParams,
+    classes: string[],
+  ): HTMLElement {
+    const ref = createComponent(component, {
+      environmentInjector: this.environmentInjector,
+      elementInjector: this.injector,
+    });
+    for (const [name, value] of Object.entries(params)) ref.setInput(name, value);
+    const element = ref.location.nativeElement as HTMLElement;
+    element.classList.add(...classes);
+    container.appendChild(element);
+    this.appRef.attachView(ref.hostView);
+    // Zoneless: render now, so the page has its header and content before the transition starts.
+    ref.changeDetectorRef.detectChanges();
+    this.refs.set(element, ref);
+    return element;
+  }
+
+  private detach(element: HTMLElement): void {
+    const ref = this.refs.get(element);
+    if (!ref) return;
+    this.refs.delete(element);
+    const instance = ref.instance as object;
+    ref.destroy();
+    this.removedListener(instance);
+  }
+}

@@ -1,0 +1,153 @@
+import { Injectable, Type, computed, inject, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { HardwareBackButton, OVERLAY_BACK_PRIORITY } from '../platform/hardware-back-button';
+import { hasLeaveGuard } from './leave-guard';
+import { NavHost, ScreenParams } from './nav-host';
+
+export interface ActiveScreen {
+  readonly component: Type<unknown>;
+  readonly params: ScreenParams;
+}
+
+interface Entry extends ActiveScreen {
+  readonly instance: object;
+}
+
+export interface CloseOptions {
+  /** False takes the dialog away at once, without its closing animation. */
+  readonly animated?: boolean;
+}
+
+/** Below the overlays, so that an open dialog takes the back action first. */
+const SCREEN_BACK_PRIORITY = OVERLAY_BACK_PRIORITY - 90;
+
+/**
+ * Owns every push, pop and modal of the app. Operations run one at a time; a tap
+ * that arrives while one runs opens nothing, so a double tap opens one screen.
+ * A screen's leave guard is asked before it is left by any way.
+ */
+@Injectable({ providedIn: 'root' })
+export class Navigation {
+  private readonly modals = inject(ModalController);
+  private readonly backButton = inject(HardwareBackButton);
+
+  private host?: NavHost;
+  private readonly stack = signal<readonly Entry[]>([]);
+  private readonly openModals: HTMLIonModalElement[] = [];
+  private tail: Promise<unknown> = Promise.resolve();
+  private running = 0;
+
+  /** The screen on top of the stack and the parameters it was opened with. */
+  readonly active = computed<ActiveScreen | undefined>(() => {
+    const top = this.stack().at(-1);
+    return top && { component: top.component, params: top.params };
+  });
+  readonly canGoBack = computed(() => this.stack().length > 1);
+
+  /** Binds the stack that shows the screens and opens the first one. */
+  attach(host: NavHost, root: Type<unknown>, params: ScreenParams = {}): Promise<void> {
+    this.host = host;
+    host.onRemoved((instance) => this.stack.update((s) => s.filter((e) => e.instance !== instance)));
+    this.backButton.subscribe(SCREEN_BACK_PRIORITY, () => this.onHardwareBack());
+    return this.enqueue(async () => {
+      const instance = await host.setRoot(root, params);
+      this.stack.set([{ component: root, params, instance }]);
+      this.updateSwipe();
+    });
+  }
+
+  /** Opens a screen over the current one; false when it did not open. */
+  push(component: Type<unknown>, params: ScreenParams = {}): Promise<boolean> {
+    if (this.running > 0) return Promise.resolve(false);
+    return this.enqueue(async () => {
+      const host = this.requireHost();
+      if (!(await this.mayLeaveTop())) return false;
+      const instance = await host.push(component, params);
+      this.stack.update((s) => [...s, { component, params, instance }]);
+      this.updateSwipe();
+      return true;
+    });
+  }
+
+  /** Leaves the top screen, after its guard agreed; waits for any running operation. */
+  pop(): Promise<boolean> {
+    return this.enqueue(() => this.popTop());
+  }
+
+  /** The citizen's back action (title-bar or device button): ignored while another operation runs. */
+  back(): Promise<boolean> {
+    if (this.running > 0) return Promise.resolve(false);
+    return this.pop();
+  }
+
+  /**
+   * Presents a dialog and resolves with the result it was closed with
+   * (undefined when closed otherwise, e.g. by the device's back action).
+   */
+  openModal<R = unknown>(component: Type<unknown>, props: ScreenParams = {}): Promise<R | undefined> {
+    if (this.running > 0) return Promise.resolve(undefined);
+    return this.enqueue(async () => {
+      const modal = await this.modals.create({ component, componentProps: { ...props } });
+      this.openModals.push(modal);
+      await modal.present();
+      return modal;
+    }).then(async (modal) => {
+      const { data } = await modal.onDidDismiss<R>();
+      this.openModals.splice(this.openModals.indexOf(modal), 1);
+      return data;
+    });
+  }
+
+  /** Closes the top-most dialog opened here, handing `result` to its opener. */
+  async closeModal(result: unknown, options: CloseOptions = {}): Promise<void> {
+    const modal = this.openModals.at(-1);
+    if (!modal) return;
+    if (options.animated === false) modal.animated = false;
+    await modal.dismiss(result);
+  }
+
+  private async popTop(): Promise<boolean> {
+    const host = this.requireHost();
+    const stack = this.stack();
+    if (stack.length < 2) return false;
+    const top = stack[stack.length - 1];
+    if (!(await this.mayLeaveTop())) return false;
+    await host.pop();
+    this.stack.update((s) => s.filter((e) => e !== top));
+    this.updateSwipe();
+    return true;
+  }
+
+  private async mayLeaveTop(): Promise<boolean> {
+    const top = this.stack().at(-1);
+    if (!top || !hasLeaveGuard(top.instance)) return true;
+    try {
+      return (await top.instance.canLeave()) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async onHardwareBack(): Promise<void> {
+    if (this.stack().length > 1) await this.back();
+    else if (this.running === 0) this.backButton.exitApp();
+  }
+
+  /** Swiping back would skip the guard, so it is off while the top screen has one. */
+  private updateSwipe(): void {
+    const top = this.stack().at(-1);
+    this.host?.setSwipeBack(!!top && !hasLeaveGuard(top.instance));
+  }
+
+  private requireHost(): NavHost {
+    if (!this.host) throw new Error('Navegação ainda não iniciada.');
+    return this.host;
+  }
+
+  private enqueue<T>(op: () => Promise<T>): Promise<T> {
+    this.running++;
+    const result = this.tail.then(op).finally(() => this.running--);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}

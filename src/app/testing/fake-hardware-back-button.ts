@@ -1,0 +1,24 @@
+import { Injectable } from '@angular/core';
+import { HardwareBackButton } from '../platform/hardware-back-button';
+
+@Injectable()
+export class FakeHardwareBackButton extends HardwareBackButton {
+  private readonly handlers: Array<{ priority: number; handler: () => void | Promise<void> }> = [];
+  exits = 0;
+
+  override subscribe(priority: number, handler: () => void | Promise<void>): () => void {
+    const entry = { priority, handler };
+    this.handlers.push(entry);
+    return () => this.handlers.splice(this.handlers.indexOf(entry), 1);
+  }
+
+  override exitApp(): void {
+    this.exits++;
+  }
+
+  /** The device's back action: the highest priority handler runs, as in Ionic. */
+  async press(): Promise<void> {
+    const top = [...this.handlers].sort((a, b) => b.priority - a.priority)[0];
+    await top?.handler();
+  }
+}

@@ -1,0 +1,53 @@
+import { Provider } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { APP_CONFIG, createAppConfig } from '../shell/app-config';
+import { DeviceInfo } from '../platform/device-info';
+import { DiagnosticLog } from '../platform/diagnostic-log';
+import { HardwareBackButton } from '../platform/hardware-back-button';
+import { KeyValueStore } from '../platform/key-value-store';
+import { NetworkStatus } from '../platform/network-status';
+import { PlatformReady } from '../platform/platform-ready';
+import { SecureStore } from '../platform/secure-store';
+import { StatusBar } from '../platform/status-bar';
+import { FakeDeviceInfo } from './fake-device-info';
+import { FakeDiagnosticLog } from './fake-diagnostic-log';
+import { FakeHardwareBackButton } from './fake-hardware-back-button';
+import { FakeKeyValueStore } from './fake-key-value-store';
+import { FakeModalController } from './fake-modal-controller';
+import { FakeNetworkStatus } from './fake-network-status';
+import { FakePlatformReady } from './fake-platform-ready';
+import { FakeSecureStore } from './fake-secure-store';
+import { FakeStatusBar } from './fake-status-bar';
+
+export const TEST_SERVER = 'https://ouvidoria.test';
+export const TEST_BACKEND = `${TEST_SERVER}/ws`;
+
+/** Every port bound to its in-memory fake; each fake is also injectable by its own class. */
+export function provideFakePlatform(): Provider[] {
+  const bind = <T>(port: abstract new (...a: never[]) => T, fake: new () => T): Provider[] => [
+    fake,
+    { provide: port, useExisting: fake },
+  ];
+  return [
+    ...bind(KeyValueStore, FakeKeyValueStore),
+    ...bind(SecureStore, FakeSecureStore),
+    ...bind(DeviceInfo, FakeDeviceInfo),
+    ...bind(NetworkStatus, FakeNetworkStatus),
+    ...bind(StatusBar, FakeStatusBar),
+    ...bind(PlatformReady, FakePlatformReady),
+    ...bind(HardwareBackButton, FakeHardwareBackButton),
+    ...bind(DiagnosticLog, FakeDiagnosticLog),
+    FakeModalController,
+    { provide: ModalController, useExisting: FakeModalController },
+    {
+      provide: APP_CONFIG,
+      useValue: createAppConfig({
+        serverUrl: TEST_SERVER,
+        mapsKey: 'TEST-MAPS-KEY',
+        viacepUrl: 'https://viacep.test',
+        googleApisUrl: 'https://maps.test',
+        firebaseConfig: null,
+      }),
+    },
+  ];
+}
