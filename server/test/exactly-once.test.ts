@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  TINY_JPEG_BASE64,
+  auth,
+  newManifestation,
+  postManifestation,
+  startService,
+  type TestService,
+} from './office-service-fixture.js';
+
+let service: TestService;
+beforeEach(async () => {
+  service = await startService();
+});
+afterEach(async () => {
+  await service.close();
+});
+
+const queued = (cacheKey: string) =>
+  newManifestation({ cache_key: cacheKey, anexos: [{ data_url: TINY_JPEG_BASE64 }] });
+
+describe('a manifestation sent again from the outbox', () => {
+  it('is answered with success and the first record, and not stored again', async () => {
+    const token = await service.register();
+    const first = await postManifestation(service.app, token, queued('ws/atendimentos/MC4xMjM='));
+    const again = await postManifestation(service.app, token, queued('ws/atendimentos/MC4xMjM='));
+
+    expect(first.statusCode).toBe(201);
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual(first.json());
+    expect(service.count('manifestations')).toBe(1);
+    expect(service.count('attachments')).toBe(1);
+  });
+
+  it('stores one record when the same record arrives several times at once', async () => {
+    const token = await service.register();
+    const address = await service.app.listen({ port: 0, host: '127.0.0.1' });
+    const send = () =>
+      fetch(`${address}/ws/atendimentos/`, {
+        method: 'POST',
+        headers: { ...auth(token), 'content-type': 'application/json' },
+        body: JSON.stringify(queued('ws/atendimentos/MC45ODc=')),
+      });
+
+    // All requests are in flight before any answer is awaited.
+    const pending = [send(), send(), send(), send()];
+    const answers = await Promise.all(pending);
+
+    expect(answers.map((a) => a.ok)).toEqual([true, true, true, true]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 200, 201]);
+    const ids = await Promise.all(answers.map(async (a) => ((await a.json()) as { id: number }).id));
+    expect(new Set(ids).size).toBe(1);
+    expect(service.count('manifestations')).toBe(1);
+    expect(service.count('attachments')).toBe(1);
+  });
+
+  it('is a separate record for another installation with the same cache_key', async () => {
+    const a = await service.register();
+    const b = await service.register();
+    expect((await postManifestation(service.app, a, queued('ws/atendimentos/same'))).statusCode).toBe(201);
+    expect((await postManifestation(service.app, b, queued('ws/atendimentos/same'))).statusCode).toBe(201);
+    expect(service.count('manifestations')).toBe(2);
+  });
+
+  it('does not apply to records sent without a cache_key', async () => {
+    const token = await service.register();
+    await postManifestation(service.app, token, newManifestation());
+    await postManifestation(service.app, token, newManifestation());
+    expect(service.count('manifestations')).toBe(2);
+  });
+});
