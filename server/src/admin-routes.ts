@@ -39,14 +39,11 @@ export async function adminRoutes(app: FastifyInstance, options: AdminRoutesOpti
 
   app.put('/categorias', async (request) => actions.replaceCategories(request.body));
 
-  app.put(
-    '/aviso/',
-    async (request: FastifyRequest<{ Querystring: { anonimo?: string } }>) => {
-      const anonimo = request.query.anonimo;
-      if (anonimo !== undefined && anonimo !== '0' && anonimo !== '1') {
-        throw badRequest(`O parâmetro 'anonimo' deve ser 0 ou 1.`);
-      }
-      return actions.replaceNotices(anonimo === '1', request.body);
-    },
-  );
+  app.put('/aviso/', async (request: FastifyRequest<{ Querystring: { anonimo?: string } }>) => {
+    const anonimo = request.query.anonimo;
+    if (anonimo !== undefined && anonimo !== '0' && anonimo !== '1') {
+      throw badRequest(`O parâmetro 'anonimo' deve ser 0 ou 1.`);
+    }
+    return actions.replaceNotices(anonimo === '1', request.body);
+  });
 }

@@ -86,9 +86,7 @@ async function assemble(
     const status = error.statusCode ?? 500;
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       const limit = request.routeOptions.bodyLimit ?? bodyLimit;
-      return reply
-        .code(413)
-        .send({ erro: `O corpo da requisição passa do limite de ${limit} bytes.` });
+      return reply.code(413).send({ erro: `O corpo da requisição passa do limite de ${limit} bytes.` });
     }
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ erro: FASTIFY_MESSAGES[error.code] ?? 'Requisição inválida.' });

@@ -31,6 +31,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(`Não foi possível iniciar o serviço: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(
+    `Não foi possível iniciar o serviço: ${error instanceof Error ? error.message : String(error)}`,
+  );
   process.exit(1);
 });

@@ -80,13 +80,14 @@ export function decodePhoto(entry: unknown, position: number): Buffer {
   if (typeof dataUrl !== 'string' || dataUrl === '') {
     throw badRequest(`${what} deve ter 'data_url' com o texto base64 da foto.`);
   }
-  if (dataUrl.length % 4 !== 0 || !BASE64.test(dataUrl)) throw badRequest(`${what} não está em base64 válido.`);
+  if (dataUrl.length % 4 !== 0 || !BASE64.test(dataUrl))
+    throw badRequest(`${what} não está em base64 válido.`);
   // Checked before decoding, so an oversized photo costs no memory.
   if (decodedLength(dataUrl) > MAX_PHOTO_BYTES) {
     throw badRequest(`${what} passa do tamanho máximo de ${MAX_PHOTO_BYTES} bytes.`);
   }
   const bytes = Buffer.from(dataUrl, 'base64');
-  if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
     throw badRequest(`${what} não é uma imagem JPEG.`);
   }
   return bytes;

@@ -125,9 +125,7 @@ function createSchemaIfNew(db: Database.Database): void {
     db.exec(SCHEMA);
     const category = db.prepare('INSERT INTO categories (id, nome, position) VALUES (?, ?, ?)');
     SEED_CATEGORIES.forEach((c, i) => category.run(c.id, c.nome, i));
-    const notice = db.prepare(
-      'INSERT INTO notices (anonimo, position, titulo, aviso) VALUES (?, ?, ?, ?)',
-    );
+    const notice = db.prepare('INSERT INTO notices (anonimo, position, titulo, aviso) VALUES (?, ?, ?, ?)');
     SEED_NOTICES.forEach((n, i) => notice.run(0, i, n.titulo, n.aviso));
     SEED_ANONYMOUS_NOTICES.forEach((n, i) => notice.run(1, i, n.titulo, n.aviso));
     db.pragma(`user_version = ${SCHEMA_VERSION}`);

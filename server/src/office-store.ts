@@ -49,17 +49,12 @@ export class OfficeStore {
 
   registerInstallation(tokenHash: string, plataforma: string, versao: string, at: number): void {
     this.db
-      .prepare(
-        'INSERT INTO installations (token_hash, plataforma, versao, created_at) VALUES (?, ?, ?, ?)',
-      )
+      .prepare('INSERT INTO installations (token_hash, plataforma, versao, created_at) VALUES (?, ?, ?, ?)')
       .run(tokenHash, plataforma, versao, at);
   }
 
   hasInstallation(tokenHash: string): boolean {
-    return (
-      this.db.prepare('SELECT 1 FROM installations WHERE token_hash = ?').get(tokenHash) !==
-      undefined
-    );
+    return this.db.prepare('SELECT 1 FROM installations WHERE token_hash = ?').get(tokenHash) !== undefined;
   }
 
   setPushToken(tokenHash: string, fbToken: string, at: number): void {
@@ -71,9 +66,7 @@ export class OfficeStore {
   // Categories and notices
 
   categories(): Category[] {
-    return this.db
-      .prepare('SELECT id, nome FROM categories ORDER BY position')
-      .all() as Category[];
+    return this.db.prepare('SELECT id, nome FROM categories ORDER BY position').all() as Category[];
   }
 
   replaceCategories(categories: readonly Category[]): void {
@@ -112,8 +105,7 @@ export class OfficeStore {
     return this.db
       .transaction((): CreatedManifestation => {
         const category = this.db.prepare('SELECT nome FROM categories WHERE id = ?').get(m.tipo) as
-          | { nome: string }
-          | undefined;
+          { nome: string } | undefined;
         const inserted = this.db
           .prepare(
             `INSERT INTO manifestations (
@@ -181,9 +173,7 @@ export class OfficeStore {
   /** The installation's manifestations, newest first, each with its comments. */
   manifestations(tokenHash: string): ManifestationRecord[] {
     const rows = this.db
-      .prepare(
-        `SELECT ${MANIFESTATION_COLUMNS} FROM manifestations WHERE token_hash = ? ORDER BY id DESC`,
-      )
+      .prepare(`SELECT ${MANIFESTATION_COLUMNS} FROM manifestations WHERE token_hash = ? ORDER BY id DESC`)
       .all(tokenHash) as ManifestationRow[];
     const comments = this.db
       .prepare(
@@ -205,17 +195,14 @@ export class OfficeStore {
 
   owns(tokenHash: string, id: number): boolean {
     return (
-      this.db
-        .prepare('SELECT 1 FROM manifestations WHERE id = ? AND token_hash = ?')
-        .get(id, tokenHash) !== undefined
+      this.db.prepare('SELECT 1 FROM manifestations WHERE id = ? AND token_hash = ?').get(id, tokenHash) !==
+      undefined
     );
   }
 
   messages(id: number): MessageRecord[] {
     const rows = this.db
-      .prepare(
-        'SELECT mensagem, status, created_at FROM messages WHERE manifestation_id = ? ORDER BY id',
-      )
+      .prepare('SELECT mensagem, status, created_at FROM messages WHERE manifestation_id = ? ORDER BY id')
       .all(id) as MessageRow[];
     return rows.map(messageRecord);
   }
@@ -229,10 +216,8 @@ export class OfficeStore {
   }
 
   attachment(publicKey: string): Buffer | undefined {
-    return this.db
-      .prepare('SELECT jpeg FROM attachments WHERE public_key = ?')
-      .pluck()
-      .get(publicKey) as Buffer | undefined;
+    return this.db.prepare('SELECT jpeg FROM attachments WHERE public_key = ?').pluck().get(publicKey) as
+      Buffer | undefined;
   }
 
   addComment(id: number, descricao: string, at: number): CommentRecord {
@@ -263,9 +248,7 @@ export class OfficeStore {
 
   addMessage(id: number, mensagem: string, status: string, at: number): MessageRecord {
     this.db
-      .prepare(
-        'INSERT INTO messages (manifestation_id, mensagem, status, created_at) VALUES (?, ?, ?, ?)',
-      )
+      .prepare('INSERT INTO messages (manifestation_id, mensagem, status, created_at) VALUES (?, ?, ?, ?)')
       .run(id, mensagem, status, at);
     return messageRecord({ mensagem, status, created_at: at });
   }

@@ -24,27 +24,21 @@ export async function publicRoutes(app: FastifyInstance, options: PublicRoutesOp
     ['/termo_ciencia.php', TERMO_CIENCIA_PAGE],
   ] as const) {
     app.get(path, async (_request, reply) =>
-      reply
-        .type('text/html; charset=utf-8')
-        .header('content-security-policy', PAGE_POLICY)
-        .send(html),
+      reply.type('text/html; charset=utf-8').header('content-security-policy', PAGE_POLICY).send(html),
     );
   }
 
   // An <img> sends no Authorization header: the unguessable key is the access right.
-  app.get(
-    '/anexos/:file',
-    async (request: FastifyRequest<{ Params: { file: string } }>, reply) => {
-      const key = ATTACHMENT_FILE.exec(request.params.file)?.[1];
-      const jpeg = key === undefined ? undefined : store.attachment(key);
-      if (jpeg === undefined) return reply.callNotFound();
-      return reply
-        .type('image/jpeg')
-        .header('cache-control', 'private, max-age=31536000, immutable')
-        .header('referrer-policy', 'no-referrer')
-        .send(jpeg);
-    },
-  );
+  app.get('/anexos/:file', async (request: FastifyRequest<{ Params: { file: string } }>, reply) => {
+    const key = ATTACHMENT_FILE.exec(request.params.file)?.[1];
+    const jpeg = key === undefined ? undefined : store.attachment(key);
+    if (jpeg === undefined) return reply.callNotFound();
+    return reply
+      .type('image/jpeg')
+      .header('cache-control', 'private, max-age=31536000, immutable')
+      .header('referrer-policy', 'no-referrer')
+      .send(jpeg);
+  });
 
   if (appDir !== undefined && existsSync(appDir)) {
     await app.register(fastifyStatic, { root: appDir, prefix: '/' });

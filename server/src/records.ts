@@ -66,10 +66,7 @@ export function messageRecord(row: MessageRow): MessageRecord {
   return { data_hora: isoDateTime(row.created_at), mensagem: row.mensagem, status: row.status };
 }
 
-export function manifestationRecord(
-  row: ManifestationRow,
-  comments: CommentRow[],
-): ManifestationRecord {
+export function manifestationRecord(row: ManifestationRow, comments: CommentRow[]): ManifestationRecord {
   return {
     id: row.id,
     // The app shows `tipo` as the category; the name is kept as it was when the record arrived.

@@ -44,9 +44,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: integer(env, 'OUVIDORIA_PORT', 8100, 0, 65535),
     host: text(env, 'OUVIDORIA_HOST') ?? '127.0.0.1',
     databasePath:
-      databasePath === undefined
-        ? resolve(REPO_ROOT, 'server/data/ouvidoria.sqlite')
-        : resolve(databasePath),
+      databasePath === undefined ? resolve(REPO_ROOT, 'server/data/ouvidoria.sqlite') : resolve(databasePath),
     bodyLimit: integer(env, 'OUVIDORIA_BODY_LIMIT', DEFAULT_BODY_LIMIT, 1, 2 ** 31 - 1),
     adminKey: text(env, 'OUVIDORIA_ADMIN_KEY'),
     appDir: appDir === undefined ? resolve(REPO_ROOT, 'dist/app/browser') : resolve(appDir),

@@ -54,10 +54,37 @@ describe('a new manifestation with bad input', () => {
     ['an attachment without data_url', newManifestation({ anexos: [{ url: 'x' }] }), /anexo 1/],
     ['an attachment that is text', newManifestation({ anexos: [TINY_JPEG_BASE64] }), /anexo 1/],
     ['invalid base64', newManifestation({ anexos: [{ data_url: '/9j/4AAQ*kZJRg==' }] }), /anexo 1.*base64/],
-    ['base64 with a data: prefix', newManifestation({ anexos: [{ data_url: `data:image/jpeg;base64,${TINY_JPEG_BASE64}` }] }), /base64/],
+    [
+      'base64 with a data: prefix',
+      newManifestation({ anexos: [{ data_url: `data:image/jpeg;base64,${TINY_JPEG_BASE64}` }] }),
+      /base64/,
+    ],
     ['a PNG picture', newManifestation({ anexos: [photoOf(64, [0x89, 0x50, 0x4e, 0x47])] }), /anexo 1.*JPEG/],
-    ['a bad photo after a good one', newManifestation({ anexos: [good, photoOf(64, [0x47, 0x49, 0x46])] }), /anexo 2.*JPEG/],
-    ['a photo over 1 MiB', newManifestation({ anexos: [good, photoOf(MAX_PHOTO_BYTES + 1)] }), /anexo 2.*tamanho máximo/],
+    [
+      'bytes that only begin like a JPEG',
+      newManifestation({ anexos: [photoOf(64, [0xff, 0xd8, 0x00])] }),
+      /anexo 1.*JPEG/,
+    ],
+    [
+      'a JPEG marker without its start',
+      newManifestation({ anexos: [photoOf(64, [0x00, 0xd8, 0xff])] }),
+      /anexo 1.*JPEG/,
+    ],
+    [
+      'two bytes only',
+      newManifestation({ anexos: [{ data_url: Buffer.from([0xff, 0xd8]).toString('base64') }] }),
+      /anexo 1.*JPEG/,
+    ],
+    [
+      'a bad photo after a good one',
+      newManifestation({ anexos: [good, photoOf(64, [0x47, 0x49, 0x46])] }),
+      /anexo 2.*JPEG/,
+    ],
+    [
+      'a photo over 1 MiB',
+      newManifestation({ anexos: [good, photoOf(MAX_PHOTO_BYTES + 1)] }),
+      /anexo 2.*tamanho máximo/,
+    ],
   ];
 
   it.each(cases)('%s is refused with 400 and nothing is stored', async (_name, body, message) => {

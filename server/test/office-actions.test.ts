@@ -34,7 +34,11 @@ describe('admin endpoints', () => {
   it('do not exist without an admin key', async () => {
     const plain = await startService();
     try {
-      const res = await plain.app.inject({ method: 'GET', url: '/admin/atendimentos/', headers: { 'x-admin-key': '' } });
+      const res = await plain.app.inject({
+        method: 'GET',
+        url: '/admin/atendimentos/',
+        headers: { 'x-admin-key': '' },
+      });
       expect(res.statusCode).toBe(404);
     } finally {
       await plain.close();
@@ -63,7 +67,10 @@ describe('admin endpoints', () => {
     const id = await createManifestation(service.app, token);
 
     expect((await admin('GET', '/admin/atendimentos/')).json()).toMatchObject([{ id }]);
-    const message = await admin('POST', `/admin/atendimentos/${id}/mensagens/`, { mensagem: 'Fiscal a caminho.', status: 'Em fiscalização' });
+    const message = await admin('POST', `/admin/atendimentos/${id}/mensagens/`, {
+      mensagem: 'Fiscal a caminho.',
+      status: 'Em fiscalização',
+    });
     expect(message.statusCode).toBe(201);
     expect(await appGet(token, `/ws/atendimentos/${id}/mensagens/`)).toEqual([message.json()]);
 
@@ -72,18 +79,30 @@ describe('admin endpoints', () => {
 
     const closed = await admin('POST', `/admin/atendimentos/${id}/encerrar`);
     expect(closed.statusCode).toBe(200);
-    expect(await appGet(token, '/ws/atendimentos/')).toMatchObject([{ id, situacao: 'Encerrada', situacao_final: true }]);
+    expect(await appGet(token, '/ws/atendimentos/')).toMatchObject([
+      { id, situacao: 'Encerrada', situacao_final: true },
+    ]);
 
-    const reopened = await admin('PUT', `/admin/atendimentos/${id}/situacao`, { situacao: 'Reaberta', situacao_final: false });
+    const reopened = await admin('PUT', `/admin/atendimentos/${id}/situacao`, {
+      situacao: 'Reaberta',
+      situacao_final: false,
+    });
     expect(reopened.json()).toMatchObject({ situacao: 'Reaberta', situacao_final: false });
 
     const detail = (await admin('GET', `/admin/atendimentos/${id}`)).json();
-    expect(detail).toMatchObject({ atendimento: { id, situacao: 'Reaberta' }, mensagens: [message.json()], anexos: 0 });
+    expect(detail).toMatchObject({
+      atendimento: { id, situacao: 'Reaberta' },
+      mensagens: [message.json()],
+      anexos: 0,
+    });
   });
 
   it('replace the categories; later records take the new names', async () => {
     const token = await service.register();
-    const categories = [{ id: '6', nome: 'Denúncia Formal' }, { id: '42', nome: 'Consulta' }];
+    const categories = [
+      { id: '6', nome: 'Denúncia Formal' },
+      { id: '42', nome: 'Consulta' },
+    ];
     const res = await admin('PUT', '/admin/categorias', categories);
     expect(res.json()).toEqual(categories);
     expect(await appGet(token, '/ws/categorias')).toEqual(categories);
@@ -104,11 +123,32 @@ describe('admin endpoints', () => {
 
   it.each([
     ['a message without text', 'POST', '/admin/atendimentos/:id/mensagens/', { status: 'x' }, 'messages'],
-    ['a message with a numeric status', 'POST', '/admin/atendimentos/:id/mensagens/', { mensagem: 'x', status: 3 }, 'messages'],
+    [
+      'a message with a numeric status',
+      'POST',
+      '/admin/atendimentos/:id/mensagens/',
+      { mensagem: 'x', status: 3 },
+      'messages',
+    ],
     ['a situation without text', 'PUT', '/admin/atendimentos/:id/situacao', { situacao_final: true }, null],
-    ['situacao_final as text', 'PUT', '/admin/atendimentos/:id/situacao', { situacao: 'x', situacao_final: 'sim' }, null],
+    [
+      'situacao_final as text',
+      'PUT',
+      '/admin/atendimentos/:id/situacao',
+      { situacao: 'x', situacao_final: 'sim' },
+      null,
+    ],
     ['categories with a numeric id', 'PUT', '/admin/categorias', [{ id: 6, nome: 'Denúncia' }], null],
-    ['categories with a repeated id', 'PUT', '/admin/categorias', [{ id: '6', nome: 'a' }, { id: '6', nome: 'b' }], null],
+    [
+      'categories with a repeated id',
+      'PUT',
+      '/admin/categorias',
+      [
+        { id: '6', nome: 'a' },
+        { id: '6', nome: 'b' },
+      ],
+      null,
+    ],
     ['categories that are not a list', 'PUT', '/admin/categorias', { id: '6', nome: 'a' }, null],
     ['a notice without aviso', 'PUT', '/admin/aviso/', [{ titulo: 'x' }], null],
   ] as const)('refuse %s with 400 and change nothing', async (_name, method, path, payload, table) => {
@@ -133,7 +173,9 @@ describe('admin endpoints', () => {
   });
 
   it('answer 404 for a manifestation that does not exist', async () => {
-    expect((await admin('POST', '/admin/atendimentos/77/mensagens/', { mensagem: 'x' })).statusCode).toBe(404);
+    expect((await admin('POST', '/admin/atendimentos/77/mensagens/', { mensagem: 'x' })).statusCode).toBe(
+      404,
+    );
     expect((await admin('POST', '/admin/atendimentos/77/encerrar')).statusCode).toBe(404);
   });
 });
@@ -162,7 +204,10 @@ describe('the office command', () => {
     await run(['close', String(id)], service.databasePath);
     await run(['categories', file], service.databasePath);
     const refused = run(['message', String(id), ''], service.databasePath);
-    await expect(refused).rejects.toMatchObject({ code: 2, stderr: expect.stringMatching(/'mensagem' é obrigatório/) });
+    await expect(refused).rejects.toMatchObject({
+      code: 2,
+      stderr: expect.stringMatching(/'mensagem' é obrigatório/),
+    });
 
     expect(await appGet(token, `/ws/atendimentos/${id}/mensagens/`)).toMatchObject([
       { mensagem: 'Vistoria marcada.', status: 'Agendada' },

@@ -24,9 +24,7 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-export async function startService(
-  options: Partial<ServerOptions> = {},
-): Promise<TestService> {
+export async function startService(options: Partial<ServerOptions> = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'ouvidoria-test-'));
   const databasePath = join(dir, 'ouvidoria.sqlite');
   const app = await buildServer({ databasePath, now: () => FIXED_NOW, ...options });

@@ -79,7 +79,11 @@ describe('CORS', () => {
     const preflight = await app.inject({
       method: 'OPTIONS',
       url: '/ws/atendimentos/',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
     });
     const simple = await app.inject({ method: 'GET', url: '/ws/categorias', headers: { origin } });
     for (const res of [preflight, simple]) {
@@ -89,7 +93,7 @@ describe('CORS', () => {
 });
 
 describe('dates', () => {
-  it('are ISO 8601 with the numeric offset of the server\'s time zone', () => {
+  it("are ISO 8601 with the numeric offset of the server's time zone", () => {
     const zone = process.env['TZ'];
     const at = Date.parse('2026-12-23T13:15:00Z');
     try {
@@ -134,7 +138,12 @@ describe('the service command', () => {
     const dir = mkdtempSync(join(tmpdir(), 'ouvidoria-main-'));
     const child = spawn(process.execPath, ['--import', 'tsx', join(SERVER_ROOT, 'src/main.ts')], {
       cwd: REPO_ROOT,
-      env: { ...process.env, OUVIDORIA_PORT: '0', OUVIDORIA_DATA: join(dir, 'db.sqlite'), OUVIDORIA_APP_DIR: dir },
+      env: {
+        ...process.env,
+        OUVIDORIA_PORT: '0',
+        OUVIDORIA_DATA: join(dir, 'db.sqlite'),
+        OUVIDORIA_APP_DIR: dir,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     try {

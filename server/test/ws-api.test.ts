@@ -177,7 +177,7 @@ describe('manifestations', () => {
     expect(record!.tipo).toBe('2');
   });
 
-  it('lists the caller\'s records newest first, each with its comments, and answers one by id', async () => {
+  it("lists the caller's records newest first, each with its comments, and answers one by id", async () => {
     const token = await service.register();
     const older = await createManifestation(service.app, token, { descricao: 'primeira', anon: '1' });
     const newer = await createManifestation(service.app, token, { descricao: 'segunda' });
@@ -209,7 +209,7 @@ describe('manifestations', () => {
 });
 
 describe('messages, attachments and comments', () => {
-  it('answers the office\'s messages in the order they were posted', async () => {
+  it("answers the office's messages in the order they were posted", async () => {
     const token = await service.register();
     const id = await createManifestation(service.app, token);
     expect((await get(token, `/ws/atendimentos/${id}/mensagens/`)).json()).toEqual([]);
@@ -218,7 +218,11 @@ describe('messages, attachments and comments', () => {
     await officeMessage(id, 'Fiscal designado.');
 
     expect((await get(token, `/ws/atendimentos/${id}/mensagens/`)).json()).toEqual([
-      { data_hora: expect.stringMatching(ISO_WITH_OFFSET), mensagem: 'Recebemos sua manifestação.', status: 'Em análise' },
+      {
+        data_hora: expect.stringMatching(ISO_WITH_OFFSET),
+        mensagem: 'Recebemos sua manifestação.',
+        status: 'Em análise',
+      },
       { data_hora: expect.stringMatching(ISO_WITH_OFFSET), mensagem: 'Fiscal designado.', status: '' },
     ]);
   });
@@ -237,10 +241,14 @@ describe('messages, attachments and comments', () => {
     });
     const list = res.json() as { url: string }[];
     expect(list).toHaveLength(2);
-    for (const { url } of list) expect(url).toMatch(/^http:\/\/ouvidoria\.test:8100\/anexos\/[0-9a-f]{32}\.jpg$/);
+    for (const { url } of list)
+      expect(url).toMatch(/^http:\/\/ouvidoria\.test:8100\/anexos\/[0-9a-f]{32}\.jpg$/);
 
     const bodies = await Promise.all(
-      list.map(async ({ url }) => (await service.app.inject({ method: 'GET', url: new URL(url).pathname })).rawPayload),
+      list.map(
+        async ({ url }) =>
+          (await service.app.inject({ method: 'GET', url: new URL(url).pathname })).rawPayload,
+      ),
     );
     expect(bodies).toEqual([TINY_JPEG, second]);
   });
@@ -275,7 +283,10 @@ describe('messages, attachments and comments', () => {
     });
 
     expect(res.statusCode).toBe(201);
-    expect(res.json()).toEqual({ data_hora: expect.stringMatching(ISO_WITH_OFFSET), descricao: '  ainda aguardo  ' });
+    expect(res.json()).toEqual({
+      data_hora: expect.stringMatching(ISO_WITH_OFFSET),
+      descricao: '  ainda aguardo  ',
+    });
     const record = (await get(token, `/ws/atendimentos/${id}`)).json() as { comentarios: unknown[] };
     expect(record.comentarios).toEqual([res.json()]);
   });
@@ -306,7 +317,11 @@ describe('isolation between installations', () => {
     await officeMessage(id, 'Só para o dono.');
 
     expect((await get(other, '/ws/atendimentos/')).json()).toEqual([]);
-    for (const path of [`/ws/atendimentos/${id}`, `/ws/atendimentos/${id}/mensagens/`, `/ws/atendimentos/${id}/anexos/`]) {
+    for (const path of [
+      `/ws/atendimentos/${id}`,
+      `/ws/atendimentos/${id}/mensagens/`,
+      `/ws/atendimentos/${id}/anexos/`,
+    ]) {
       const res = await get(other, path);
       expect(res.statusCode, path).toBe(404);
       expect(res.body).not.toContain('Só para o dono');
