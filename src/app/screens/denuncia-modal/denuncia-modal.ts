@@ -1,0 +1,62 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmark, close } from 'ionicons/icons';
+import { Navigation } from '../../shell/navigation';
+import { AvisoCategoria } from './avisos-categoria';
+
+/** The notice of a category, read before its form opens; closes with true to go on to the form. */
+@Component({
+  selector: 'modal-denuncia',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-title>Aviso</ion-title>
+        <ion-buttons slot="end">
+          <ion-button class="fechar" (click)="close(false)">
+            <ion-icon slot="start" name="close" aria-hidden="true"></ion-icon>
+            Fechar
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <h2 class="titulo">{{ aviso().titulo }}</h2>
+      @for (paragrafo of aviso().paragrafos; track $index) {
+        <p>{{ paragrafo }}</p>
+      }
+      <ion-button class="prosseguir" expand="block" (click)="close(true)">
+        <ion-icon slot="start" name="checkmark" aria-hidden="true"></ion-icon>
+        Prosseguir com Cadastro
+      </ion-button>
+    </ion-content>
+  `,
+  styles: `
+    .titulo {
+      margin-top: 0;
+      color: var(--ion-color-primary);
+    }
+    p {
+      line-height: 1.5;
+    }
+    .prosseguir {
+      margin-top: 24px;
+    }
+  `,
+})
+export class DenunciaModal {
+  readonly aviso = input.required<AvisoCategoria>();
+
+  private readonly nav = inject(Navigation);
+
+  constructor() {
+    addIcons({ close, checkmark });
+  }
+
+  /** Going on to the form takes the notice away at once; the form's own push animates. */
+  close(result: boolean): Promise<void> {
+    return this.nav.closeModal(result, { animated: result !== true });
+  }
+}

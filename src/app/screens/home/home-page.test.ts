@@ -1,0 +1,143 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { AtendimentoProvider } from '../../backend/atendimento-provider';
+import { Categoria } from '../../backend/records';
+import { Navigation } from '../../shell/navigation';
+import { provideFakePlatform } from '../../testing/provide-fake-platform';
+import { AvisoCategoria } from '../denuncia-modal/avisos-categoria';
+import { DenunciaModal } from '../denuncia-modal/denuncia-modal';
+import { MeusAtendimentosPage } from '../meus-atendimentos/meus-atendimentos-page';
+import { NovoAtendimentoPage } from '../novo-atendimento/novo-atendimento-page';
+import { HomePage } from './home-page';
+
+const BUILT_IN = ['Denúncia', 'Elogio', 'Reclamação', 'Sugestão', 'Acompanhar'];
+
+/** A promise the test resolves or rejects when it likes, as the service answers. */
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+async function render(categorias: () => Promise<Categoria[]>, modalResult?: boolean) {
+  const getCategorias = vi.fn(categorias);
+  const nav = {
+    push: vi.fn(async () => true),
+    openModal: vi.fn(async () => modalResult),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ mode: 'md' }),
+      provideFakePlatform(),
+      { provide: AtendimentoProvider, useValue: { getCategorias } },
+      { provide: Navigation, useValue: nav },
+    ],
+  });
+  const fixture = TestBed.createComponent(HomePage);
+  const el = fixture.nativeElement as HTMLElement;
+  const settle = async () => {
+    await new Promise((r) => setTimeout(r, 0));
+    await fixture.whenStable();
+  };
+  await settle();
+  const buttons = () => [...el.querySelectorAll<HTMLElement>('ion-button.botao')];
+  return {
+    fixture,
+    getCategorias,
+    nav,
+    settle,
+    labels: () => buttons().map((b) => b.textContent!.trim()),
+    tap: async (label: string) => {
+      buttons()
+        .find((b) => b.textContent!.trim() === label)!
+        .click();
+      await settle();
+    },
+  };
+}
+
+describe('HomePage', () => {
+  describe('categories', () => {
+    it('shows the built-in list until the service answers, then the answer unchanged and in order', async () => {
+      const answer = deferred<Categoria[]>();
+      const t = await render(() => answer.promise);
+      expect(t.labels()).toEqual(BUILT_IN);
+
+      answer.resolve([
+        { id: '1147', nome: 'Pedido de Acesso a Informação' },
+        { id: '6', nome: 'Denúncia' },
+        { id: '42', nome: '<b>Obras</b>' },
+      ]);
+      await t.settle();
+      expect(t.labels()).toEqual(['Pedido de Acesso a Informação', 'Denúncia', '<b>Obras</b>', 'Acompanhar']);
+      // Normal mode (not cache only), once for this creation of the screen.
+      expect(t.getCategorias).toHaveBeenCalledOnce();
+      expect(t.getCategorias).toHaveBeenCalledWith();
+    });
+
+    it('leaves only "Acompanhar" for an empty list', async () => {
+      const t = await render(async () => []);
+      expect(t.labels()).toEqual(['Acompanhar']);
+    });
+
+    it('keeps the built-in list, silently, when the service fails', async () => {
+      const t = await render(() => Promise.reject(new Error('500')));
+      expect(t.labels()).toEqual(BUILT_IN);
+      expect(t.nav.openModal).not.toHaveBeenCalled();
+      expect(t.nav.push).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('routing by id', () => {
+    // The name is deliberately someone else's: only the id chooses the notice.
+    it.each([
+      ['6', 'Sugestão', 'Denúncia'],
+      ['1147', 'Elogio', 'Pedido de Acesso a Informação'],
+      ['7', 'Denúncia', 'Pedido de Fiscalização'],
+      ['3', 'Sugestão', 'Reclamação'],
+      ['5', 'Reclamação', 'Elogio'],
+      ['1', 'Reclamação', 'Sugestão'],
+    ])(
+      'id "%s" named "%s" opens the %s notice, then the form when told to go on',
+      async (id, nome, titulo) => {
+        const t = await render(async () => [{ id, nome }], true);
+        await t.tap(nome);
+        expect(t.nav.openModal).toHaveBeenCalledOnce();
+        const [component, props] = t.nav.openModal.mock.calls[0] as unknown as [
+          unknown,
+          { aviso: AvisoCategoria },
+        ];
+        expect(component).toBe(DenunciaModal);
+        expect(props.aviso.titulo).toBe(titulo);
+        expect(t.nav.push).toHaveBeenCalledExactlyOnceWith(NovoAtendimentoPage, { cat_id: id });
+      },
+    );
+
+    it.each([false, undefined])('a notice closed with %s opens nothing', async (result) => {
+      const t = await render(async () => [{ id: '1147', nome: 'Acesso' }], result);
+      await t.tap('Acesso');
+      expect(t.nav.openModal).toHaveBeenCalledOnce();
+      expect(t.nav.push).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, unknown]>([
+      ['an id the table does not know', '2'],
+      ['a known id delivered as a number', 6],
+      ['a padded id', ' 6'],
+      ['a leading zero', '06'],
+    ])('%s opens the form at once with that id', async (_, id) => {
+      const t = await render(async () => [{ id, nome: 'Denúncia' } as Categoria]);
+      await t.tap('Denúncia');
+      expect(t.nav.openModal).not.toHaveBeenCalled();
+      expect(t.nav.push).toHaveBeenCalledExactlyOnceWith(NovoAtendimentoPage, { cat_id: id });
+    });
+  });
+
+  it('"Acompanhar" opens the list of manifestations before the categories arrive', async () => {
+    const t = await render(() => new Promise<Categoria[]>(() => undefined));
+    await t.tap('Acompanhar');
+    expect(t.nav.push).toHaveBeenCalledExactlyOnceWith(MeusAtendimentosPage);
+    expect(t.nav.openModal).not.toHaveBeenCalled();
+  });
+});
