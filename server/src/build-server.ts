@@ -65,8 +65,15 @@ async function assemble(
         ? false
         : {
             level: options.logLevel,
-            // Tokens and the admin key travel in headers; keep them out of any log line.
-            redact: ['req.headers.authorization', 'req.headers["x-admin-key"]'],
+            // Standard output carries only the address line.
+            stream: process.stderr,
+            // Method and path only: no headers (token, admin key) and no photo keys.
+            serializers: {
+              req: (req: { method: string; url: string }) => ({
+                method: req.method,
+                url: req.url.replace(/\/anexos\/[^/?]+/, '/anexos/…'),
+              }),
+            },
           },
   });
   app.decorate('officeStore', store);

@@ -7,7 +7,13 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { isoDateTime } from '../src/iso-date-time.js';
 import { readSettings, REPO_ROOT } from '../src/settings.js';
-import { startService, type TestService } from './office-service-fixture.js';
+import {
+  TINY_JPEG_BASE64,
+  auth,
+  newManifestation,
+  startService,
+  type TestService,
+} from './office-service-fixture.js';
 
 const SERVER_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -134,7 +140,7 @@ describe('settings', () => {
 });
 
 describe('the service command', () => {
-  it('prints one line with its address once listening and stops cleanly on SIGTERM', async () => {
+  it('prints one line with its address, logs no secret, and stops cleanly on SIGTERM', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'ouvidoria-main-'));
     const child = spawn(process.execPath, ['--import', 'tsx', join(SERVER_ROOT, 'src/main.ts')], {
       cwd: REPO_ROOT,
@@ -143,27 +149,48 @@ describe('the service command', () => {
         OUVIDORIA_PORT: '0',
         OUVIDORIA_DATA: join(dir, 'db.sqlite'),
         OUVIDORIA_APP_DIR: dir,
+        OUVIDORIA_LOG: 'info',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    let log = '';
+    child.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));
     try {
       const lines = createInterface({ input: child.stdout });
       const line = await new Promise<string>((resolve, reject) => {
         lines.once('line', resolve);
-        child.once('exit', (code) => reject(new Error(`exited with ${code}`)));
+        child.once('exit', (code) => reject(new Error(`exited with ${code}: ${log}`)));
       });
       const address = /^Ouvidoria local em (http:\/\/127\.0\.0\.1:\d+\/)$/.exec(line)?.[1];
       expect(address, line).toBeDefined();
-
-      const res = await fetch(`${address}ws/categorias`);
-      expect(res.status).toBe(401);
-
-      const exit = new Promise<number | null>((resolve) => child.once('exit', resolve));
       const rest: string[] = [];
       lines.on('line', (l) => rest.push(l));
+
+      const registered = await fetch(`${address}ws/usuario/`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ plataforma: 'web', versao: '1' }),
+      });
+      const { token } = (await registered.json()) as { token: string };
+      const headers = { ...auth(token), 'content-type': 'application/json' };
+      const created = await fetch(`${address}ws/atendimentos/`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(newManifestation({ anexos: [{ data_url: TINY_JPEG_BASE64 }] })),
+      });
+      const { id } = (await created.json()) as { id: number };
+      const anexos = await fetch(`${address}ws/atendimentos/${id}/anexos/`, { headers });
+      const [{ url }] = (await anexos.json()) as { url: string }[];
+      expect((await fetch(url)).status).toBe(200);
+
+      const exit = new Promise<number | null>((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
       expect(await exit).toBe(0);
       expect(rest).toEqual([]);
+      expect(log).toContain('/ws/atendimentos/');
+      expect(log).not.toContain(token);
+      expect(log).not.toContain(auth(token).authorization.slice(6));
+      expect(log).not.toContain(new URL(url).pathname);
     } finally {
       if (child.exitCode === null) child.kill('SIGKILL');
       rmSync(dir, { recursive: true, force: true });
