@@ -1,10 +1,26 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { LoadingController, ToastController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
+import { DiagnosticLog } from '../platform/diagnostic-log';
 import { KeyValueStore } from '../platform/key-value-store';
 import { APP_CONFIG } from '../shell/app-config';
 import { AuthProvider } from './auth-provider';
-import { Categoria, STORAGE_KEYS } from './records';
+import { coordsToString } from './coords-to-string';
+import { Outbox, OutboxEntry } from './outbox';
+import {
+  AnexoRecebido,
+  Atendimento,
+  AtendimentoNovo,
+  AtendimentoPendente,
+  AtendimentoRecebido,
+  Categoria,
+  Comentario,
+  ComentarioNovo,
+  Mensagem,
+  STORAGE_KEYS,
+} from './records';
+import { VoidEvent } from './void-event';
 
 /** Used when nothing is cached and the service cannot be reached. */
 export const CATEGORIAS_FALLBACK: readonly Categoria[] = [
@@ -13,18 +29,28 @@ export const CATEGORIAS_FALLBACK: readonly Categoria[] = [
   { id: '3', nome: 'Sugestão' },
 ];
 
+/** The flush's indicator stays at least this long, so the citizen can read it. */
+export const ENVIO_MIN_MS = 2000;
+
 /** No response at all: the network is unreachable. Only this failure leads to a fallback. */
 export function isNetworkFailure(error: unknown): boolean {
   return error instanceof HttpErrorResponse && error.status === 0;
 }
 
-/** The app's client of the office's web service. */
+/** The app's client of the office's web service, and the sender of the outbox. */
 @Injectable({ providedIn: 'root' })
 export class AtendimentoProvider {
   private readonly http = inject(HttpClient);
   private readonly auth = inject(AuthProvider);
   private readonly store = inject(KeyValueStore);
+  private readonly outbox = inject(Outbox);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly log = inject(DiagnosticLog);
   private readonly urlbase = inject(APP_CONFIG).backend;
+
+  /** Emitted after every flush that sent something, and for every push notification. */
+  readonly afterEnviar = new VoidEvent((e) => this.log.error('Erro afterEnviar: ', e));
 
   async getCategorias(cacheOnly = false): Promise<Categoria[]> {
     if (!cacheOnly) {
@@ -40,8 +66,152 @@ export class AtendimentoProvider {
     return cached ?? CATEGORIAS_FALLBACK.map((c) => ({ ...c }));
   }
 
+  /** The queued records first, then the service's; without network the queued ones alone. */
+  async getAtendimentos(): Promise<Atendimento[]> {
+    const categorias = await this.getCategorias(true);
+    const pendentes = (await this.outbox.pending()).map((e) => asPendente(e, categorias));
+    try {
+      const recebidos = await this.get<AtendimentoRecebido[]>('/atendimentos/');
+      return [...pendentes, ...recebidos];
+    } catch (e) {
+      if (!isNetworkFailure(e)) throw e;
+      void this.toast('Erro de rede. Mostrando apenas registros pendentes de envio.');
+      return pendentes;
+    }
+  }
+
+  getAtendimentosId(id: number | string): Promise<AtendimentoRecebido> {
+    return this.get<AtendimentoRecebido>(`/atendimentos/${segment(id)}`);
+  }
+
+  /**
+   * Sends a new manifestation. Without network and with `queue`, the record goes to the
+   * outbox instead and carries `cache_key` afterwards; every other failure reaches the caller.
+   */
+  async postAtendimentos(atendimento: AtendimentoNovo, queue = true): Promise<void> {
+    try {
+      // The answer is not read: a body that is not JSON must not turn a success into a failure.
+      const headers = await this.auth.getHeadersWithAuth();
+      await firstValueFrom(
+        this.http.post(`${this.urlbase}/atendimentos/`, atendimento, { headers, responseType: 'text' }),
+      );
+    } catch (e) {
+      if (!queue || !isNetworkFailure(e)) throw e;
+      await this.outbox.add(atendimento);
+    }
+  }
+
+  /** A queued record has no messages yet: no request. */
+  async getMensagens(atendimento: Atendimento): Promise<Mensagem[]> {
+    if (!hasId(atendimento.id)) return [];
+    return this.get<Mensagem[]>(`/atendimentos/${segment(atendimento.id)}/mensagens/`);
+  }
+
+  /** A queued record's attachments are its own photos, possibly absent: no request. */
+  async getAnexos(atendimento: Atendimento): Promise<AnexoRecebido[] | undefined> {
+    if (!hasId(atendimento.id)) return 'anexos' in atendimento ? atendimento.anexos : undefined;
+    return this.get<AnexoRecebido[]>(`/atendimentos/${segment(atendimento.id)}/anexos/`);
+  }
+
+  postComentarios(atendimento: Atendimento, descricao: string): Promise<Comentario> {
+    const body: ComentarioNovo = { descricao };
+    return this.post<Comentario>(`/atendimentos/${segment(atendimento.id)}/comentarios`, body);
+  }
+
+  coordsToString(latitude: number, longitude: number): string {
+    return coordsToString(latitude, longitude);
+  }
+
+  /**
+   * One flush of the outbox; never fails. Entries another flush is still sending are
+   * skipped, and so are entries already accepted in this run (their removal is retried).
+   */
+  async enviar(): Promise<void> {
+    await this.outbox.retryRemovals();
+    let entries: OutboxEntry[];
+    try {
+      entries = await this.outbox.claim();
+    } catch (e) {
+      this.log.error('Erro ao ler as manifestações pendentes: ', e);
+      return;
+    }
+    if (entries.length === 0) return;
+
+    const sends = entries.map((e) => this.send(e));
+    const minimum = new Promise<void>((r) => setTimeout(r, ENVIO_MIN_MS));
+    const indicator = this.showIndicator('Enviando manifestações...');
+    await Promise.all([...sends, minimum]);
+    // Only this flush's own indicator: the form's "Aguarde..." must stay while its save runs.
+    await this.closeIndicator(await indicator);
+    this.afterEnviar.emit();
+  }
+
+  /** One send attempt; its failure is silent and leaves the entry for the next flush. */
+  private async send({ key, record }: OutboxEntry): Promise<void> {
+    let accepted = false;
+    try {
+      await this.postAtendimentos(record, false);
+      accepted = true;
+    } catch {
+      // Sent again by the next flush.
+    }
+    await this.outbox.settle(key, accepted);
+  }
+
+  private async showIndicator(message: string): Promise<HTMLIonLoadingElement | undefined> {
+    try {
+      const el = await this.loadingCtrl.create({ message });
+      await el.present();
+      return el;
+    } catch (e) {
+      this.log.error('Erro ao mostrar o indicador: ', e);
+      return undefined;
+    }
+  }
+
+  private async closeIndicator(el: HTMLIonLoadingElement | undefined): Promise<void> {
+    try {
+      await el?.dismiss();
+    } catch (e) {
+      this.log.error('Erro ao fechar o indicador: ', e);
+    }
+  }
+
+  private async toast(message: string): Promise<void> {
+    try {
+      await (await this.toastCtrl.create({ message, duration: 2000 })).present();
+    } catch (e) {
+      this.log.error('Erro ao mostrar a mensagem: ', e);
+    }
+  }
+
   private async get<T>(path: string): Promise<T> {
     const headers = await this.auth.getHeadersWithAuth();
     return firstValueFrom(this.http.get<T>(`${this.urlbase}${path}`, { headers }));
   }
+
+  private async post<T>(path: string, body: unknown): Promise<T> {
+    const headers = await this.auth.getHeadersWithAuth();
+    return firstValueFrom(this.http.post<T>(`${this.urlbase}${path}`, body, { headers }));
+  }
+}
+
+/** A queued record as the list shows it; the stored entry is left as it is. */
+function asPendente({ key, record }: OutboxEntry, categorias: Categoria[]): AtendimentoPendente {
+  const categoria = categorias.find((c) => String(c.id) === String(record.tipo));
+  return {
+    ...record,
+    tipo: categoria ? categoria.nome : record.tipo,
+    cache_key: record.cache_key ?? key,
+    situacao_final: false,
+  };
+}
+
+function hasId(id: number | string | null | undefined): id is number | string {
+  return id !== null && id !== undefined && id !== '';
+}
+
+/** Ids are digits; encoding only keeps an odd id from changing the path. */
+function segment(id: number | string | null): string {
+  return encodeURIComponent(String(id));
 }

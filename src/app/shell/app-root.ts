@@ -10,12 +10,14 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonApp, IonNav } from '@ionic/angular';
+import { AtendimentoProvider } from '../backend/atendimento-provider';
 import { AuthProvider } from '../backend/auth-provider';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { PlatformReady } from '../platform/platform-ready';
 import { StatusBar } from '../platform/status-bar';
 import { HomePage } from '../screens/home/home-page';
 import { APP_VERSION } from './app-config';
+import { FlushSchedule } from './flush-schedule';
 import { IonNavHost } from './nav-host';
 import { Navigation } from './navigation';
 
@@ -52,10 +54,12 @@ export class AppRoot implements AfterViewInit {
   private readonly injector = inject(Injector);
   private readonly log = inject(DiagnosticLog);
   private readonly statusBar = inject(StatusBar);
+  private readonly flushSchedule = inject(FlushSchedule);
 
   constructor() {
     // The token lookup starts now, without waiting for the platform.
     inject(AuthProvider);
+    inject(AtendimentoProvider);
     void inject(PlatformReady)
       .ready()
       .then(() => this.onPlatformReady());
@@ -76,9 +80,23 @@ export class AppRoot implements AfterViewInit {
     // Nothing to set up yet.
   }
 
-  /** The outbox flush schedule. */
+  /** The outbox flush timer; none before the schedule starts. */
+  get enviarInterval(): ReturnType<typeof setInterval> | undefined {
+    return this.flushSchedule.enviarInterval;
+  }
+
+  /** A flush tick now and every 10 s. */
+  enviar(): void {
+    this.flushSchedule.enviar();
+  }
+
+  pararEnviar(): void {
+    this.flushSchedule.pararEnviar();
+  }
+
+  /** The outbox flush schedule, started once the platform is ready. */
   watchNetwork(): void {
-    // Nothing to schedule yet.
+    this.flushSchedule.watchNetwork();
   }
 
   private onPlatformReady(): void {

@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { LoadingController, ModalController, ToastController } from '@ionic/angular';
 import { APP_CONFIG, createAppConfig } from '../shell/app-config';
 import { DeviceInfo } from '../platform/device-info';
 import { DiagnosticLog } from '../platform/diagnostic-log';
@@ -13,11 +13,13 @@ import { FakeDeviceInfo } from './fake-device-info';
 import { FakeDiagnosticLog } from './fake-diagnostic-log';
 import { FakeHardwareBackButton } from './fake-hardware-back-button';
 import { FakeKeyValueStore } from './fake-key-value-store';
+import { FakeLoadingController } from './fake-loading-controller';
 import { FakeModalController } from './fake-modal-controller';
 import { FakeNetworkStatus } from './fake-network-status';
 import { FakePlatformReady } from './fake-platform-ready';
 import { FakeSecureStore } from './fake-secure-store';
 import { FakeStatusBar } from './fake-status-bar';
+import { FakeToastController } from './fake-toast-controller';
 
 export const TEST_SERVER = 'https://ouvidoria.test';
 export const TEST_BACKEND = `${TEST_SERVER}/ws`;
@@ -39,6 +41,10 @@ export function provideFakePlatform(): Provider[] {
     ...bind(DiagnosticLog, FakeDiagnosticLog),
     FakeModalController,
     { provide: ModalController, useExisting: FakeModalController },
+    FakeToastController,
+    { provide: ToastController, useExisting: FakeToastController },
+    FakeLoadingController,
+    { provide: LoadingController, useExisting: FakeLoadingController },
     {
       provide: APP_CONFIG,
       useValue: createAppConfig({

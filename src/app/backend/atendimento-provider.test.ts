@@ -1,0 +1,552 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { FakeDiagnosticLog } from '../testing/fake-diagnostic-log';
+import { FakeKeyValueStore } from '../testing/fake-key-value-store';
+import { FakeLoadingController } from '../testing/fake-loading-controller';
+import { FakeToastController } from '../testing/fake-toast-controller';
+import { TEST_BACKEND, provideFakePlatform } from '../testing/provide-fake-platform';
+import { AtendimentoProvider } from './atendimento-provider';
+import { AnexoEnviado, Atendimento, AtendimentoNovo, Categoria } from './records';
+
+const AUTH = `Basic ${btoa(':tk')}`;
+const ENVIANDO = 'Enviando manifestações...';
+const REDE = 'Erro de rede. Mostrando apenas registros pendentes de envio.';
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+type Outcome = 'ok' | 'status' | 'offline';
+function answer(r: TestRequest, outcome: Outcome, body: object = {}): void {
+  if (outcome === 'ok') r.flush(body);
+  else if (outcome === 'status') r.flush({ erro: 'falhou' }, { status: 500, statusText: 'Server Error' });
+  else r.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+}
+
+function novo(over: Partial<AtendimentoNovo> = {}): AtendimentoNovo {
+  return {
+    tipo: '3',
+    descricao: 'Obra sem placa',
+    anon: 0,
+    nome: '',
+    email: '',
+    fone: '',
+    contato: null,
+    cep: null,
+    endereco: null,
+    man_complemento: null,
+    man_numero: null,
+    cdd_cpf_cnpj: null,
+    cdd_cep: '',
+    cdd_imp_endereco: '',
+    cdd_complemento: null,
+    cdd_numero: null,
+    termos: true,
+    termos_denuncia: false,
+    latitude: null,
+    longitude: null,
+    cdd_latitude: null,
+    cdd_longitude: null,
+    id: null,
+    anexos: [],
+    ...over,
+  };
+}
+
+/** A queued record as the list shows it; `anexos` left out when not given. */
+function pendente(id: null | '', anexos?: AnexoEnviado[]): Atendimento {
+  const { anexos: _none, ...rest } = novo();
+  const record = { ...rest, id, cache_key: 'ws/atendimentos/x', situacao_final: false };
+  return (anexos ? { ...record, anexos } : record) as Atendimento;
+}
+
+async function setUp() {
+  vi.useFakeTimers();
+  TestBed.configureTestingModule({
+    providers: [provideFakePlatform(), provideHttpClient(), provideHttpClientTesting()],
+  });
+  const http = TestBed.inject(HttpTestingController);
+  const provider = TestBed.inject(AtendimentoProvider);
+  await settle();
+  http.expectOne(`${TEST_BACKEND}/usuario/`).flush({ token: 'tk' });
+  await settle();
+  const store = TestBed.inject(FakeKeyValueStore);
+  return {
+    provider,
+    http,
+    store,
+    toasts: TestBed.inject(FakeToastController),
+    loadings: TestBed.inject(FakeLoadingController),
+    log: TestBed.inject(FakeDiagnosticLog),
+    /** Every request of these operations carries the run's token. */
+    expectRequest(method: string, path: string): TestRequest {
+      const r = http.expectOne(
+        (q) => q.method === method && q.url === TEST_BACKEND + path,
+        `${method} ${path}`,
+      );
+      expect(r.request.headers.get('Authorization')).toBe(AUTH);
+      return r;
+    },
+    queue(key: string, over: Partial<AtendimentoNovo> = {}): AtendimentoNovo {
+      const record = novo({ ...over, cache_key: `ws/atendimentos/${key}` });
+      store.data.set(record.cache_key!, record);
+      return record;
+    },
+    outboxKeys: () => [...store.data.keys()].filter((k) => k.includes('ws/atendimentos/')),
+  };
+}
+
+type Env = Awaited<ReturnType<typeof setUp>>;
+
+/** Runs an operation until its request is out; the promise settles once answered. */
+async function start<T>(op: Promise<T>): Promise<{ result: Promise<T> }> {
+  // Keep a rejection from counting as unhandled before the test awaits it.
+  op.catch(() => undefined);
+  await settle();
+  return { result: op };
+}
+
+afterEach(() => {
+  TestBed.inject(HttpTestingController).verify();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('AtendimentoProvider requests', () => {
+  it('sends nothing before the token lookup has ended', async () => {
+    vi.useFakeTimers();
+    TestBed.configureTestingModule({
+      providers: [provideFakePlatform(), provideHttpClient(), provideHttpClientTesting()],
+    });
+    const http = TestBed.inject(HttpTestingController);
+    const { result } = await start(TestBed.inject(AtendimentoProvider).getAtendimentosId(5));
+    http.expectNone(`${TEST_BACKEND}/atendimentos/5`);
+    http.expectOne(`${TEST_BACKEND}/usuario/`).flush({ token: 'tk' });
+    await settle();
+    const r = http.expectOne(`${TEST_BACKEND}/atendimentos/5`);
+    expect(r.request.headers.get('Authorization')).toBe(AUTH);
+    r.flush({ id: 5 });
+    expect(await result).toEqual({ id: 5 });
+  });
+
+  const record: Atendimento = { id: 42, tipo: 'Denúncia', descricao: 'x', situacao_final: false };
+  describe.each<[string, (p: AtendimentoProvider) => Promise<unknown>, string, string, unknown, object]>([
+    ['getAtendimentosId', (p) => p.getAtendimentosId(42), 'GET', '/atendimentos/42', undefined, record],
+    [
+      'getMensagens',
+      (p) => p.getMensagens(record),
+      'GET',
+      '/atendimentos/42/mensagens/',
+      undefined,
+      [{ data_hora: '2024-05-01T10:00:00', mensagem: 'Recebida', status: 'Aberta' }],
+    ],
+    [
+      'getAnexos',
+      (p) => p.getAnexos({ ...record, id: '42' }),
+      'GET',
+      '/atendimentos/42/anexos/',
+      undefined,
+      [{ url: 'https://ouvidoria.test/f/abc' }],
+    ],
+    [
+      'postComentarios',
+      (p) => p.postComentarios(record, 'Alguma novidade?'),
+      'POST',
+      '/atendimentos/42/comentarios',
+      { descricao: 'Alguma novidade?' },
+      { data_hora: '2024-05-02T09:00:00', descricao: 'Alguma novidade?' },
+    ],
+  ])('%s', (_name, call, method, path, body, reply) => {
+    it('answers what the service answered', async () => {
+      const env = await setUp();
+      const { result } = await start(call(env.provider));
+      const r = env.expectRequest(method, path);
+      if (body !== undefined) expect(r.request.body).toEqual(body);
+      answer(r, 'ok', reply);
+      expect(await result).toEqual(reply);
+    });
+
+    it.each<[Outcome, number]>([
+      ['status', 500],
+      ['offline', 0],
+    ])('hands a failure (%s) to the caller with its status', async (outcome, status) => {
+      const env = await setUp();
+      const { result } = await start(call(env.provider));
+      answer(env.expectRequest(method, path), outcome);
+      await expect(result).rejects.toMatchObject({ status });
+      expect(env.toasts.created).toEqual([]);
+    });
+  });
+
+  it.each<[string, Atendimento, unknown]>([
+    ['null id', pendente(null, [{ data_url: 'Zm90bw==' }]), [{ data_url: 'Zm90bw==' }]],
+    ['empty id', pendente('', []), []],
+    ['no photos at all', pendente(null), undefined],
+  ])(
+    'a queued record (%s) has no messages and its own photos, without a request',
+    async (_n, queued, anexos) => {
+      const { provider, http } = await setUp();
+      expect(await provider.getMensagens(queued)).toEqual([]);
+      expect(await provider.getAnexos(queued)).toEqual(anexos);
+      http.expectNone(() => true);
+    },
+  );
+});
+
+describe('AtendimentoProvider.getCategorias', () => {
+  const lista: Categoria[] = [
+    { id: '6', nome: 'Denúncia' },
+    { id: '5', nome: 'Elogio' },
+  ];
+
+  it('caches and answers the service list', async () => {
+    const { provider, store, expectRequest } = await setUp();
+    const { result } = await start(provider.getCategorias());
+    answer(expectRequest('GET', '/categorias'), 'ok', lista);
+    expect(await result).toEqual(lista);
+    expect(store.data.get('ws/categorias')).toEqual(lista);
+  });
+
+  it('hands an error status to the caller without reading or writing the cache', async () => {
+    const { provider, store, expectRequest } = await setUp();
+    store.data.set('ws/categorias', lista);
+    const { result } = await start(provider.getCategorias());
+    answer(expectRequest('GET', '/categorias'), 'status');
+    await expect(result).rejects.toMatchObject({ status: 500 });
+    expect(store.data.get('ws/categorias')).toEqual(lista);
+  });
+
+  it('hands a failed cache write to the caller', async () => {
+    const { provider, store, expectRequest } = await setUp();
+    store.failSet = new Error('QuotaExceededError');
+    const { result } = await start(provider.getCategorias());
+    answer(expectRequest('GET', '/categorias'), 'ok', lista);
+    await expect(result).rejects.toBe(store.failSet);
+  });
+
+  it.each<[string, Categoria[] | undefined, Categoria[]]>([
+    ['a cached empty list stays empty', [], []],
+    ['the cached list', lista, lista],
+    [
+      'the fallback list at the first start',
+      undefined,
+      [
+        { id: '1', nome: 'Reclamação' },
+        { id: '2', nome: 'Dúvida' },
+        { id: '3', nome: 'Sugestão' },
+      ],
+    ],
+  ])('without network gives %s', async (_n, cached, expected) => {
+    const { provider, store, expectRequest } = await setUp();
+    if (cached) store.data.set('ws/categorias', cached);
+    const { result } = await start(provider.getCategorias());
+    answer(expectRequest('GET', '/categorias'), 'offline');
+    expect(await result).toEqual(expected);
+  });
+
+  it('reads only the cache when asked to', async () => {
+    const { provider, store, http } = await setUp();
+    store.data.set('ws/categorias', lista);
+    expect(await provider.getCategorias(true)).toEqual(lista);
+    http.expectNone(() => true);
+  });
+});
+
+describe('AtendimentoProvider.getAtendimentos', () => {
+  const recebido = { id: 9, tipo: 'Elogio', descricao: 'Bom atendimento', situacao_final: true };
+
+  it('lists the queued records first, named by the cached categories, then the service records', async () => {
+    const env = await setUp();
+    // The service may send a numeric id: the same digits count as equal.
+    env.store.data.set('ws/categorias', [
+      { id: 6, nome: 'Denúncia' },
+      { id: '3', nome: 'Reclamação' },
+    ]);
+    const a = env.queue('A', { tipo: '6' });
+    const b = env.queue('B', { tipo: '3', anexos: [{ data_url: 'Zm90bw==' }] });
+    const c = env.queue('C', { tipo: '99' });
+    env.store.data.set('outra/chave', { tipo: '6' });
+    const { result } = await start(env.provider.getAtendimentos());
+    answer(env.expectRequest('GET', '/atendimentos/'), 'ok', [recebido]);
+    expect(await result).toEqual([
+      { ...a, tipo: 'Denúncia', situacao_final: false },
+      { ...b, tipo: 'Reclamação', situacao_final: false },
+      { ...c, tipo: '99', situacao_final: false },
+      recebido,
+    ]);
+    // The stored entries are left as they were.
+    expect(env.store.data.get(a.cache_key!)).toEqual(a);
+  });
+
+  it('names queued records by the fallback list when nothing is cached', async () => {
+    const env = await setUp();
+    env.queue('A', { tipo: '2' });
+    env.queue('B', { tipo: '6' });
+    const { result } = await start(env.provider.getAtendimentos());
+    answer(env.expectRequest('GET', '/atendimentos/'), 'ok', []);
+    expect((await result).map((r) => r.tipo)).toEqual(['Dúvida', '6']);
+  });
+
+  it('without network shows the toast and lists the queued records alone', async () => {
+    const env = await setUp();
+    const a = env.queue('A', { tipo: '1' });
+    const { result } = await start(env.provider.getAtendimentos());
+    answer(env.expectRequest('GET', '/atendimentos/'), 'offline');
+    expect(await result).toEqual([{ ...a, tipo: 'Reclamação', situacao_final: false }]);
+    expect(env.toasts.shown()).toEqual([{ message: REDE, duration: 2000 }]);
+  });
+
+  it('fails as a whole on an error status', async () => {
+    const env = await setUp();
+    env.queue('A');
+    const { result } = await start(env.provider.getAtendimentos());
+    answer(env.expectRequest('GET', '/atendimentos/'), 'status');
+    await expect(result).rejects.toMatchObject({ status: 500 });
+    expect(env.toasts.created).toEqual([]);
+  });
+});
+
+describe('AtendimentoProvider.postAtendimentos', () => {
+  it('sends the record and leaves it without cache_key', async () => {
+    const env = await setUp();
+    const record = novo();
+    const { result } = await start(env.provider.postAtendimentos(record));
+    const r = env.expectRequest('POST', '/atendimentos/');
+    expect(r.request.body).toEqual(novo());
+    // The answer is not read, so any body will do.
+    r.flush('OK');
+    await result;
+    expect(record.cache_key).toBeUndefined();
+    expect(env.outboxKeys()).toEqual([]);
+  });
+
+  it('without network queues the caller’s very object under a random key, durably', async () => {
+    const env = await setUp();
+    vi.spyOn(Math, 'random').mockReturnValue(0.7158);
+    let finishWrite!: () => void;
+    const write = vi.spyOn(env.store, 'set').mockImplementationOnce(async (key, value) => {
+      await new Promise<void>((r) => (finishWrite = r));
+      env.store.data.set(key, structuredClone(value));
+    });
+    const record = novo({ anexos: [{ data_url: 'Zm90bw==' }] });
+    let returned = false;
+    const { result } = await start(env.provider.postAtendimentos(record).then(() => (returned = true)));
+    answer(env.expectRequest('POST', '/atendimentos/'), 'offline');
+    await settle();
+    const key = `ws/atendimentos/${btoa('0.7158')}`;
+    expect(record.cache_key).toBe(key);
+    expect(write).toHaveBeenCalledWith(key, record);
+    expect(returned).toBe(false);
+    finishWrite();
+    await result;
+    expect(env.store.data.get(key)).toEqual({
+      ...novo({ anexos: [{ data_url: 'Zm90bw==' }] }),
+      cache_key: key,
+    });
+  });
+
+  it('makes the key from the shortest text of the random number', async () => {
+    const env = await setUp();
+    const { result } = await start(env.provider.postAtendimentos(novo()));
+    answer(env.expectRequest('POST', '/atendimentos/'), 'offline');
+    await result;
+    const [key] = env.outboxKeys();
+    const n = Number(atob(key.slice('ws/atendimentos/'.length)));
+    expect(n).toBeGreaterThanOrEqual(0);
+    expect(n).toBeLessThan(1);
+    expect(key).toBe(`ws/atendimentos/${btoa(String(n))}`);
+  });
+
+  it.each<[string, Outcome, boolean, boolean]>([
+    ['an error status', 'status', true, false],
+    ['no network when queueing is off', 'offline', false, false],
+    ['a failed outbox write', 'offline', true, true],
+  ])('hands %s to the caller, queueing nothing', async (_n, outcome, queue, failWrite) => {
+    const env = await setUp();
+    if (failWrite) env.store.failSet = new Error('QuotaExceededError');
+    const record = novo();
+    const { result } = await start(env.provider.postAtendimentos(record, queue));
+    answer(env.expectRequest('POST', '/atendimentos/'), outcome);
+    await expect(result).rejects.toBeTruthy();
+    expect(record.cache_key).toBeUndefined();
+    expect(env.outboxKeys()).toEqual([]);
+  });
+});
+
+describe('AtendimentoProvider.enviar', () => {
+  function flushed(env: Env) {
+    let emitted = 0;
+    env.provider.afterEnviar.subscribe(() => emitted++);
+    return { emitted: () => emitted, indicators: () => env.loadings.withMessage(ENVIANDO) };
+  }
+  const posts = (env: Env) =>
+    env.http.match((r) => r.method === 'POST' && r.url === `${TEST_BACKEND}/atendimentos/`);
+
+  it('sends every queued record at once, shows one indicator for 2000 ms, removes them, emits once', async () => {
+    const env = await setUp();
+    const a = env.queue('A');
+    const b = env.queue('B', { tipo: '6', termos_denuncia: true });
+    const seen = flushed(env);
+    const done = env.provider.enviar();
+    await settle();
+    const sent = posts(env);
+    expect(sent.map((r) => r.request.body)).toEqual([a, b]);
+    expect(sent.map((r) => r.request.headers.get('Authorization'))).toEqual([AUTH, AUTH]);
+    for (const r of sent) r.flush({});
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(seen.indicators()[0].open).toBe(true);
+    expect(seen.emitted()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    const [indicator, ...more] = seen.indicators();
+    expect(more).toEqual([]);
+    expect(indicator.dismissedAt! - indicator.presentedAt!).toBe(2000);
+    expect(env.outboxKeys()).toEqual([]);
+    expect(seen.emitted()).toBe(1);
+  });
+
+  it('keeps the indicator until the slowest send has ended, and keeps failed entries', async () => {
+    const env = await setUp();
+    env.queue('A');
+    env.queue('B');
+    env.queue('C');
+    const seen = flushed(env);
+    const done = env.provider.enviar();
+    await settle();
+    const [ra, rb, rc] = posts(env);
+    answer(ra, 'status');
+    answer(rb, 'offline');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(seen.indicators()[0].open).toBe(true);
+    answer(rc, 'ok');
+    await done;
+    expect(seen.indicators()[0].dismissedAt).toBe(seen.indicators()[0].presentedAt! + 5000);
+    expect(env.outboxKeys()).toEqual(['ws/atendimentos/A', 'ws/atendimentos/B']);
+    expect(seen.emitted()).toBe(1);
+  });
+
+  it('with an empty outbox makes no request, shows nothing and emits nothing', async () => {
+    const env = await setUp();
+    env.store.data.set('ws/categorias', []);
+    const seen = flushed(env);
+    await env.provider.enviar();
+    env.http.expectNone(() => true);
+    expect(env.loadings.created).toEqual([]);
+    expect(seen.emitted()).toBe(0);
+  });
+
+  it('leaves the entries an earlier flush is still sending to that flush', async () => {
+    const env = await setUp();
+    const a = env.queue('A');
+    const seen = flushed(env);
+    const first = env.provider.enviar();
+    await settle();
+    const [ra] = posts(env);
+
+    // A tick during the slow send, with nothing else queued: nothing sent, shown or emitted.
+    await env.provider.enviar();
+    env.http.expectNone((r) => r.method === 'POST');
+    expect(seen.indicators().length).toBe(1);
+
+    // A record queued meanwhile is sent by the next tick, alone.
+    const b = env.queue('B');
+    const second = env.provider.enviar();
+    await settle();
+    expect(posts(env).map((r) => (r.flush({}), r.request.body))).toEqual([b]);
+    ra.flush({});
+    await vi.advanceTimersByTimeAsync(2000);
+    await Promise.all([first, second]);
+    expect(ra.request.body).toEqual(a);
+    expect(seen.indicators().length).toBe(2);
+    expect(seen.emitted()).toBe(2);
+    expect(env.outboxKeys()).toEqual([]);
+  });
+
+  it('does not resend an entry removed after a slower flush read the store', async () => {
+    const env = await setUp();
+    env.queue('A');
+    const seen = flushed(env);
+    const first = env.provider.enviar();
+    await settle();
+    const [ra] = posts(env);
+    let release!: () => void;
+    const read = env.store.entries.bind(env.store);
+    vi.spyOn(env.store, 'entries').mockImplementationOnce(async <T>() => {
+      const snapshot = await read<T>();
+      await new Promise<void>((r) => (release = r));
+      return snapshot;
+    });
+    const second = env.provider.enviar();
+    await settle();
+    ra.flush({});
+    await settle();
+    expect(env.outboxKeys()).toEqual([]);
+    release();
+    await settle();
+    env.http.expectNone((r) => r.method === 'POST');
+    await second;
+    await vi.advanceTimersByTimeAsync(2000);
+    await first;
+    expect(seen.indicators().length).toBe(1);
+    expect(seen.emitted()).toBe(1);
+  });
+
+  it('never sends again a record whose removal failed, and removes it at a later tick', async () => {
+    const env = await setUp();
+    env.queue('A');
+    const seen = flushed(env);
+    env.store.failRemove = new Error('TransactionInactiveError');
+    const first = env.provider.enviar();
+    await settle();
+    posts(env)[0].flush({});
+    await vi.advanceTimersByTimeAsync(2000);
+    await first;
+    expect(env.outboxKeys()).toEqual(['ws/atendimentos/A']);
+    expect(seen.emitted()).toBe(1);
+
+    // Not listed as pending: the service lists it now.
+    const { result } = await start(env.provider.getAtendimentos());
+    answer(env.expectRequest('GET', '/atendimentos/'), 'ok', []);
+    expect(await result).toEqual([]);
+
+    // The removal fails again: still nothing sent, shown or emitted.
+    await env.provider.enviar();
+    env.http.expectNone((r) => r.method === 'POST');
+    env.store.failRemove = undefined;
+    await env.provider.enviar();
+    env.http.expectNone((r) => r.method === 'POST');
+    expect(env.outboxKeys()).toEqual([]);
+    expect(seen.indicators().length).toBe(1);
+    expect(seen.emitted()).toBe(1);
+  });
+
+  it.each([
+    ['opened before the flush', true],
+    ['opened while the flush runs', false],
+  ])('closes only its own indicator, not another screen’s (%s)', async (_n, before) => {
+    const env = await setUp();
+    env.queue('A');
+    const open = async () => {
+      const el = await env.loadings.create({ message: 'Aguarde...' });
+      await el.present();
+      return el;
+    };
+    const aguardeBefore = before ? await open() : undefined;
+    const done = env.provider.enviar();
+    await settle();
+    const aguarde = aguardeBefore ?? (await open());
+    posts(env)[0].flush({});
+    await vi.advanceTimersByTimeAsync(2000);
+    await done;
+    expect(env.loadings.withMessage(ENVIANDO)[0].open).toBe(false);
+    expect(aguarde.open).toBe(true);
+  });
+
+  it('ends quietly when the outbox cannot be read', async () => {
+    const env = await setUp();
+    env.store.failEntries = new Error('UnknownError');
+    const seen = flushed(env);
+    await env.provider.enviar();
+    expect(env.loadings.created).toEqual([]);
+    expect(seen.emitted()).toBe(0);
+    expect(env.log.text()).toContain('UnknownError');
+  });
+});

@@ -1,0 +1,93 @@
+import { Injectable, inject } from '@angular/core';
+import { KeyValueStore } from '../platform/key-value-store';
+import { AtendimentoNovo, STORAGE_KEYS } from './records';
+
+export interface OutboxEntry {
+  key: string;
+  record: AtendimentoNovo;
+}
+
+/**
+ * Manifestations kept in the key-value store until the service accepts them.
+ *
+ * It also remembers, for the run, which entries a flush is sending and which the
+ * service has already accepted, so that overlapping flushes and a failed removal
+ * never send one record twice.
+ */
+@Injectable({ providedIn: 'root' })
+export class Outbox {
+  private readonly store = inject(KeyValueStore);
+
+  /** Entries a flush is sending; other flushes leave them alone. */
+  private readonly sending = new Set<string>();
+  /**
+   * Entries the service accepted in this run. Kept after their removal too: another
+   * flush may hold a store snapshot read before the entry was removed.
+   */
+  private readonly sent = new Set<string>();
+  /** Accepted entries whose removal failed, tried again by `retryRemovals`. */
+  private readonly unremoved = new Set<string>();
+
+  static isEntryKey(key: string): boolean {
+    return key.includes(STORAGE_KEYS.atendimentos);
+  }
+
+  static newKey(): string {
+    return STORAGE_KEYS.atendimentos + btoa(String(Math.random()));
+  }
+
+  /**
+   * Sets `cache_key` on the caller's very object and resolves once the record is durable.
+   * When the write fails the key is taken off again: the record was not queued.
+   */
+  async add(record: AtendimentoNovo): Promise<void> {
+    const key = Outbox.newKey();
+    record.cache_key = key;
+    try {
+      await this.store.set(key, record);
+    } catch (e) {
+      delete record.cache_key;
+      throw e;
+    }
+  }
+
+  /** Entries still waiting for the service, in the store's order. */
+  async pending(): Promise<OutboxEntry[]> {
+    const entries = await this.store.entries<AtendimentoNovo>();
+    return entries
+      .filter(([key]) => Outbox.isEntryKey(key) && !this.sent.has(key))
+      .map(([key, record]) => ({ key, record }));
+  }
+
+  /** The pending entries that no flush is sending, now marked as being sent until `settle`. */
+  async claim(): Promise<OutboxEntry[]> {
+    const free = (await this.pending()).filter((e) => !this.sending.has(e.key));
+    for (const e of free) this.sending.add(e.key);
+    return free;
+  }
+
+  /** Ends a send attempt. An accepted entry is removed; a failed removal waits for the next flush. */
+  async settle(key: string, accepted: boolean): Promise<void> {
+    if (accepted) {
+      // Marked before it stops counting as being sent, so no flush can pick it up in between.
+      this.sent.add(key);
+      this.unremoved.add(key);
+    }
+    this.sending.delete(key);
+    if (accepted) await this.remove(key);
+  }
+
+  async retryRemovals(): Promise<void> {
+    await Promise.all([...this.unremoved].map((key) => this.remove(key)));
+  }
+
+  /** Never fails: an entry that cannot be removed stays remembered as sent. */
+  private async remove(key: string): Promise<void> {
+    try {
+      await this.store.remove(key);
+      this.unremoved.delete(key);
+    } catch {
+      // Tried again by the next flush.
+    }
+  }
+}
