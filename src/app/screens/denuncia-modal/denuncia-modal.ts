@@ -41,6 +41,11 @@ import { AvisoCategoria } from './avisos-categoria';
     p {
       line-height: 1.5;
     }
+    /* Labels as written, not in capitals. */
+    ion-button {
+      text-transform: none;
+      letter-spacing: normal;
+    }
     .prosseguir {
       margin-top: 24px;
     }

@@ -72,9 +72,11 @@ const CATEGORIAS_INICIAIS: readonly Categoria[] = [
       object-fit: cover;
       object-position: center;
     }
+    /* No outer padding, so that each column is a third of the screen. */
     .botoes {
-      --ion-grid-padding: 4px;
-      --ion-grid-column-padding: 2px;
+      --ion-grid-padding: 0;
+      --ion-grid-column-padding: 4px;
+      padding-top: 8px;
     }
     .botao {
       width: 100%;

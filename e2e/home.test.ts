@@ -1,0 +1,186 @@
+import { Page, Route } from '@playwright/test';
+import { expect, pressHardwareBack, test } from './fixtures';
+
+/** The categories the office service is seeded with, in its order. */
+const SEEDED = [
+  'Denúncia',
+  'Pedido de Acesso a Informação',
+  'Pedido de Fiscalização',
+  'Reclamação',
+  'Elogio',
+  'Sugestão',
+];
+const BUILT_IN = ['Denúncia', 'Elogio', 'Reclamação', 'Sugestão'];
+
+const CATEGORIAS = '**/ws/categorias';
+
+/** Opens the app and waits for the home screen's category request to be answered. */
+async function openHome(page: Page): Promise<void> {
+  const answered = page.waitForResponse(CATEGORIAS);
+  await page.goto('/');
+  await answered;
+}
+
+const labels = (page: Page) => page.locator('page-home .botao .rotulo');
+const button = (page: Page, label: string) =>
+  page.locator('page-home ion-button.botao').filter({ has: page.getByText(label, { exact: true }) });
+const notice = (page: Page) => page.locator('ion-modal modal-denuncia');
+const form = (page: Page) => page.locator('page-novo-atendimento');
+
+/** Runs `action` and waits for the Ionic event that ends the transition it starts, for a still screenshot. */
+async function andSettle(
+  page: Page,
+  event: 'ionModalDidPresent' | 'ionNavDidChange',
+  action: () => Promise<void>,
+): Promise<void> {
+  const done = page.evaluate(
+    // Capture: ion-nav's events do not bubble.
+    (name) =>
+      new Promise<void>((r) => document.addEventListener(name, () => r(), { once: true, capture: true })),
+    event,
+  );
+  await action();
+  await done;
+}
+
+async function expectHomeAlone(page: Page): Promise<void> {
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(form(page)).toHaveCount(0);
+  await expect(page.locator('page-meus-atendimentos')).toHaveCount(0);
+  await expect(page.locator('page-home')).toBeVisible();
+}
+
+test.describe('home screen against the office service', () => {
+  test('shows the banner, then the service categories three to a row, "Acompanhar" last', async ({
+    page,
+    externalRequests,
+    shot,
+  }) => {
+    await openHome(page);
+    await expect(page.locator('page-home ion-title')).toHaveText('Talvora');
+    await expect(labels(page)).toHaveText([...SEEDED, 'Acompanhar']);
+
+    const width = page.viewportSize()!.width;
+    const banner = page.locator('page-home img.banner');
+    await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+    expect(await banner.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThanOrEqual(1080);
+    const b = (await banner.boundingBox())!;
+    expect(b.x).toBe(0);
+    expect(b.width).toBeCloseTo(width, 0);
+    expect(b.height).toBeCloseTo(width * 0.56, 0);
+
+    const cols = await page.locator('page-home ion-col').evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.x, y: r.y, w: r.width };
+      }),
+    );
+    expect(cols).toHaveLength(SEEDED.length + 1);
+    cols.forEach((c, i) => {
+      expect(c.w).toBeCloseTo(width / 3, 0);
+      expect(c.x).toBeCloseTo(((i % 3) * width) / 3, 0);
+      expect(c.y).toBeGreaterThanOrEqual(b.y + b.height);
+      if (i % 3 !== 0) expect(c.y).toBe(cols[i - 1].y);
+      else if (i > 0) expect(c.y).toBeGreaterThan(cols[i - 1].y);
+    });
+
+    // A long name wraps inside its third of the screen, with nothing cut off.
+    const long = labels(page).filter({ hasText: 'Pedido de Acesso a Informação' });
+    const short = labels(page).filter({ hasText: 'Denúncia' });
+    expect((await long.boundingBox())!.height).toBeGreaterThan((await short.boundingBox())!.height * 1.5);
+    expect(await long.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+
+    await shot('inicio-categorias');
+    expect(externalRequests).toEqual([]);
+  });
+
+  test('each known id opens its notice; "Fechar" and the device back action open nothing', async ({
+    page,
+    shot,
+  }) => {
+    await openHome(page);
+    // The seeded names are the headings of their notices.
+    for (const [i, nome] of SEEDED.entries()) {
+      await andSettle(page, 'ionModalDidPresent', () => button(page, nome).click());
+      await expect(notice(page)).toBeVisible();
+      await expect(notice(page).locator('ion-title')).toHaveText('Aviso');
+      await expect(notice(page).locator('h2')).toHaveText(nome);
+      if (i === 0) await shot('aviso-denuncia');
+      if (i % 2 === 0) await notice(page).getByRole('button', { name: 'Fechar' }).click();
+      else await pressHardwareBack(page);
+      await expectHomeAlone(page);
+    }
+  });
+
+  test('"Prosseguir com Cadastro" on "1147" opens the form of that category', async ({ page, shot }) => {
+    await openHome(page);
+    await andSettle(page, 'ionModalDidPresent', () => button(page, 'Pedido de Acesso a Informação').click());
+    await expect(notice(page).locator('h2')).toHaveText('Pedido de Acesso a Informação');
+    await shot('aviso-acesso-informacao');
+    await andSettle(page, 'ionNavDidChange', () =>
+      notice(page).getByRole('button', { name: 'Prosseguir com Cadastro' }).click(),
+    );
+    await expect(form(page).locator('.cat-id')).toHaveText('1147');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(form(page)).toHaveCount(1);
+    await shot('novo-atendimento-1147');
+  });
+
+  test('a double tap opens one notice', async ({ page }) => {
+    await openHome(page);
+    await button(page, 'Reclamação').dblclick();
+    await expect(notice(page)).toBeVisible();
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    await notice(page).getByRole('button', { name: 'Fechar' }).click();
+    await expectHomeAlone(page);
+  });
+
+  test('"Acompanhar" opens the list before the categories arrive', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(CATEGORIAS, async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await page.goto('/');
+    await expect(labels(page)).toHaveText([...BUILT_IN, 'Acompanhar']);
+    await button(page, 'Acompanhar').click();
+    await expect(page.locator('page-meus-atendimentos')).toBeVisible();
+    release();
+  });
+});
+
+test.describe('home screen with answers injected over the service', () => {
+  const answers: Array<[string, (route: Route) => Promise<void>, string[]]> = [
+    ['an empty list leaves only "Acompanhar"', (r) => r.fulfill({ json: [] }), []],
+    [
+      'an error status keeps the built-in list',
+      (r) => r.fulfill({ status: 500, json: { erro: 'x' } }),
+      BUILT_IN,
+    ],
+  ];
+  for (const [name, answer, shown] of answers) {
+    test(name, async ({ page }) => {
+      await page.route(CATEGORIAS, answer);
+      await openHome(page);
+      await expect(labels(page)).toHaveText([...shown, 'Acompanhar']);
+    });
+  }
+
+  test('an id unknown to the notices opens the form directly, once for a double tap', async ({ page }) => {
+    await page.route(CATEGORIAS, (r) =>
+      r.fulfill({
+        json: [
+          { id: '99', nome: 'Obras Irregulares' },
+          { id: '6', nome: 'Denúncia' },
+        ],
+      }),
+    );
+    await openHome(page);
+    await expect(labels(page)).toHaveText(['Obras Irregulares', 'Denúncia', 'Acompanhar']);
+    await button(page, 'Obras Irregulares').dblclick();
+    await expect(form(page).locator('.cat-id')).toHaveText('99');
+    await expect(form(page)).toHaveCount(1);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+});
