@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, pressHardwareBack, test } from './fixtures';
 
 test('@smoke the production build opens on the home screen with the version label', async ({
   page,
@@ -14,4 +14,50 @@ test('@smoke the production build opens on the home screen with the version labe
   await page.waitForLoadState('networkidle');
   await shot('inicio');
   expect(externalRequests).toEqual([]);
+});
+
+test('a pushed screen goes back by its title-bar arrow and by the device back action', async ({ page }) => {
+  await page.goto('/');
+  const home = page.locator('page-home');
+  const list = page.locator('page-meus-atendimentos');
+  const acompanhar = page.getByText('Acompanhar', { exact: true });
+
+  await acompanhar.click();
+  await expect(list.locator('ion-title')).toHaveText('Acompanhamento');
+  const back = list.locator('app-back-button ion-button');
+  await expect(back).toBeVisible();
+  await expect(back).toHaveText('');
+  await expect(page.getByText('v1.1.3', { exact: true })).toBeVisible();
+
+  await back.click();
+  await expect(list).toHaveCount(0);
+  await expect(home).toBeVisible();
+
+  await acompanhar.click();
+  // The back action is ignored while a transition runs: wait until the home screen is covered.
+  await expect(home).toBeHidden();
+  await pressHardwareBack(page);
+  await expect(list).toHaveCount(0);
+
+  // On the first screen the back action leaves the app; in a browser the home screen stays.
+  await pressHardwareBack(page);
+  await expect(home).toBeVisible();
+});
+
+test('without network the app still opens, with the fallback categories and the empty token', async ({
+  page,
+}) => {
+  const authorizations: string[] = [];
+  await page.route('**/ws/**', (route) => {
+    const request = route.request();
+    if (!(request.method() === 'POST' && request.url().endsWith('/ws/usuario/'))) {
+      authorizations.push(request.headers()['authorization'] ?? '(none)');
+    }
+    return route.abort('internetdisconnected');
+  });
+  await page.goto('/');
+  const labels = page.locator('page-home ion-button');
+  await expect(labels).toHaveText(['Reclamação', 'Dúvida', 'Sugestão', 'Acompanhar']);
+  expect(authorizations.length).toBeGreaterThan(0);
+  expect(new Set(authorizations)).toEqual(new Set(['Basic Og==']));
 });

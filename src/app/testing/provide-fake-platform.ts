@@ -1,5 +1,5 @@
-import { Provider } from '@angular/core';
-import { LoadingController, ModalController, ToastController } from '@ionic/angular';
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { LoadingController, ModalController, ToastController, provideIonicAngular } from '@ionic/angular';
 import { APP_CONFIG, createAppConfig } from '../shell/app-config';
 import { DeviceInfo } from '../platform/device-info';
 import { DiagnosticLog } from '../platform/diagnostic-log';
@@ -25,12 +25,14 @@ export const TEST_SERVER = 'https://ouvidoria.test';
 export const TEST_BACKEND = `${TEST_SERVER}/ws`;
 
 /** Every port bound to its in-memory fake; each fake is also injectable by its own class. */
-export function provideFakePlatform(): Provider[] {
+export function provideFakePlatform(): Array<Provider | EnvironmentProviders> {
   const bind = <T>(port: abstract new (...a: never[]) => T, fake: new () => T): Provider[] => [
     fake,
     { provide: port, useExisting: fake },
   ];
   return [
+    // A fixed mode: Ionic's platform detection trips over the DOM fake.
+    provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
     ...bind(KeyValueStore, FakeKeyValueStore),
     ...bind(SecureStore, FakeSecureStore),
     ...bind(DeviceInfo, FakeDeviceInfo),

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { Navigation } from '../../shell/navigation';
 import { FakeModalController } from '../../testing/fake-modal-controller';
 import { provideFakePlatform } from '../../testing/provide-fake-platform';
@@ -8,7 +7,7 @@ import { DenunciaModal } from './denuncia-modal';
 
 /** The notice presented through navigation (controller faked), and its content rendered. */
 async function open(id: string) {
-  TestBed.configureTestingModule({ providers: [provideIonicAngular({ mode: 'md' }), provideFakePlatform()] });
+  TestBed.configureTestingModule({ providers: [provideFakePlatform()] });
   const nav = TestBed.inject(Navigation);
   const aviso = avisoDaCategoria(id)!;
   const result = nav.openModal<boolean>(DenunciaModal, { aviso });

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { AtendimentoProvider } from '../../backend/atendimento-provider';
 import { Categoria } from '../../backend/records';
 import { Navigation } from '../../shell/navigation';
@@ -28,7 +27,6 @@ async function render(categorias: () => Promise<Categoria[]>, modalResult?: bool
   };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular({ mode: 'md' }),
       provideFakePlatform(),
       { provide: AtendimentoProvider, useValue: { getCategorias } },
       { provide: Navigation, useValue: nav },
