@@ -31,8 +31,8 @@ const TEXT_FIELDS = [
 
 export type TextField = (typeof TEXT_FIELDS)[number];
 
-/** A new manifestation as accepted from the app, photos already decoded. */
-export interface NewManifestation extends Record<TextField, string | null> {
+/** The fields of a manifestation as the app sends them and as they are stored. */
+export interface ManifestationFields extends Record<TextField, string | null> {
   tipo: string;
   descricao: string;
   anon: '0' | '1' | 0;
@@ -42,6 +42,10 @@ export interface NewManifestation extends Record<TextField, string | null> {
   longitude: number | null;
   cdd_latitude: number | null;
   cdd_longitude: number | null;
+}
+
+/** A new manifestation as accepted from the app, photos already decoded. */
+export interface NewManifestation extends ManifestationFields {
   cache_key: string | null;
   photos: Buffer[];
 }

@@ -1,5 +1,5 @@
 import { isoDateTime } from './iso-date-time.js';
-import type { TextField } from './manifestation-input.js';
+import type { ManifestationFields, TextField } from './manifestation-input.js';
 
 export interface CommentRecord {
   data_hora: string;
@@ -12,17 +12,8 @@ export interface MessageRecord {
   status: string;
 }
 
-export interface ManifestationRecord extends Record<TextField, string | null> {
+export interface ManifestationRecord extends ManifestationFields {
   id: number;
-  tipo: string;
-  descricao: string;
-  anon: '0' | '1' | 0;
-  termos: boolean;
-  termos_denuncia: boolean;
-  latitude: number | null;
-  longitude: number | null;
-  cdd_latitude: number | null;
-  cdd_longitude: number | null;
   situacao: string;
   situacao_final: boolean;
   data_hora: string;
