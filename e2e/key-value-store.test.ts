@@ -1,36 +1,6 @@
-import { buildSync } from 'esbuild';
-import { join } from 'node:path';
-import { Page } from '@playwright/test';
 import { E2E_BASE_URL } from './e2e-settings';
 import { expect, test } from './fixtures';
-
-// The real adapter, bundled for a bare page of the app's origin (IndexedDB is per origin).
-const adapter = buildSync({
-  stdin: {
-    contents: `import { IndexedDbKeyValueStore } from './src/app/platform/indexed-db-key-value-store';
-      (window as any).kv = new IndexedDbKeyValueStore();`,
-    resolveDir: join(__dirname, '..'),
-    loader: 'ts',
-  },
-  bundle: true,
-  format: 'iife',
-  write: false,
-}).outputFiles[0].text;
-
-const HARNESS = `${E2E_BASE_URL}/kv-harness`;
-
-async function openHarness(page: Page): Promise<void> {
-  await page.route(HARNESS, (route) =>
-    route.fulfill({ contentType: 'text/html', body: `<!doctype html><script>${adapter}</script>` }),
-  );
-  await page.goto(HARNESS);
-}
-
-type Kv = {
-  get(k: string): Promise<unknown>;
-  set(k: string, v: unknown): Promise<void>;
-  entries(): Promise<Array<[string, unknown]>>;
-};
+import { Kv, openHarness } from './kv-harness';
 
 test.describe('key-value store in the browser', () => {
   test('a write beyond the quota rejects and leaves earlier entries intact', async ({ page }) => {
