@@ -28,6 +28,15 @@ async function get(token: string, url: string) {
   return service.app.inject({ method: 'GET', url, headers: auth(token) });
 }
 
+async function postComment(token: string, id: number, payload: object) {
+  return service.app.inject({
+    method: 'POST',
+    url: `/ws/atendimentos/${id}/comentarios`,
+    headers: auth(token),
+    payload,
+  });
+}
+
 async function officeMessage(id: number, mensagem: string, status?: string) {
   const res = await service.app.inject({
     method: 'POST',
@@ -181,12 +190,7 @@ describe('manifestations', () => {
     const token = await service.register();
     const older = await createManifestation(service.app, token, { descricao: 'primeira', anon: '1' });
     const newer = await createManifestation(service.app, token, { descricao: 'segunda' });
-    await service.app.inject({
-      method: 'POST',
-      url: `/ws/atendimentos/${older}/comentarios`,
-      headers: auth(token),
-      payload: { descricao: 'Alguma novidade?' },
-    });
+    await postComment(token, older, { descricao: 'Alguma novidade?' });
 
     const list = (await get(token, '/ws/atendimentos/')).json() as Record<string, unknown>[];
     expect(list.map((r) => r['id'])).toEqual([newer, older]);
@@ -275,12 +279,7 @@ describe('messages, attachments and comments', () => {
     const token = await service.register();
     const id = await createManifestation(service.app, token);
 
-    const res = await service.app.inject({
-      method: 'POST',
-      url: `/ws/atendimentos/${id}/comentarios`,
-      headers: auth(token),
-      payload: { descricao: '  ainda aguardo  ' },
-    });
+    const res = await postComment(token, id, { descricao: '  ainda aguardo  ' });
 
     expect(res.statusCode).toBe(201);
     expect(res.json()).toEqual({
@@ -298,12 +297,7 @@ describe('messages, attachments and comments', () => {
   ])('refuses a comment with %s', async (_name, payload) => {
     const token = await service.register();
     const id = await createManifestation(service.app, token);
-    const res = await service.app.inject({
-      method: 'POST',
-      url: `/ws/atendimentos/${id}/comentarios`,
-      headers: auth(token),
-      payload,
-    });
+    const res = await postComment(token, id, payload);
     expect(res.statusCode).toBe(400);
     expect(service.count('comments')).toBe(0);
   });
@@ -327,12 +321,7 @@ describe('isolation between installations', () => {
       expect(res.body).not.toContain('Só para o dono');
       expect(res.body).not.toContain('/anexos/');
     }
-    const comment = await service.app.inject({
-      method: 'POST',
-      url: `/ws/atendimentos/${id}/comentarios`,
-      headers: auth(other),
-      payload: { descricao: 'intruso' },
-    });
+    const comment = await postComment(other, id, { descricao: 'intruso' });
     expect(comment.statusCode).toBe(404);
     expect(service.count('comments')).toBe(0);
 
