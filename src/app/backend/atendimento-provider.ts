@@ -1,10 +1,11 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { LoadingController, ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { firstValueFrom } from 'rxjs';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { KeyValueStore } from '../platform/key-value-store';
 import { APP_CONFIG } from '../shell/app-config';
+import { BlockingIndicator } from '../shell/blocking-indicator';
 import { AuthProvider } from './auth-provider';
 import { coordsToString } from './coords-to-string';
 import { Outbox, OutboxEntry } from './outbox';
@@ -45,7 +46,7 @@ export class AtendimentoProvider {
   private readonly store = inject(KeyValueStore);
   private readonly outbox = inject(Outbox);
   private readonly toastCtrl = inject(ToastController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly indicator = inject(BlockingIndicator);
   private readonly log = inject(DiagnosticLog);
   private readonly urlbase = inject(APP_CONFIG).backend;
 
@@ -88,16 +89,18 @@ export class AtendimentoProvider {
    * Sends a new manifestation. Without network and with `queue`, the record goes to the
    * outbox instead and carries `cache_key` afterwards; every other failure reaches the caller.
    */
-  async postAtendimentos(atendimento: AtendimentoNovo, queue = true): Promise<void> {
+  async postAtendimentos(atendimento: AtendimentoNovo, queue = true): Promise<'sent' | 'queued'> {
     try {
       // The answer is not read: a body that is not JSON must not turn a success into a failure.
       const headers = await this.auth.getHeadersWithAuth();
       await firstValueFrom(
         this.http.post(`${this.urlbase}/atendimentos/`, atendimento, { headers, responseType: 'text' }),
       );
+      return 'sent';
     } catch (e) {
       if (!queue || !isNetworkFailure(e)) throw e;
       await this.outbox.add(atendimento);
+      return 'queued';
     }
   }
 
@@ -139,10 +142,10 @@ export class AtendimentoProvider {
 
     const sends = entries.map((e) => this.send(e));
     const minimum = new Promise<void>((r) => setTimeout(r, ENVIO_MIN_MS));
-    const indicator = this.showIndicator('Enviando manifestações...');
+    const close = this.indicator.show('Enviando manifestações...');
     await Promise.all([...sends, minimum]);
     // Only this flush's own indicator: the form's "Aguarde..." must stay while its save runs.
-    await this.closeIndicator(await indicator);
+    await (await close)();
     this.afterEnviar.emit();
   }
 
@@ -156,25 +159,6 @@ export class AtendimentoProvider {
       // Sent again by the next flush.
     }
     await this.outbox.settle(key, accepted);
-  }
-
-  private async showIndicator(message: string): Promise<HTMLIonLoadingElement | undefined> {
-    try {
-      const el = await this.loadingCtrl.create({ message });
-      await el.present();
-      return el;
-    } catch (e) {
-      this.log.error('Erro ao mostrar o indicador: ', e);
-      return undefined;
-    }
-  }
-
-  private async closeIndicator(el: HTMLIonLoadingElement | undefined): Promise<void> {
-    try {
-      await el?.dismiss();
-    } catch (e) {
-      this.log.error('Erro ao fechar o indicador: ', e);
-    }
   }
 
   private async toast(message: string): Promise<void> {

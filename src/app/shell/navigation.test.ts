@@ -3,7 +3,9 @@ import { FakeHardwareBackButton } from '../testing/fake-hardware-back-button';
 import { FakeModalController } from '../testing/fake-modal-controller';
 import { FakeNavHost } from '../testing/fake-nav-host';
 import { provideFakePlatform } from '../testing/provide-fake-platform';
+import { BlockingIndicator } from './blocking-indicator';
 import { Navigation } from './navigation';
+import { ScreenLoader } from './screen-loader';
 
 class Home {}
 class Other {}
@@ -18,6 +20,17 @@ class Guarded {
   }
 }
 class Dialog {}
+/** Records what the navigation told it, in order. */
+class Watched {
+  static told: string[] = [];
+  readonly name = `w${Watched.told.length}`;
+  onActive() {
+    Watched.told.push(`${this.name} active`);
+  }
+  onLeft() {
+    Watched.told.push(`${this.name} left`);
+  }
+}
 
 async function setUp() {
   TestBed.configureTestingModule({ providers: [provideFakePlatform()] });
@@ -131,6 +144,77 @@ describe('Navigation', () => {
       void nav.openModal(Dialog);
       expect(await Promise.race([second, new Promise((r) => setTimeout(() => r('open'), 5))])).toBe('open');
       expect(modals.created.length).toBe(1);
+    });
+  });
+
+  describe('screens loaded on demand', () => {
+    it('fetches the code once, on first opening, and opens the screen it gives', async () => {
+      const { nav, host } = await setUp();
+      const loader = vi.fn(() => Promise.resolve(Other));
+      const screen = new ScreenLoader(loader);
+      expect(loader).not.toHaveBeenCalled();
+      expect(await nav.push(screen, { id: 1 })).toBe(true);
+      expect(host.screens.at(-1)!.component).toBe(Other);
+      expect(nav.active()?.ref).toBe(screen);
+      await nav.pop();
+      await nav.push(screen);
+      expect(loader).toHaveBeenCalledTimes(1);
+    });
+
+    it('opens nothing when the code cannot be fetched, and fetches again on the next tap', async () => {
+      const { nav, host } = await setUp();
+      const loader = vi
+        .fn<() => Promise<typeof Other>>()
+        .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+        .mockResolvedValue(Other);
+      const screen = new ScreenLoader(loader);
+      await expect(nav.push(screen)).rejects.toThrow(TypeError);
+      expect(host.screens.length).toBe(1);
+      expect(await nav.push(screen)).toBe(true);
+      expect(loader).toHaveBeenCalledTimes(2);
+    });
+
+    it('opens a dialog from a loader', async () => {
+      const { nav, modals } = await setUp();
+      void nav.openModal(new ScreenLoader(() => Promise.resolve(Dialog)));
+      await new Promise((r) => setTimeout(r, 5));
+      expect(modals.created[0].component).toBe(Dialog);
+    });
+  });
+
+  it('tells a screen each time it comes on top and each time it is left', async () => {
+    Watched.told = [];
+    const { nav, host } = await setUp();
+    await nav.push(Watched); // w0
+    await nav.push(Watched); // w1 covers w0
+    await nav.pop(); // back to w0
+    host.swipe(); // w0 swiped away
+    expect(Watched.told).toEqual(['w0 active', 'w0 left', 'w1 active', 'w1 left', 'w0 active', 'w0 left']);
+  });
+
+  describe('under a blocking indicator', () => {
+    it.each([
+      ['hardware back', (t: Awaited<ReturnType<typeof setUp>>) => t.back.press()],
+      ['title-bar back', (t: Awaited<ReturnType<typeof setUp>>) => t.nav.back()],
+    ])('%s pops nothing, and works again once it closes', async (_, press) => {
+      const t = await setUp();
+      await t.nav.push(Other);
+      const close = await TestBed.inject(BlockingIndicator).show('Enviando manifestações...');
+      await press(t);
+      expect(t.nav.active()?.component).toBe(Other);
+      await close();
+      await press(t);
+      expect(t.nav.active()?.component).toBe(Home);
+    });
+
+    it('does not leave the app from the first screen', async () => {
+      const t = await setUp();
+      const close = await TestBed.inject(BlockingIndicator).show('Aguarde...');
+      await t.back.press();
+      expect(t.back.exits).toBe(0);
+      await close();
+      await t.back.press();
+      expect(t.back.exits).toBe(1);
     });
   });
 });

@@ -1,10 +1,15 @@
 import { Injectable, Type, computed, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { HardwareBackButton, OVERLAY_BACK_PRIORITY } from '../platform/hardware-back-button';
+import { BlockingIndicator } from './blocking-indicator';
 import { hasLeaveGuard } from './leave-guard';
 import { NavHost, ScreenParams } from './nav-host';
+import { ScreenRef, resolveScreen } from './screen-loader';
+import { callLifecycle } from './screen-lifecycle';
 
 export interface ActiveScreen {
+  /** What the screen was opened by: its class, or its entry in `SCREENS`. */
+  readonly ref: ScreenRef;
   readonly component: Type<unknown>;
   readonly params: ScreenParams;
 }
@@ -30,41 +35,51 @@ const SCREEN_BACK_PRIORITY = OVERLAY_BACK_PRIORITY - 90;
 export class Navigation {
   private readonly modals = inject(ModalController);
   private readonly backButton = inject(HardwareBackButton);
+  private readonly indicator = inject(BlockingIndicator);
 
   private host?: NavHost;
   private readonly stack = signal<readonly Entry[]>([]);
   private readonly openModals: HTMLIonModalElement[] = [];
   private tail: Promise<unknown> = Promise.resolve();
   private running = 0;
+  /** The instance last told it is on top, so that each change of top is told once. */
+  private shownOnTop?: object;
 
   /** The screen on top of the stack and the parameters it was opened with. */
   readonly active = computed<ActiveScreen | undefined>(() => {
     const top = this.stack().at(-1);
-    return top && { component: top.component, params: top.params };
+    return top && { ref: top.ref, component: top.component, params: top.params };
   });
   readonly canGoBack = computed(() => this.stack().length > 1);
 
   /** Binds the stack that shows the screens and opens the first one. */
   attach(host: NavHost, root: Type<unknown>, params: ScreenParams = {}): Promise<void> {
     this.host = host;
-    host.onRemoved((instance) => this.stack.update((s) => s.filter((e) => e.instance !== instance)));
+    host.onRemoved((instance) => {
+      this.stack.update((s) => s.filter((e) => e.instance !== instance));
+      this.topChanged();
+    });
     this.backButton.subscribe(SCREEN_BACK_PRIORITY, () => this.onHardwareBack());
     return this.enqueue(async () => {
       const instance = await host.setRoot(root, params);
-      this.stack.set([{ component: root, params, instance }]);
-      this.updateSwipe();
+      this.stack.set([{ ref: root, component: root, params, instance }]);
+      this.topChanged();
     });
   }
 
-  /** Opens a screen over the current one; false when it did not open. */
-  push(component: Type<unknown>, params: ScreenParams = {}): Promise<boolean> {
+  /**
+   * Opens a screen over the current one; false when it did not open. A loader's code is
+   * fetched first; a fetch that fails (no network) opens nothing.
+   */
+  push(ref: ScreenRef, params: ScreenParams = {}): Promise<boolean> {
     if (this.running > 0) return Promise.resolve(false);
     return this.enqueue(async () => {
       const host = this.requireHost();
+      const component = await resolveScreen(ref);
       if (!(await this.mayLeaveTop())) return false;
       const instance = await host.push(component, params);
-      this.stack.update((s) => [...s, { component, params, instance }]);
-      this.updateSwipe();
+      this.stack.update((s) => [...s, { ref, component, params, instance }]);
+      this.topChanged();
       return true;
     });
   }
@@ -74,9 +89,12 @@ export class Navigation {
     return this.enqueue(() => this.popTop());
   }
 
-  /** The citizen's back action (title-bar or device button): ignored while another operation runs. */
+  /**
+   * The citizen's back action (title-bar or device button): ignored while another operation
+   * runs or a blocking indicator is shown.
+   */
   back(): Promise<boolean> {
-    if (this.running > 0) return Promise.resolve(false);
+    if (this.running > 0 || this.indicator.active) return Promise.resolve(false);
     return this.pop();
   }
 
@@ -84,9 +102,10 @@ export class Navigation {
    * Presents a dialog and resolves with the result it was closed with
    * (undefined when closed otherwise, e.g. by the device's back action).
    */
-  openModal<R = unknown>(component: Type<unknown>, props: ScreenParams = {}): Promise<R | undefined> {
+  openModal<R = unknown>(ref: ScreenRef, props: ScreenParams = {}): Promise<R | undefined> {
     if (this.running > 0) return Promise.resolve(undefined);
     return this.enqueue(async () => {
+      const component = await resolveScreen(ref);
       const modal = await this.modals.create({ component, componentProps: { ...props } });
       this.openModals.push(modal);
       await modal.present();
@@ -114,7 +133,7 @@ export class Navigation {
     if (!(await this.mayLeaveTop())) return false;
     await host.pop();
     this.stack.update((s) => s.filter((e) => e !== top));
-    this.updateSwipe();
+    this.topChanged();
     return true;
   }
 
@@ -130,13 +149,21 @@ export class Navigation {
 
   private async onHardwareBack(): Promise<void> {
     if (this.stack().length > 1) await this.back();
-    else if (this.running === 0) this.backButton.exitApp();
+    else if (this.running === 0 && !this.indicator.active) this.backButton.exitApp();
   }
 
-  /** Swiping back would skip the guard, so it is off while the top screen has one. */
-  private updateSwipe(): void {
-    const top = this.stack().at(-1);
-    this.host?.setSwipeBack(!!top && !hasLeaveGuard(top.instance));
+  /**
+   * After every change of the stack: swiping back would skip the guard, so it is off while
+   * the top screen has one; and the screens learn that they were left or came on top.
+   */
+  private topChanged(): void {
+    const top = this.stack().at(-1)?.instance;
+    this.host?.setSwipeBack(!!top && !hasLeaveGuard(top));
+    if (top === this.shownOnTop) return;
+    const previous = this.shownOnTop;
+    this.shownOnTop = top;
+    callLifecycle(previous, 'onLeft');
+    callLifecycle(top, 'onActive');
   }
 
   private requireHost(): NavHost {

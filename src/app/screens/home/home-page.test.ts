@@ -4,9 +4,7 @@ import { Categoria } from '../../backend/records';
 import { Navigation } from '../../shell/navigation';
 import { provideFakePlatform } from '../../testing/provide-fake-platform';
 import { AvisoCategoria } from '../denuncia-modal/avisos-categoria';
-import { DenunciaModal } from '../denuncia-modal/denuncia-modal';
-import { MeusAtendimentosPage } from '../meus-atendimentos/meus-atendimentos-page';
-import { NovoAtendimentoPage } from '../novo-atendimento/novo-atendimento-page';
+import { SCREENS } from '../../shell/screens';
 import { HomePage } from './home-page';
 
 const BUILT_IN = ['Denúncia', 'Elogio', 'Reclamação', 'Sugestão', 'Acompanhar'];
@@ -106,9 +104,9 @@ describe('HomePage', () => {
           unknown,
           { aviso: AvisoCategoria },
         ];
-        expect(component).toBe(DenunciaModal);
+        expect(component).toBe(SCREENS.denunciaModal);
         expect(props.aviso.titulo).toBe(titulo);
-        expect(t.nav.push).toHaveBeenCalledExactlyOnceWith(NovoAtendimentoPage, { cat_id: id });
+        expect(t.nav.push).toHaveBeenCalledExactlyOnceWith(SCREENS.novoAtendimento, { cat_id: id });
       },
     );
 
@@ -128,14 +126,14 @@ describe('HomePage', () => {
       const t = await render(async () => [{ id, nome: 'Denúncia' } as Categoria]);
       await t.tap('Denúncia');
       expect(t.nav.openModal).not.toHaveBeenCalled();
-      expect(t.nav.push).toHaveBeenCalledExactlyOnceWith(NovoAtendimentoPage, { cat_id: id });
+      expect(t.nav.push).toHaveBeenCalledExactlyOnceWith(SCREENS.novoAtendimento, { cat_id: id });
     });
   });
 
   it('"Acompanhar" opens the list of manifestations before the categories arrive', async () => {
     const t = await render(() => new Promise<Categoria[]>(() => undefined));
     await t.tap('Acompanhar');
-    expect(t.nav.push).toHaveBeenCalledExactlyOnceWith(MeusAtendimentosPage);
+    expect(t.nav.push).toHaveBeenCalledExactlyOnceWith(SCREENS.meusAtendimentos);
     expect(t.nav.openModal).not.toHaveBeenCalled();
   });
 });

@@ -15,10 +15,8 @@ import { addCircle, list } from 'ionicons/icons';
 import { AtendimentoProvider } from '../../backend/atendimento-provider';
 import { Categoria } from '../../backend/records';
 import { Navigation } from '../../shell/navigation';
+import { SCREENS } from '../../shell/screens';
 import { avisoDaCategoria } from '../denuncia-modal/avisos-categoria';
-import { DenunciaModal } from '../denuncia-modal/denuncia-modal';
-import { MeusAtendimentosPage } from '../meus-atendimentos/meus-atendimentos-page';
-import { NovoAtendimentoPage } from '../novo-atendimento/novo-atendimento-page';
 
 /** Shown, and usable, until the service answers, and for good if it never does. */
 const CATEGORIAS_INICIAIS: readonly Categoria[] = [
@@ -130,13 +128,13 @@ export class HomePage implements OnInit {
   async goToNovoAtendimento(id: string): Promise<void> {
     const aviso = avisoDaCategoria(id);
     if (aviso) {
-      const prosseguir = await this.nav.openModal<boolean>(DenunciaModal, { aviso });
+      const prosseguir = await this.nav.openModal<boolean>(SCREENS.denunciaModal, { aviso });
       if (prosseguir !== true) return;
     }
-    await this.nav.push(NovoAtendimentoPage, { cat_id: id });
+    await this.nav.push(SCREENS.novoAtendimento, { cat_id: id });
   }
 
   goToMeusAtendimentos(): Promise<boolean> {
-    return this.nav.push(MeusAtendimentosPage);
+    return this.nav.push(SCREENS.meusAtendimentos);
   }
 }
