@@ -145,7 +145,9 @@ export class AtendimentoProvider {
     const close = this.indicator.show('Enviando manifestações...');
     await Promise.all([...sends, minimum]);
     // Only this flush's own indicator: the form's "Aguarde..." must stay while its save runs.
-    await (await close)();
+    await (
+      await close
+    )();
     this.afterEnviar.emit();
   }
 

@@ -9,7 +9,8 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { AtendimentoProvider } from '../backend/atendimento-provider';
 import { AuthProvider } from '../backend/auth-provider';
 import { DiagnosticLog } from '../platform/diagnostic-log';

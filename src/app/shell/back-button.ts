@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowBackSharp, chevronBack } from 'ionicons/icons';
-import { Config } from '@ionic/angular';
+import { Config } from '@ionic/angular/config';
 import { Navigation } from './navigation';
 
 /** The title bar's back button: only its arrow, and the leave guard is asked through navigation. */

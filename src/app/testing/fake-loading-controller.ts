@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { LoadingOptions } from '@ionic/angular';
+import type { LoadingOptions } from '@ionic/core';
 
 export interface FakeLoading {
   readonly options: LoadingOptions;

@@ -1,5 +1,8 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
-import { LoadingController, ModalController, ToastController, provideIonicAngular } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_CONFIG, createAppConfig } from '../shell/app-config';
 import { DeviceInfo } from '../platform/device-info';
 import { DiagnosticLog } from '../platform/diagnostic-log';
