@@ -23,7 +23,7 @@ async function openHome(page: Page): Promise<void> {
 
 const labels = (page: Page) => page.locator('page-home .botao .rotulo');
 const button = (page: Page, label: string) =>
-  page.locator('page-home ion-button.botao').filter({ has: page.getByText(label, { exact: true }) });
+  page.locator('page-home button.botao').filter({ has: page.getByText(label, { exact: true }) });
 const notice = (page: Page) => page.locator('ion-modal modal-denuncia');
 const form = (page: Page) => page.locator('page-novo-atendimento');
 
@@ -69,7 +69,7 @@ test.describe('home screen against the office service', () => {
     expect(b.width).toBeCloseTo(width, 0);
     expect(b.height).toBeCloseTo(width * 0.56, 0);
 
-    const cols = await page.locator('page-home ion-col').evaluateAll((els) =>
+    const cols = await page.locator('page-home .botoes .col').evaluateAll((els) =>
       els.map((el) => {
         const r = el.getBoundingClientRect();
         return { x: r.x, y: r.y, w: r.width };

@@ -1,10 +1,12 @@
 // Draws the home screen's banner (src/assets/fundo.jpg) from an SVG of our own:
 // sky, fields in crop rows, a bridge, wind turbines and a building going up,
-// in the app's blues. Rendered to JPEG by Chromium; run `node scripts/make-banner.mjs`
-// and commit the picture.
+// in the app's blues. Rendered by Chromium to JPEG, and by sharp to AVIF and WebP beside
+// it (the home screen offers those first: a third of the bytes on a weak network);
+// run `node scripts/make-banner.mjs` and commit the pictures.
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { statSync } from 'node:fs';
+import sharp from 'sharp';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -148,7 +150,11 @@ try {
   const page = await browser.newPage({ viewport: { width: W, height: H }, deviceScaleFactor: 1 });
   await page.setContent(`<!doctype html><body style="margin:0">${svg}</body>`);
   await page.screenshot({ path: target, type: 'jpeg', quality: 82 });
+  const png = await page.screenshot({ type: 'png' });
+  await sharp(png).avif({ quality: 55, effort: 6 }).toFile(target.replace(/\.jpg$/, '.avif'));
+  await sharp(png).webp({ quality: 78 }).toFile(target.replace(/\.jpg$/, '.webp'));
 } finally {
   await browser.close();
 }
-console.log(`${target}: ${W}×${H}, ${Math.round(statSync(target).size / 1024)} KB`);
+for (const file of ['.jpg', '.avif', '.webp'].map((ext) => target.replace(/\.jpg$/, ext)))
+  console.log(`${file}: ${W}×${H}, ${Math.round(statSync(file).size / 1024)} KB`);

@@ -2,7 +2,6 @@ import { registerLocaleData } from '@angular/common';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import localePt from '@angular/common/locales/pt';
 import { ApplicationConfig, LOCALE_ID, Provider, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
 import { BrowserSecureStore } from './platform/browser-secure-store';
 import { CapacitorDeviceInfo } from './platform/capacitor-device-info';
 import { CapacitorHardwareBackButton } from './platform/capacitor-hardware-back-button';
@@ -23,6 +22,7 @@ import { SecureStore } from './platform/secure-store';
 import { StatusBar } from './platform/status-bar';
 import { APP_CONFIG, createAppConfig } from './shell/app-config';
 import { BUILD_SETTINGS } from './shell/build-settings';
+import { provideIonic } from './shell/provide-ionic';
 
 registerLocaleData(localePt, 'pt-BR');
 
@@ -43,7 +43,7 @@ function platformAdapters(): Provider[] {
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({
+    provideIonic({
       useSetInputAPI: true,
       backButtonText: '',
       hardwareBackButton: true,

@@ -1,23 +1,101 @@
-import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar, provideIonicAngular } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { addIcons } from 'ionicons';
+import { addCircle, list } from 'ionicons/icons';
 
-/** The smallest Ionic Angular app of the same versions: the yardstick of the app's own cost. */
+/**
+ * The yardstick: the smallest Ionic Angular app of the same versions and build options that
+ * shows the app's home screen (title bar, banner, a three-column grid of six buttons with
+ * icons) in a navigation stack, set up the standard way. A tap pushes a plain page fetched on
+ * demand, the reference for opening the form.
+ */
 @Component({
-  selector: 'app-root',
-  imports: [IonApp, IonHeader, IonToolbar, IonTitle, IonContent],
+  selector: 'base-home',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonGrid, IonRow, IonCol, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-app>
-      <ion-header
-        ><ion-toolbar><ion-title>Base</ion-title></ion-toolbar></ion-header
-      >
-      <ion-content></ion-content>
-    </ion-app>
+    <ion-header>
+      <ion-toolbar color="primary"><ion-title>Talvora</ion-title></ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <img class="banner" src="assets/fundo.jpg" alt="" />
+      <ion-grid>
+        <ion-row>
+          @for (nome of nomes; track $index) {
+            <ion-col size="4">
+              <ion-button class="botao" fill="clear" (click)="open()">
+                <span class="conteudo">
+                  <ion-icon [name]="$last ? 'list' : 'add-circle'"></ion-icon>
+                  <span>{{ nome }}</span>
+                </span>
+              </ion-button>
+            </ion-col>
+          }
+        </ion-row>
+      </ion-grid>
+    </ion-content>
+  `,
+  styles: `
+    .banner {
+      display: block;
+      width: 100%;
+      aspect-ratio: 100 / 56;
+      object-fit: cover;
+    }
+    .botao {
+      width: 100%;
+      height: auto;
+      text-transform: none;
+    }
+    .conteudo {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+    }
+    ion-icon {
+      font-size: 48px;
+    }
   `,
 })
-class BaselineRoot {}
+class BaseHome {
+  readonly nomes = ['Denúncia', 'Elogio', 'Reclamação', 'Sugestão', 'Fiscalização', 'Acompanhar'];
+  private readonly root = inject(BaseRoot);
 
-bootstrapApplication(BaselineRoot, {
+  constructor() {
+    addIcons({ addCircle, list });
+  }
+
+  async open(): Promise<void> {
+    const { PlainPage } = await import('./plain-page');
+    await this.root.nav.push(PlainPage);
+  }
+}
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonNav],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<ion-app><ion-nav [root]="home"></ion-nav></ion-app>`,
+})
+class BaseRoot {
+  readonly home = BaseHome;
+  get nav(): HTMLIonNavElement {
+    return document.querySelector('ion-nav')!;
+  }
+}
+
+bootstrapApplication(BaseRoot, {
   providers: [provideZonelessChangeDetection(), provideIonicAngular({})],
 }).catch((err: unknown) => console.error(err));

@@ -291,7 +291,8 @@ describe('AtendimentoProvider.getAtendimentos', () => {
     const { result } = await start(env.provider.getAtendimentos());
     answer(env.expectRequest('GET', '/atendimentos/'), 'offline');
     expect(await result).toEqual([{ ...a, tipo: 'Reclamação', situacao_final: false }]);
-    expect(env.toasts.shown()).toEqual([{ message: REDE, duration: 2000 }]);
+    // The toast controller is fetched with the first toast.
+    await vi.waitFor(() => expect(env.toasts.shown()).toEqual([{ message: REDE, duration: 2000 }]));
   });
 
   it('fails as a whole on an error status', async () => {

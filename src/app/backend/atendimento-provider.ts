@@ -1,11 +1,11 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { firstValueFrom } from 'rxjs';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { KeyValueStore } from '../platform/key-value-store';
 import { APP_CONFIG } from '../shell/app-config';
 import { BlockingIndicator } from '../shell/blocking-indicator';
+import { lazyController } from '../shell/lazy-controller';
 import { AuthProvider } from './auth-provider';
 import { coordsToString } from './coords-to-string';
 import { Outbox, OutboxEntry } from './outbox';
@@ -45,7 +45,10 @@ export class AtendimentoProvider {
   private readonly auth = inject(AuthProvider);
   private readonly store = inject(KeyValueStore);
   private readonly outbox = inject(Outbox);
-  private readonly toastCtrl = inject(ToastController);
+  // Fetched on the first toast: the first paint does not need it.
+  private readonly toastCtrl = lazyController(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
   private readonly indicator = inject(BlockingIndicator);
   private readonly log = inject(DiagnosticLog);
   private readonly urlbase = inject(APP_CONFIG).backend;
@@ -165,7 +168,7 @@ export class AtendimentoProvider {
 
   private async toast(message: string): Promise<void> {
     try {
-      await (await this.toastCtrl.create({ message, duration: 2000 })).present();
+      await (await (await this.toastCtrl()).create({ message, duration: 2000 })).present();
     } catch (e) {
       this.log.error('Erro ao mostrar a mensagem: ', e);
     }

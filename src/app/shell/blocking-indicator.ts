@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { DiagnosticLog } from '../platform/diagnostic-log';
+import { lazyController } from './lazy-controller';
 
 /** Closes the one indicator it was made for; a second call does nothing. */
 export type CloseIndicator = () => Promise<void>;
@@ -13,7 +13,9 @@ export type CloseIndicator = () => Promise<void>;
  */
 @Injectable({ providedIn: 'root' })
 export class BlockingIndicator {
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly loadingCtrl = lazyController(() =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
   private readonly log = inject(DiagnosticLog);
   private shown = 0;
 
@@ -27,7 +29,7 @@ export class BlockingIndicator {
     this.shown++;
     let element: HTMLIonLoadingElement | undefined;
     try {
-      element = await this.loadingCtrl.create({ message });
+      element = await (await this.loadingCtrl()).create({ message });
       await element.present();
     } catch (e) {
       this.log.error('Erro ao mostrar o indicador: ', e);

@@ -1,7 +1,7 @@
 import { Injectable, Type, computed, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { HardwareBackButton, OVERLAY_BACK_PRIORITY } from '../platform/hardware-back-button';
 import { BlockingIndicator } from './blocking-indicator';
+import { lazyController } from './lazy-controller';
 import { hasLeaveGuard } from './leave-guard';
 import { NavHost, ScreenParams } from './nav-host';
 import { ScreenRef, resolveScreen } from './screen-loader';
@@ -33,7 +33,10 @@ const SCREEN_BACK_PRIORITY = OVERLAY_BACK_PRIORITY - 90;
  */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
-  private readonly modals = inject(ModalController);
+  // Fetched with the first dialog: the home screen's first paint does not need it.
+  private readonly modals = lazyController(() =>
+    import('@ionic/angular/modal-controller').then((m) => m.ModalController),
+  );
   private readonly backButton = inject(HardwareBackButton);
   private readonly indicator = inject(BlockingIndicator);
 
@@ -106,7 +109,7 @@ export class Navigation {
     if (this.running > 0) return Promise.resolve(undefined);
     return this.enqueue(async () => {
       const component = await resolveScreen(ref);
-      const modal = await this.modals.create({ component, componentProps: { ...props } });
+      const modal = await (await this.modals()).create({ component, componentProps: { ...props } });
       this.openModals.push(modal);
       await modal.present();
       return modal;

@@ -6,7 +6,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
+// The icon component's own runtime: the package index would bring a second copy.
+import { addIcons } from 'ionicons/components';
 import { checkmark, close } from 'ionicons/icons';
 import { Navigation } from '../../shell/navigation';
 import { AvisoCategoria } from './avisos-categoria';

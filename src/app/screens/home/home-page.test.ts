@@ -32,12 +32,14 @@ async function render(categorias: () => Promise<Categoria[]>, modalResult?: bool
   });
   const fixture = TestBed.createComponent(HomePage);
   const el = fixture.nativeElement as HTMLElement;
+  // The categories are asked for once the first frame is painted.
   const settle = async () => {
-    await new Promise((r) => setTimeout(r, 0));
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     await fixture.whenStable();
   };
+  await fixture.whenStable(); // first drawn, then asked
   await settle();
-  const buttons = () => [...el.querySelectorAll<HTMLElement>('ion-button.botao')];
+  const buttons = () => [...el.querySelectorAll<HTMLElement>('button.botao')];
   return {
     fixture,
     getCategorias,
@@ -48,6 +50,10 @@ async function render(categorias: () => Promise<Categoria[]>, modalResult?: bool
       buttons()
         .find((b) => b.textContent!.trim() === label)!
         .click();
+      // The notice table is fetched on the first tap: every tap ends in a notice or a push.
+      await vi.waitFor(() =>
+        expect(nav.openModal.mock.calls.length + nav.push.mock.calls.length).toBeGreaterThan(0),
+      );
       await settle();
     },
   };

@@ -1,22 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonRow,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { addCircle, list } from 'ionicons/icons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AtendimentoProvider } from '../../backend/atendimento-provider';
 import { Categoria } from '../../backend/records';
 import { Navigation } from '../../shell/navigation';
 import { SCREENS } from '../../shell/screens';
-import { avisoDaCategoria } from '../denuncia-modal/avisos-categoria';
 
 /** Shown, and usable, until the service answers, and for good if it never does. */
 const CATEGORIAS_INICIAIS: readonly Categoria[] = [
@@ -26,9 +16,22 @@ const CATEGORIAS_INICIAIS: readonly Categoria[] = [
   { id: '1', nome: 'Sugestão' },
 ];
 
+/** The notice texts and routing table: fetched on the first tap (prefetched after the first paint). */
+const avisos = () => import('../denuncia-modal/avisos-categoria');
+
+/** Runs `work` once the frame being prepared now has been painted. */
+function afterNextPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
+/**
+ * The grid is plain buttons and the icons inline SVG (ionicons' "add-circle" and "list"),
+ * drawn with Ionic's look of a clear button in both modes: five `ion-button`s and the icon
+ * component cost the first paint more than everything else on this screen.
+ */
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonGrid, IonRow, IonCol, IonButton, IonIcon],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -37,71 +40,117 @@ const CATEGORIAS_INICIAIS: readonly Categoria[] = [
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <img class="banner" src="assets/fundo.jpg" alt="" />
-      <ion-grid class="botoes">
-        <ion-row>
-          @for (categoria of categorias(); track $index) {
-            <ion-col size="4">
-              <ion-button class="botao categoria" fill="clear" (click)="goToNovoAtendimento(categoria.id)">
-                <span class="conteudo">
-                  <ion-icon name="add-circle" aria-hidden="true"></ion-icon>
-                  <span class="rotulo">{{ categoria.nome }}</span>
-                </span>
-              </ion-button>
-            </ion-col>
-          }
-          <ion-col size="4">
-            <ion-button class="botao acompanhar" fill="clear" (click)="goToMeusAtendimentos()">
-              <span class="conteudo">
-                <ion-icon name="list" aria-hidden="true"></ion-icon>
-                <span class="rotulo">Acompanhar</span>
-              </span>
-            </ion-button>
-          </ion-col>
-        </ion-row>
-      </ion-grid>
+      <picture>
+        <source type="image/avif" srcset="assets/fundo.avif" />
+        <source type="image/webp" srcset="assets/fundo.webp" />
+        <img class="banner" src="assets/fundo.jpg" alt="" width="1500" height="840" fetchpriority="high" />
+      </picture>
+      <div class="botoes">
+        @for (categoria of categorias(); track $index) {
+          <div class="col">
+            <button type="button" class="botao categoria" (click)="goToNovoAtendimento(categoria.id)">
+              <svg class="icone" viewBox="0 0 512 512" aria-hidden="true">
+                <path
+                  d="M256 48C141.31 48 48 141.31 48 256s93.31 208 208 208 208-93.31 208-208S370.69 48 256 48m80 224h-64v64a16 16 0 0 1-32 0v-64h-64a16 16 0 0 1 0-32h64v-64a16 16 0 0 1 32 0v64h64a16 16 0 0 1 0 32"
+                />
+              </svg>
+              <span class="rotulo">{{ categoria.nome }}</span>
+            </button>
+          </div>
+        }
+        <div class="col">
+          <button type="button" class="botao acompanhar" (click)="goToMeusAtendimentos()">
+            <svg
+              class="icone"
+              viewBox="0 0 512 512"
+              aria-hidden="true"
+              fill="none"
+              stroke="currentColor"
+              stroke-linecap="round"
+              stroke-linejoin="round"
+            >
+              <path d="M160 144h288M160 256h288M160 368h288" stroke-width="48" />
+              <circle cx="80" cy="144" r="16" stroke-width="32" />
+              <circle cx="80" cy="256" r="16" stroke-width="32" />
+              <circle cx="80" cy="368" r="16" stroke-width="32" />
+            </svg>
+            <span class="rotulo">Acompanhar</span>
+          </button>
+        </div>
+      </div>
     </ion-content>
   `,
   styles: `
+    /* Sized before the picture arrives: nothing below it moves when it does. */
     .banner {
       display: block;
       width: 100%;
+      height: auto;
       aspect-ratio: 100 / 56;
       object-fit: cover;
       object-position: center;
     }
-    /* No outer padding, so that each column is a third of the screen. */
+    /* Three columns of exactly a third of the screen, no outer padding. */
     .botoes {
-      --ion-grid-padding: 0;
-      --ion-grid-column-padding: 4px;
+      display: grid;
+      grid-template-columns: repeat(3, minmax(0, 1fr));
       padding-top: 8px;
     }
-    .botao {
-      width: 100%;
-      height: auto;
-      margin: 0;
-      --padding-top: 10px;
-      --padding-bottom: 10px;
-      --padding-start: 4px;
-      --padding-end: 4px;
-      white-space: normal;
-      text-transform: none;
-      letter-spacing: normal;
+    .col {
+      padding: 4px;
+      min-width: 0;
     }
-    .conteudo {
+    .botao {
       display: flex;
       flex-direction: column;
       align-items: center;
       gap: 4px;
       width: 100%;
+      margin: 0;
+      padding: 10px 4px;
+      border: 0;
+      border-radius: 4px;
+      background: transparent;
+      color: var(--ion-color-primary);
+      font-family: inherit;
+      font-weight: 500;
+      cursor: pointer;
+      -webkit-tap-highlight-color: transparent;
+      transition:
+        background-color 15ms linear,
+        opacity 100ms linear;
     }
-    ion-icon {
-      font-size: 48px;
+    .botao:focus {
+      outline: none;
+    }
+    /* Ionic's clear button: a tint of its colour when focused or pressed (md)... */
+    .botao:focus-visible,
+    .botao:active {
+      background: rgba(var(--ion-color-primary-rgb), 0.12);
+    }
+    /* ...and faded while pressed, without a tint (ios). */
+    :host-context(.ios) .botao {
+      border-radius: 14px;
+    }
+    :host-context(.ios) .botao:active {
+      background: transparent;
+      opacity: 0.4;
+    }
+    .icone {
+      display: block;
+      width: 48px;
+      height: 48px;
+      fill: currentColor;
+    }
+    .acompanhar .icone {
+      fill: none;
     }
     .rotulo {
+      width: 100%;
       font-size: 14px;
       line-height: 1.25;
       text-align: center;
+      white-space: normal;
       overflow-wrap: break-word;
     }
   `,
@@ -112,20 +161,22 @@ export class HomePage implements OnInit {
   private readonly nav = inject(Navigation);
   private readonly atendimentos = inject(AtendimentoProvider);
 
-  constructor() {
-    addIcons({ addCircle, list });
-  }
-
   ngOnInit(): void {
-    // Once per creation: coming back to this screen keeps the list as first loaded.
-    this.atendimentos.getCategorias().then(
-      (categorias) => this.categorias.set(categorias),
-      () => undefined, // the list shown stays, and nothing is said
-    );
+    // After the first paint: the request waits for the token lookup and the store, which
+    // would otherwise share the start's busiest frames. Once per creation of the screen:
+    // coming back to it keeps the list as first loaded.
+    afterNextPaint(() => {
+      this.atendimentos.getCategorias().then(
+        (categorias) => this.categorias.set(categorias),
+        () => undefined, // the list shown stays, and nothing is said
+      );
+      prefetchOnDemandCode();
+    });
   }
 
   /** Six known ids show their notice first; any other id opens the form at once. */
   async goToNovoAtendimento(id: string): Promise<void> {
+    const { avisoDaCategoria } = await avisos();
     const aviso = avisoDaCategoria(id);
     if (aviso) {
       const prosseguir = await this.nav.openModal<boolean>(SCREENS.denunciaModal, { aviso });
@@ -137,4 +188,15 @@ export class HomePage implements OnInit {
   goToMeusAtendimentos(): Promise<boolean> {
     return this.nav.push(SCREENS.meusAtendimentos);
   }
+}
+
+/**
+ * The code this screen's taps open, fetched while the citizen reads it, so that the first
+ * tap waits for no download. A failed fetch is left for the tap itself to retry.
+ */
+function prefetchOnDemandCode(): void {
+  SCREENS.denunciaModal.prefetch();
+  SCREENS.novoAtendimento.prefetch();
+  SCREENS.meusAtendimentos.prefetch();
+  for (const load of [avisos, () => import('@ionic/angular/modal-controller')]) load().catch(() => undefined);
 }
