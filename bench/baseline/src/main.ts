@@ -19,7 +19,7 @@ import { addCircle, list } from 'ionicons/icons';
  * The yardstick: the smallest Ionic Angular app of the same versions and build options that
  * shows the app's home screen (title bar, banner, a three-column grid of six buttons with
  * icons) in a navigation stack, set up the standard way. A tap pushes a plain page fetched on
- * demand, the reference for opening the form.
+ * demand, the reference for opening the form; the last button a plain list, that of the list.
  */
 @Component({
   selector: 'base-home',
@@ -35,7 +35,7 @@ import { addCircle, list } from 'ionicons/icons';
         <ion-row>
           @for (nome of nomes; track $index) {
             <ion-col size="4">
-              <ion-button class="botao" fill="clear" (click)="open()">
+              <ion-button class="botao" fill="clear" (click)="open($last)">
                 <span class="conteudo">
                   <ion-icon [name]="$last ? 'list' : 'add-circle'"></ion-icon>
                   <span>{{ nome }}</span>
@@ -77,9 +77,10 @@ class BaseHome {
     addIcons({ addCircle, list });
   }
 
-  async open(): Promise<void> {
-    const { PlainPage } = await import('./plain-page');
-    await this.root.nav.push(PlainPage);
+  /** The last button opens the plain list, the others the plain page. */
+  async open(list: boolean): Promise<void> {
+    const page = list ? (await import('./plain-list')).PlainList : (await import('./plain-page')).PlainPage;
+    await this.root.nav.push(page);
   }
 }
 
