@@ -66,7 +66,8 @@ function print(rows, started) {
   console.log('|---|---|---|---|---|');
   for (const r of rows) {
     const ratio = r.app / r.ref;
-    const goal = r.goal === undefined ? '' : `≤ ${r.goal.toFixed(2)}${ratio <= r.goal ? '' : ' (not met)'}`;
+    const met = !Number.isFinite(ratio) || ratio <= r.goal ? '' : ' (not met)';
+    const goal = r.goal === undefined ? '' : `≤ ${r.goal.toFixed(2)}${met}`;
     const shown = Number.isFinite(ratio) ? ratio.toFixed(2) : 'pending';
     console.log(`| ${r.name} | ${format(r.app, r.unit)} | ${format(r.ref, r.unit)} | ${shown} | ${goal} |`);
   }

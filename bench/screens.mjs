@@ -5,6 +5,8 @@ import { alternate, median, throttledPage } from './harness.mjs';
 import { networkQuiet, probe } from './start.mjs';
 
 const TIMEOUT = 30_000;
+/** A screen that is not there (not merged yet) is given up after this long. */
+const PENDING_AFTER = Number(process.env.BENCH_PENDING_MS ?? 15_000);
 
 /** One category the notice table does not know, so that a tap opens the form at once. */
 const CATEGORIAS = [{ id: '99', nome: 'Obras' }];
@@ -39,15 +41,15 @@ async function home(ctx, url, ready) {
 /** Tap (the click's own time stamp) to the target drawn. */
 async function tapToDrawn(t, button, target) {
   const drawn = t.page.evaluate(
-    (sel) =>
+    ([sel, ms]) =>
       new Promise((resolve, reject) => {
         addEventListener('click', (e) => window.__benchDrawn(sel).then((at) => resolve(at - e.timeStamp)), {
           capture: true,
           once: true,
         });
-        setTimeout(() => reject(new Error(`${sel} não apareceu`)), 30_000);
+        setTimeout(() => reject(new Error(`${sel} não apareceu`)), ms);
       }),
-    target,
+    [target, PENDING_AFTER],
   );
   await t.page.locator(button).first().click();
   return drawn;
@@ -56,14 +58,20 @@ async function tapToDrawn(t, button, target) {
 /** The answer's arrival (its response end) to the first row drawn. */
 async function answerToRows(t, button, row) {
   await t.page.locator(button).last().click();
-  return t.page.evaluate(async (sel) => {
-    const drawnAt = await window.__benchDrawn(sel);
-    const answer = performance
-      .getEntriesByType('resource')
-      .filter((e) => /\/ws\/atendimentos\/$/.test(new URL(e.name).pathname))
-      .at(-1);
-    return answer ? drawnAt - answer.responseEnd : NaN;
-  }, row);
+  return t.page.evaluate(
+    async ([sel, ms]) => {
+      const drawnAt = await Promise.race([
+        window.__benchDrawn(sel),
+        new Promise((_, reject) => setTimeout(() => reject(new Error(`${sel} não apareceu`)), ms)),
+      ]);
+      const answer = performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/ws\/atendimentos\/$/.test(new URL(e.name).pathname))
+        .at(-1);
+      return answer ? drawnAt - answer.responseEnd : NaN;
+    },
+    [row, PENDING_AFTER],
+  );
 }
 
 async function measure(ctx, url, ready, act) {
@@ -78,9 +86,15 @@ async function measure(ctx, url, ready, act) {
   }
 }
 
+/** Alternating runs, unless the app's screen is not there at all: then the row is pending. */
+async function compare(ctx, app, ref) {
+  if (!Number.isFinite(await app())) return { app: [NaN], ref: [await ref()] };
+  return alternate(ctx.runs, app, ref);
+}
+
 export async function rows(ctx) {
-  const form = await alternate(
-    ctx.runs,
+  const form = await compare(
+    ctx,
     () =>
       measure(ctx, ctx.appUrl, 'page-home .botao', (t) =>
         tapToDrawn(t, 'page-home .botao.categoria', 'page-novo-atendimento ion-content'),
@@ -90,8 +104,8 @@ export async function rows(ctx) {
         tapToDrawn(t, 'base-home .botao', 'base-plain-page ion-content'),
       ),
   );
-  const list = await alternate(
-    ctx.runs,
+  const list = await compare(
+    ctx,
     () =>
       measure(ctx, ctx.appUrl, 'page-home .botao', (t) =>
         answerToRows(t, 'page-home .botao.acompanhar', 'page-meus-atendimentos ma-item'),

@@ -75,6 +75,13 @@ class BaseHome {
 
   constructor() {
     addIcons({ addCircle, list });
+    // As the app does: the pages a tap opens are fetched once the first frame is painted.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        void import('./plain-page');
+        void import('./plain-list');
+      }),
+    );
   }
 
   /** The last button opens the plain list, the others the plain page. */
