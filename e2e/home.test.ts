@@ -126,6 +126,48 @@ test.describe('home screen against the office service', () => {
     await shot('novo-atendimento-1147');
   });
 
+  test('the banner holds its place before the picture arrives and comes as AVIF', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const asked: string[] = [];
+    await page.route('**/assets/fundo.*', async (route) => {
+      asked.push(new URL(route.request().url()).pathname);
+      await held;
+      await route.fallback();
+    });
+    await page.addInitScript(() => {
+      const w = window as unknown as { shifts: number };
+      w.shifts = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.shifts += (e as unknown as { value: number }).value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    // The page's load waits for the picture: not for it here.
+    const answered = page.waitForResponse(CATEGORIAS);
+    await page.goto('/', { waitUntil: 'commit' });
+    await answered;
+    const banner = page.locator('page-home img.banner');
+    await expect(banner).toBeAttached();
+    const width = page.viewportSize()!.width;
+    // The grid reflows when the service's categories replace the built-in ones: not the banner's doing.
+    await expect(labels(page)).toHaveText([...SEEDED, 'Acompanhar']);
+    await page.evaluate(() => ((window as unknown as { shifts: number }).shifts = 0));
+    const grid = page.locator('page-home .botoes');
+    const before = (await grid.boundingBox())!.y;
+    expect((await banner.boundingBox())!.height).toBeCloseTo(width * 0.56, 0);
+
+    release();
+    await expect
+      .poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(1500);
+    expect(await banner.evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname)).toBe(
+      '/assets/fundo.avif',
+    );
+    expect(asked).toEqual(['/assets/fundo.avif']);
+    expect((await grid.boundingBox())!.y).toBe(before);
+    expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0);
+  });
+
   test('a double tap opens one notice', async ({ page }) => {
     await openHome(page);
     await button(page, 'Reclamação').dblclick();

@@ -56,7 +56,7 @@ test('without network the app still opens, with the fallback categories and the 
     return route.abort('internetdisconnected');
   });
   await page.goto('/');
-  const labels = page.locator('page-home ion-button');
+  const labels = page.locator('page-home button.botao');
   await expect(labels).toHaveText(['Reclamação', 'Dúvida', 'Sugestão', 'Acompanhar']);
   expect(authorizations.length).toBeGreaterThan(0);
   expect(new Set(authorizations)).toEqual(new Set(['Basic Og==']));
