@@ -19,9 +19,19 @@ const CATEGORIAS_INICIAIS: readonly Categoria[] = [
 /** The notice texts and routing table: fetched on the first tap (prefetched after the first paint). */
 const avisos = () => import('../denuncia-modal/avisos-categoria');
 
-/** Runs `work` once the frame being prepared now has been painted. */
+/**
+ * Runs `work` once the frame being prepared now has been painted; a hidden page paints no
+ * frames, so a timer runs it anyway.
+ */
 function afterNextPaint(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 1000);
 }
 
 /**
@@ -191,12 +201,19 @@ export class HomePage implements OnInit {
 }
 
 /**
- * The code this screen's taps open, fetched while the citizen reads it, so that the first
- * tap waits for no download. A failed fetch is left for the tap itself to retry.
+ * The code this screen's taps open, and the overlays the services show, fetched while the
+ * citizen reads the screen: the first tap waits for no download, and a toast can still be
+ * shown once the network is gone. A failed fetch is left for the real use to retry.
  */
 function prefetchOnDemandCode(): void {
   SCREENS.denunciaModal.prefetch();
   SCREENS.novoAtendimento.prefetch();
   SCREENS.meusAtendimentos.prefetch();
-  for (const load of [avisos, () => import('@ionic/angular/modal-controller')]) load().catch(() => undefined);
+  const chunks = [
+    avisos,
+    () => import('@ionic/angular/modal-controller'),
+    () => import('@ionic/angular/toast-controller'),
+    () => import('@ionic/angular/loading-controller'),
+  ];
+  for (const load of chunks) load().catch(() => undefined);
 }
