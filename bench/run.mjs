@@ -104,7 +104,10 @@ async function main() {
   try {
     for (const name of wanted) {
       const module = await import(ROW_MODULES[name]);
+      const t0 = Date.now();
+      console.error(`bench: ${name}...`);
       const got = await module.rows(ctx);
+      console.error(`bench: ${name} done in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
       if (ctx.verbose) console.error(name, got);
       rows.push(...got);
     }
