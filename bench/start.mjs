@@ -94,7 +94,7 @@ export async function rows(ctx) {
     alternate(
       ctx.runs,
       () => coldStart(ctx, ctx.appUrl, 'page-home .botao', options),
-      () => coldStart(ctx, ctx.baseUrl, 'base-home .botao', options),
+      () => coldStart(ctx, ctx.baseUrl, ctx.baseReady ?? 'base-home .botao', options),
     );
 
   const normal = await start({});
