@@ -19,6 +19,7 @@ import { KeyValueStore } from './platform/key-value-store';
 import { isNativePlatform } from './platform/native-platform';
 import { NetworkStatus } from './platform/network-status';
 import { PlatformReady } from './platform/platform-ready';
+import { providePushMessaging } from './platform/provide-push-messaging';
 import { SecureStore } from './platform/secure-store';
 import { StatusBar } from './platform/status-bar';
 import { APP_CONFIG, createAppConfig } from './shell/app-config';
@@ -37,6 +38,8 @@ function platformAdapters(): Provider[] {
     { provide: PlatformReady, useClass: IonicPlatformReady },
     { provide: HardwareBackButton, useClass: CapacitorHardwareBackButton },
     { provide: DiagnosticLog, useClass: ConsoleDiagnosticLog },
+    // Fetched when the push set-up runs; the e2e build binds its fake here.
+    providePushMessaging(),
   ];
 }
 

@@ -10,6 +10,7 @@ import { HardwareBackButton } from '../platform/hardware-back-button';
 import { KeyValueStore } from '../platform/key-value-store';
 import { NetworkStatus } from '../platform/network-status';
 import { PlatformReady } from '../platform/platform-ready';
+import { PushMessaging } from '../platform/push-messaging';
 import { SecureStore } from '../platform/secure-store';
 import { StatusBar } from '../platform/status-bar';
 import { FakeDeviceInfo } from './fake-device-info';
@@ -20,6 +21,7 @@ import { FakeLoadingController } from './fake-loading-controller';
 import { FakeModalController } from './fake-modal-controller';
 import { FakeNetworkStatus } from './fake-network-status';
 import { FakePlatformReady } from './fake-platform-ready';
+import { FakePushMessaging } from './fake-push-messaging';
 import { FakeSecureStore } from './fake-secure-store';
 import { FakeStatusBar } from './fake-status-bar';
 import { FakeToastController } from './fake-toast-controller';
@@ -44,6 +46,7 @@ export function provideFakePlatform(): Array<Provider | EnvironmentProviders> {
     ...bind(PlatformReady, FakePlatformReady),
     ...bind(HardwareBackButton, FakeHardwareBackButton),
     ...bind(DiagnosticLog, FakeDiagnosticLog),
+    ...bind(PushMessaging, FakePushMessaging),
     FakeModalController,
     { provide: ModalController, useExisting: FakeModalController },
     FakeToastController,
