@@ -2,9 +2,13 @@ import { resolve } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { adminRoutes } from './admin-routes.js';
 import { InputError } from './input-error.js';
+import { MemoryPushSender } from './memory-push-sender.js';
 import { OfficeActions } from './office-actions.js';
+import { OfficeNotifier } from './office-notifier.js';
 import { OfficeStore } from './office-store.js';
 import { publicRoutes } from './public-routes.js';
+import { pushAdminRoutes } from './push-admin-routes.js';
+import type { PushSender } from './push-sender.js';
 import { wsRoutes } from './ws-routes.js';
 
 /** Room for a manifestation with 20 photos of 1 MiB each, in base64, and its text. */
@@ -23,6 +27,8 @@ export interface ServerOptions {
   logLevel?: string | undefined;
   /** Clock for the records' dates, in epoch milliseconds. */
   now?: () => number;
+  /** Where the office's notifications go; an in-process keeper when absent. */
+  pushSender?: PushSender | undefined;
 }
 
 declare module 'fastify' {
@@ -108,8 +114,16 @@ async function assemble(
 
   await app.register(wsRoutes, { prefix: '/ws', store, now });
   if (options.adminKey) {
-    const actions = new OfficeActions(store, now);
+    const sender = options.pushSender ?? new MemoryPushSender(now);
+    // A failed send is worth a line on standard error even with the request log off.
+    const logPush = (line: string): void =>
+      options.logLevel === undefined ? console.error(line) : app.log.warn(line);
+    const notifier = new OfficeNotifier(store, sender, logPush);
+    const actions = new OfficeActions(store, now, notifier);
     await app.register(adminRoutes, { prefix: '/admin', actions, adminKey: options.adminKey });
+    if (sender instanceof MemoryPushSender) {
+      await app.register(pushAdminRoutes, { prefix: '/admin', sender, adminKey: options.adminKey });
+    }
   }
   await app.register(publicRoutes, {
     store,

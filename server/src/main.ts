@@ -1,4 +1,5 @@
 import { buildServer } from './build-server.js';
+import { fcmSenderFromEnv } from './fcm-push-sender.js';
 import { readSettings } from './settings.js';
 
 function hostForUrl(host: string): string {
@@ -7,7 +8,7 @@ function hostForUrl(host: string): string {
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const app = await buildServer(settings);
+  const app = await buildServer({ ...settings, pushSender: fcmSenderFromEnv(process.env) });
 
   let stopping = false;
   const stop = (): void => {
