@@ -3,9 +3,11 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import localePt from '@angular/common/locales/pt';
 import { ApplicationConfig, LOCALE_ID, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
+import { BrowserMessageBox } from './platform/browser-message-box';
 import { BrowserSecureStore } from './platform/browser-secure-store';
 import { CapacitorDeviceInfo } from './platform/capacitor-device-info';
 import { CapacitorHardwareBackButton } from './platform/capacitor-hardware-back-button';
+import { CapacitorMessageBox } from './platform/capacitor-message-box';
 import { CapacitorNetworkStatus } from './platform/capacitor-network-status';
 import { CapacitorSecureStore } from './platform/capacitor-secure-store';
 import { CapacitorStatusBar } from './platform/capacitor-status-bar';
@@ -16,6 +18,7 @@ import { HardwareBackButton } from './platform/hardware-back-button';
 import { IndexedDbKeyValueStore } from './platform/indexed-db-key-value-store';
 import { IonicPlatformReady } from './platform/ionic-platform-ready';
 import { KeyValueStore } from './platform/key-value-store';
+import { MessageBox } from './platform/message-box';
 import { isNativePlatform } from './platform/native-platform';
 import { NetworkStatus } from './platform/network-status';
 import { PlatformReady } from './platform/platform-ready';
@@ -38,6 +41,7 @@ function platformAdapters(): Provider[] {
     { provide: PlatformReady, useClass: IonicPlatformReady },
     { provide: HardwareBackButton, useClass: CapacitorHardwareBackButton },
     { provide: DiagnosticLog, useClass: ConsoleDiagnosticLog },
+    { provide: MessageBox, useClass: isNativePlatform() ? CapacitorMessageBox : BrowserMessageBox },
     // Fetched when the push set-up runs; the e2e build binds its fake here.
     providePushMessaging(),
   ];

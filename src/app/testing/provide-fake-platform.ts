@@ -8,6 +8,7 @@ import { DeviceInfo } from '../platform/device-info';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { HardwareBackButton } from '../platform/hardware-back-button';
 import { KeyValueStore } from '../platform/key-value-store';
+import { MessageBox } from '../platform/message-box';
 import { NetworkStatus } from '../platform/network-status';
 import { PlatformReady } from '../platform/platform-ready';
 import { PushMessaging } from '../platform/push-messaging';
@@ -18,6 +19,7 @@ import { FakeDiagnosticLog } from './fake-diagnostic-log';
 import { FakeHardwareBackButton } from './fake-hardware-back-button';
 import { FakeKeyValueStore } from './fake-key-value-store';
 import { FakeLoadingController } from './fake-loading-controller';
+import { FakeMessageBox } from './fake-message-box';
 import { FakeModalController } from './fake-modal-controller';
 import { FakeNetworkStatus } from './fake-network-status';
 import { FakePlatformReady } from './fake-platform-ready';
@@ -46,6 +48,7 @@ export function provideFakePlatform(): Array<Provider | EnvironmentProviders> {
     ...bind(PlatformReady, FakePlatformReady),
     ...bind(HardwareBackButton, FakeHardwareBackButton),
     ...bind(DiagnosticLog, FakeDiagnosticLog),
+    ...bind(MessageBox, FakeMessageBox),
     ...bind(PushMessaging, FakePushMessaging),
     FakeModalController,
     { provide: ModalController, useExisting: FakeModalController },
