@@ -2,7 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AtendimentoProvider } from '../backend/atendimento-provider';
-import { PushNotification } from '../platform/push-messaging';
+import { CapacitorPushMessaging } from '../platform/capacitor-push-messaging';
+import { PushMessaging, PushNotification } from '../platform/push-messaging';
 import { FakeDiagnosticLog } from '../testing/fake-diagnostic-log';
 import { FakeNavHost } from '../testing/fake-nav-host';
 import { FakePushMessaging } from '../testing/fake-push-messaging';
@@ -230,6 +231,24 @@ describe('PushHandling.setupFirebase', () => {
       http.verify();
     },
   );
+
+  it('a web build without push configuration logs the failed token request and ends', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideFakePlatform(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: PushMessaging, useValue: new CapacitorPushMessaging(null) },
+      ],
+    });
+    const log = TestBed.inject(FakeDiagnosticLog);
+    await TestBed.inject(PushHandling).setupFirebase();
+    expect(log.lines).toEqual([
+      [
+        'Erro FCM: Erro ao obter token - configuração do Firebase ausente nesta versão (OUVIDORIA_FIREBASE_CONFIG com vapidKey)',
+      ],
+    ]);
+  });
 
   it('a token request failing otherwise ends the set-up without a log line', async () => {
     const { handling, push, log } = await setUp((p) => (p.tokenFailure = { code: 42 }));
