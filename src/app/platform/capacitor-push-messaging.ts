@@ -87,7 +87,8 @@ function listen(handle: Promise<PluginListenerHandle>, onError: PushErrorListene
   return () => void handle.then((h) => h.remove()).catch(() => undefined);
 }
 
-function toPayload(notification: Notification, wasTapped: boolean): PushNotification {
+/** A notification of the plugin as the app handles it; FCM data values come as text. */
+export function toPayload(notification: Notification, wasTapped: boolean): PushNotification {
   const data = isRecord(notification.data) ? notification.data : {};
   return {
     wasTapped,
@@ -97,7 +98,7 @@ function toPayload(notification: Notification, wasTapped: boolean): PushNotifica
 }
 
 /** The message the messaging worker posts to the app's window when a notification is clicked. */
-function clickedPayload(message: unknown): PushNotification | undefined {
+export function clickedPayload(message: unknown): PushNotification | undefined {
   if (
     !isRecord(message) ||
     !message['isFirebaseMessaging'] ||
