@@ -171,3 +171,17 @@ test('with the detail of that manifestation on screen, no second screen opens an
   await expect(detail).toHaveCount(1);
   await shot('notificacao-no-detalhe');
 });
+
+test('a tapped notification opens the detail of its manifestation with the new message', async ({
+  page,
+  request,
+}) => {
+  const { authorization, pushToken } = await openApp(page);
+  const id = await sendManifestation(request, authorization, `Notificação tocada ${Date.now()}`);
+  await deliver(page, await officePosts(request, id, pushToken, 'Resposta vista ao tocar.'), true);
+  const detail = page.locator('page-atendimento');
+  await expect(detail.locator('ion-title')).toHaveText(`Manifestação ${id}`);
+  await expect(detail.locator('app-atendimento-mensagens .texto')).toHaveText(['Resposta vista ao tocar.']);
+  await expect(detail).toHaveCount(1);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+});
