@@ -21,7 +21,11 @@ describe('DataHoraPipe', () => {
   it.each<[string, unknown, string]>([
     ['a local ISO time, 24-hour clock', '2026-03-05T14:07:00', '05/03/2026 14:07'],
     ['a morning hour with its leading zero', '2026-12-01T08:05:59', '01/12/2026 08:05'],
-    ['an instant with an offset, in the phone time', '2026-03-05T14:07:00-03:00', local(new Date('2026-03-05T17:07:00Z'))],
+    [
+      'an instant with an offset, in the phone time',
+      '2026-03-05T14:07:00-03:00',
+      local(new Date('2026-03-05T17:07:00Z')),
+    ],
     ['an instant in UTC', '2026-07-20T23:30:00Z', local(new Date('2026-07-20T23:30:00Z'))],
   ])('%s', (_, value, expected) => {
     expect(pipe().transform(value)).toBe(expected);

@@ -93,7 +93,13 @@ async function render(...answers: Array<Atendimento[] | (() => Promise<Atendimen
 
 describe('MeusAtendimentosPage', () => {
   it('splits the load into the two segments; switching does not reload', async () => {
-    const t = await render([pendente, recebido(1, false), recebido(2, true), recebido(3, 'true'), recebido(4, false)]);
+    const t = await render([
+      pendente,
+      recebido(1, false),
+      recebido(2, true),
+      recebido(3, 'true'),
+      recebido(4, false),
+    ]);
     expect(t.descricoes()).toEqual(['Na fila', 'Descrição 1', 'Descrição 4']);
     await t.choose('encerradas');
     expect(t.page.filtro_final()).toBe(true);
@@ -138,7 +144,9 @@ describe('MeusAtendimentosPage', () => {
 
   it('shows office text as text, line breaks kept', async () => {
     const markup = '<img src=x onerror="window.__xss=1">';
-    const t = await render([recebido(1, false, { tipo: `<b>Obras</b>`, situacao: markup, descricao: 'um\ndois' })]);
+    const t = await render([
+      recebido(1, false, { tipo: `<b>Obras</b>`, situacao: markup, descricao: 'um\ndois' }),
+    ]);
     const row = t.rows()[0]!;
     expect(t.text(row, '.tipo')).toBe('<b>Obras</b>');
     expect(t.text(row, '.situacao')).toBe(markup);
@@ -151,11 +159,10 @@ describe('MeusAtendimentosPage', () => {
     const t = await render(list);
     (t.rows()[1]!.querySelector('ion-item') as HTMLElement).click();
     (t.rows()[0] as HTMLElement).click();
-    expect(t.nav.push).toHaveBeenCalledTimes(2);
-    expect(t.nav.push.mock.calls[0]).toEqual([SCREENS.atendimento, { atendimento: list[1] }]);
-    expect((t.nav.push.mock.calls[0] as unknown[])[1]).toHaveProperty('atendimento', list[1]);
-    expect(((t.nav.push.mock.calls[0] as unknown[])[1] as { atendimento: unknown }).atendimento).toBe(list[1]);
-    expect(((t.nav.push.mock.calls[1] as unknown[])[1] as { atendimento: unknown }).atendimento).toBe(pendente);
+    const calls = t.nav.push.mock.calls as unknown as Array<[unknown, { atendimento: unknown }]>;
+    expect(calls.map(([screen]) => screen)).toEqual([SCREENS.atendimento, SCREENS.atendimento]);
+    expect(calls[0]![1].atendimento).toBe(list[1]);
+    expect(calls[1]![1].atendimento).toBe(pendente);
   });
 
   it('shows only the newest load when two overlapping loads answer in reverse order', async () => {
@@ -210,10 +217,7 @@ describe('MeusAtendimentosPage', () => {
   });
 
   it('an error status keeps the spinner, silently; the segments stay usable and the next event loads', async () => {
-    const t = await render(
-      () => Promise.reject(new Error('500')),
-      [recebido(1, true)],
-    );
+    const t = await render(() => Promise.reject(new Error('500')), [recebido(1, true)]);
     t.page.onActive();
     expect(t.spinner()).toBe(true);
     await t.choose('encerradas');
