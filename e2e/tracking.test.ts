@@ -245,13 +245,24 @@ test.describe('tracking against the office service', () => {
       route.fulfill({ status: 500, contentType: 'application/json', body: '{"erro":"falha"}' }),
     );
     await commentBox(page).fill('Este não vai');
+    // The page cannot be asked anything while the box is up: it notes itself whether an indicator was left.
+    await page.evaluate(() => {
+      const alert = window.alert.bind(window);
+      window.alert = (message?: string) => {
+        (window as unknown as { indicatorAtAlert: number }).indicatorAtAlert =
+          document.querySelectorAll('ion-loading').length;
+        alert(message);
+      };
+    });
     const dialog = page.waitForEvent('dialog');
     await sendButton(page).click();
     const box = await dialog;
     expect(box.type()).toBe('alert');
     expect(box.message()).toBe('Erro ao enviar o comentário');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
     await box.accept();
+    expect(
+      await page.evaluate(() => (window as unknown as { indicatorAtAlert: number }).indicatorAtAlert),
+    ).toBe(0);
     await expect(commentBox(page)).toHaveValue('Este não vai');
     await expect(comentario).toHaveCount(1);
   });
