@@ -33,7 +33,16 @@ export const ERRO_COMENTARIO_DELAY_MS = 50;
 
 /** Shown until a record is available (while it is fetched by id). */
 export function registroVazio(): AtendimentoTela {
-  return { tipo: '', descricao: '', nome: '', email: '', fone: '', contato: 'app', anon: '0', comentarios: [] };
+  return {
+    tipo: '',
+    descricao: '',
+    nome: '',
+    email: '',
+    fone: '',
+    contato: 'app',
+    anon: '0',
+    comentarios: [],
+  };
 }
 
 /** The detail of one manifestation, opened with its record (`atendimento`) or its `id`. */

@@ -46,8 +46,13 @@ import { AtendimentosSeparados, separar } from './separar';
         <ion-title>Acompanhamento</ion-title>
       </ion-toolbar>
       <ion-toolbar>
-        <ion-segment [value]="filtro_final() ? 'encerradas' : 'em_atendimento'" (ionChange)="escolher($event)">
-          <ion-segment-button value="em_atendimento"><ion-label>Em Atendimento</ion-label></ion-segment-button>
+        <ion-segment
+          [value]="filtro_final() ? 'encerradas' : 'em_atendimento'"
+          (ionChange)="escolher($event)"
+        >
+          <ion-segment-button value="em_atendimento"
+            ><ion-label>Em Atendimento</ion-label></ion-segment-button
+          >
           <ion-segment-button value="encerradas"><ion-label>Encerradas</ion-label></ion-segment-button>
         </ion-segment>
       </ion-toolbar>
