@@ -185,3 +185,28 @@ test('a tapped notification opens the detail of its manifestation with the new m
   await expect(detail).toHaveCount(1);
   await expect(page.locator('ion-toast')).toHaveCount(0);
 });
+
+test('a new situation with markup from the office reaches the toast as text', async ({ page, request }) => {
+  const { authorization, pushToken } = await openApp(page);
+  const id = await sendManifestation(request, authorization, `Situação com marcação ${Date.now()}`);
+  const situacao = '<img src=x onerror="window.__injected = 1"><b>Em análise</b>';
+  const changed = await request.put(`${E2E_BASE_URL}/admin/atendimentos/${id}/situacao`, {
+    headers: admin(),
+    data: { situacao },
+  });
+  expect(changed.ok()).toBe(true);
+  await expect.poll(async () => (await keptFor(request, pushToken)).length).toBe(1);
+  const [kept] = await keptFor(request, pushToken);
+  expect(kept).toMatchObject({
+    man_id: id,
+    body: `A situação da sua manifestação ${id} mudou para: ${situacao}.`,
+  });
+
+  await deliver(page, kept!, false);
+  const message = page.locator('ion-toast .toast-message');
+  await expect(message).toHaveText(kept!.body);
+  await expect(page.locator('ion-toast img, ion-toast b')).toHaveCount(0);
+  expect(
+    await page.evaluate(() => (window as unknown as { __injected?: number }).__injected),
+  ).toBeUndefined();
+});
