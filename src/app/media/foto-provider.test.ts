@@ -46,13 +46,16 @@ describe('FotoProvider.capturar', () => {
   it.each([
     [false, 'camera'],
     [true, 'library'],
-  ] as const)('fromLibrary %s asks the %s for a JPEG of 1024 × 1024 at quality 90', async (fromLibrary, source) => {
-    const t = setup();
-    t.camera.answer('/9j/AAAA');
-    expect(await t.fotos.capturar(fromLibrary)).toBe('/9j/AAAA');
-    expect(t.camera.requests).toEqual([{ source, width: 1024, height: 1024, quality: 90 }]);
-    expect(t.toasts.shown()).toEqual([]);
-  });
+  ] as const)(
+    'fromLibrary %s asks the %s for a JPEG of 1024 × 1024 at quality 90',
+    async (fromLibrary, source) => {
+      const t = setup();
+      t.camera.answer('/9j/AAAA');
+      expect(await t.fotos.capturar(fromLibrary)).toBe('/9j/AAAA');
+      expect(t.camera.requests).toEqual([{ source, width: 1024, height: 1024, quality: 90 }]);
+      expect(t.toasts.shown()).toEqual([]);
+    },
+  );
 
   it('accepts the largest picture (1398101 characters) and refuses one more character', async () => {
     const t = setup();
