@@ -59,7 +59,7 @@ test.describe('saving a manifestation', () => {
     await form.addPhoto(small[1]!, true);
     await form.addPhoto(large);
     const [first, , third] = await form.photoData();
-    await form.photoRows().nth(1).getByRole('button', { name: 'Remover foto 2' }).click();
+    await form.photoRows().nth(1).getByRole('button', { name: 'Remover foto 2', exact: true }).click();
     await expect(form.photoRows()).toHaveCount(2);
     expect(await form.photoData()).toEqual([first, third]);
 
