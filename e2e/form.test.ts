@@ -54,6 +54,8 @@ test.describe('new manifestation form', () => {
     await form.identify(true);
     await expect(form.root.locator('app-contato-block')).toBeHidden();
     await expect(form.root.locator('.avisos-anon')).toBeVisible();
+    await form.root.locator('ion-card.identificacao').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(400); // the radio's ripple
     await shot('form-anonimo');
     await form.save();
     expect(await form.reportLines()).toEqual([
