@@ -45,7 +45,7 @@ async function fillElogio(page: Page, descricao: string): Promise<FormScreen> {
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
 test.describe('saving a manifestation', () => {
-  test('online: three photos, the second removed, a 12-megapixel one fitted; the office holds it in order', async ({
+  test('online: three photos, the second removed, a 12-megapixel one fitted; the office holds it in order @smoke', async ({
     page,
     externalRequests,
   }) => {

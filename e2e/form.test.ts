@@ -190,4 +190,24 @@ test.describe('new manifestation form', () => {
     await expect(form.checkbox('termos')).toHaveClass(/checkbox-checked/);
     await expect(form.root).toBeVisible();
   });
+  test('the picker: closed without a choice adds nothing, silently; a file that is no picture says so', async ({
+    page,
+  }) => {
+    const form = await FormScreen.open(page, 'Sugestão');
+    const toast = page.locator('ion-toast');
+    let chooser = page.waitForEvent('filechooser');
+    await form.root.getByRole('button', { name: 'Escolher da galeria' }).click();
+    await (await chooser).setFiles([]);
+    await page.waitForTimeout(300);
+    await expect(form.photoRows()).toHaveCount(0);
+    await expect(toast).toHaveCount(0);
+
+    chooser = page.waitForEvent('filechooser');
+    await form.root.getByRole('button', { name: 'Tirar foto' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('não é JPEG') });
+    await expect(toast.filter({ hasText: 'Erro ao capturar a imagem.' })).toBeVisible();
+    await expect(form.photoRows()).toHaveCount(0);
+  });
 });
