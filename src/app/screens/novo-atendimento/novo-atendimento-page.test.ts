@@ -122,6 +122,12 @@ function completar(t: T) {
 }
 
 describe('NovoAtendimentoPage', () => {
+  // ion-icon reads the document's direction, which the DOM fake leaves undefined.
+  beforeAll(() => {
+    if (typeof document.dir !== 'string')
+      Object.defineProperty(document, 'dir', { value: 'ltr', configurable: true });
+  });
+
   describe('first load', () => {
     it('preselects the category once the list arrives, after the baseline was taken', async () => {
       let answer!: (c: Categoria[]) => void;
