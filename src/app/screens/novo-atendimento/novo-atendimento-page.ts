@@ -9,7 +9,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { firstValueFrom } from 'rxjs';
 import { AtendimentoProvider } from '../../backend/atendimento-provider';
 import { AuthProvider } from '../../backend/auth-provider';
 import { AnexoEnviado, AtendimentoNovo, Aviso, Categoria } from '../../backend/records';
@@ -24,7 +23,7 @@ import { LeaveGuard } from '../../shell/leave-guard';
 import { Navigation } from '../../shell/navigation';
 import { SCREENS } from '../../shell/screens';
 import { prefixBase64 } from '../foto-modal/prefix-base64';
-import { asAvisos } from './as-avisos';
+import { requestAvisos } from './avisos-request';
 import { AvisosBox } from './avisos-box';
 import { CategoriaDescricao } from './categoria-descricao';
 import { ConsentimentoBlock } from './consentimento-block';
@@ -184,7 +183,6 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard {
     const alert = await this.alertCtrl.create({
       header: 'Erro!',
       message: linhas.join('\n'),
-      cssClass: 'relatorio-validacao',
       buttons: ['Ok'],
     });
     await alert.present();
@@ -232,14 +230,9 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard {
     } catch {
       return;
     }
-    const load = (params: Record<string, string>, target: (a: Aviso[]) => void) =>
-      firstValueFrom(this.http.get<unknown>(url, { headers, params })).then(
-        (answer) => target(asAvisos(answer)),
-        () => target([]),
-      );
     await Promise.all([
-      load({}, (a) => this.avisos.set(a)),
-      load({ anonimo: '1' }, (a) => this.avisosAnon.set(a)),
+      requestAvisos(this.http, url, headers, {}).then((a) => this.avisos.set(a)),
+      requestAvisos(this.http, url, headers, { anonimo: '1' }).then((a) => this.avisosAnon.set(a)),
     ]);
   }
 
