@@ -313,6 +313,10 @@ describe('NovoAtendimentoPage', () => {
         'Aceitar os termos: É obrigatório',
         'APONTAR NO MAPA: É obrigatório',
       ]);
+      // A second tap while it is shown opens no second report.
+      t.el.querySelector<HTMLElement>('ion-button.salvar')!.click();
+      await t.settle();
+      expect(t.alerts.created).toHaveLength(1);
       const antes = JSON.stringify(t.page.atend);
       await alert.tap('Ok');
       expect(JSON.stringify(t.page.atend)).toBe(antes);

@@ -105,6 +105,7 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard {
   isSaving = false;
   /** One-shot permission to leave without asking, for the photo viewer. */
   letLeave = false;
+  private relatorioAberto = false;
 
   /** `anon` 1, text or number: the anonymous notices replace the contact block. */
   protected readonly anonimo = signal(false);
@@ -173,19 +174,26 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard {
 
   /** "Salvar": the report of everything missing, or the save. A tap while saving does nothing. */
   async getFormValidationErrors(): Promise<void> {
-    if (this.isSaving) return;
+    if (this.isSaving || this.relatorioAberto) return;
     const linhas = relatorioValidacao(this.form, this.captura.hidden_button_apontar());
     if (linhas.length === 0) {
       void this.salvar();
       return;
     }
-    // Plain text, one entry per line (the alert's message keeps line breaks): never markup.
-    const alert = await this.alertCtrl.create({
-      header: 'Erro!',
-      message: linhas.join('\n'),
-      buttons: ['Ok'],
-    });
-    await alert.present();
+    // A double tap shows one report.
+    this.relatorioAberto = true;
+    try {
+      // Plain text, one entry per line (the alert's message keeps line breaks): never markup.
+      const alert = await this.alertCtrl.create({
+        header: 'Erro!',
+        message: linhas.join('\n'),
+        buttons: ['Ok'],
+      });
+      await alert.present();
+      await alert.onDidDismiss();
+    } finally {
+      this.relatorioAberto = false;
+    }
   }
 
   async salvar(): Promise<void> {
