@@ -48,6 +48,7 @@ test.describe('saving a manifestation', () => {
   test('online: three photos, the second removed, a 12-megapixel one fitted; the office holds it in order @smoke', async ({
     page,
     externalRequests,
+    shot,
   }) => {
     const descricao = `Elogio online ${Date.now()}`;
     const large = await makeJpeg(page, 4000, 3000, 30);
@@ -62,6 +63,8 @@ test.describe('saving a manifestation', () => {
     await form.photoRows().nth(1).getByRole('button', { name: 'Remover foto 2', exact: true }).click();
     await expect(form.photoRows()).toHaveCount(2);
     expect(await form.photoData()).toEqual([first, third]);
+    await form.photoRows().last().scrollIntoViewIfNeeded();
+    await shot('fotos');
 
     const posted = page.waitForRequest(isPost);
     await form.save();

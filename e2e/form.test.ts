@@ -12,6 +12,8 @@ test.describe('new manifestation form', () => {
     await expect(form.root.locator('app-manifestacao-card')).toBeVisible();
     await expect(form.root.locator('.marca-apontar')).toBeVisible();
     await shot('form-identificado');
+    await form.root.locator('app-contato-block').scrollIntoViewIfNeeded();
+    await shot('form-identificado-contato');
     let posts = 0;
     page.on('request', (r) => void (r.method() === 'POST' && r.url().includes('/atendimentos/') && posts++));
 
