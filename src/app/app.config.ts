@@ -2,15 +2,19 @@ import { registerLocaleData } from '@angular/common';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import localePt from '@angular/common/locales/pt';
 import { ApplicationConfig, LOCALE_ID, Provider, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
 import { BrowserMessageBox } from './platform/browser-message-box';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { BrowserCamera } from './platform/browser-camera';
 import { BrowserSecureStore } from './platform/browser-secure-store';
+import { Camera } from './platform/camera';
+import { CapacitorCamera } from './platform/capacitor-camera';
 import { CapacitorDeviceInfo } from './platform/capacitor-device-info';
 import { CapacitorHardwareBackButton } from './platform/capacitor-hardware-back-button';
 import { CapacitorMessageBox } from './platform/capacitor-message-box';
 import { CapacitorNetworkStatus } from './platform/capacitor-network-status';
 import { CapacitorSecureStore } from './platform/capacitor-secure-store';
 import { CapacitorStatusBar } from './platform/capacitor-status-bar';
+import { CapacitorSystemBrowser } from './platform/capacitor-system-browser';
 import { ConsoleDiagnosticLog } from './platform/console-diagnostic-log';
 import { DeviceInfo } from './platform/device-info';
 import { DiagnosticLog } from './platform/diagnostic-log';
@@ -25,6 +29,7 @@ import { PlatformReady } from './platform/platform-ready';
 import { providePushMessaging } from './platform/provide-push-messaging';
 import { SecureStore } from './platform/secure-store';
 import { StatusBar } from './platform/status-bar';
+import { SystemBrowser } from './platform/system-browser';
 import { APP_CONFIG, createAppConfig } from './shell/app-config';
 import { BUILD_SETTINGS } from './shell/build-settings';
 
@@ -44,6 +49,8 @@ function platformAdapters(): Provider[] {
     { provide: MessageBox, useClass: isNativePlatform() ? CapacitorMessageBox : BrowserMessageBox },
     // Fetched when the push set-up runs; the e2e build binds its fake here.
     providePushMessaging(),
+    { provide: Camera, useClass: isNativePlatform() ? CapacitorCamera : BrowserCamera },
+    { provide: SystemBrowser, useClass: CapacitorSystemBrowser },
   ];
 }
 
