@@ -54,6 +54,10 @@ import { DataHoraPipe } from '../meus-atendimentos/data-hora-pipe';
     :host {
       display: block;
     }
+    /* The citizen's and the office's words in the text colour, not the card's grey. */
+    ion-card-content {
+      color: var(--ion-text-color, #000);
+    }
     .titulo {
       font-weight: 500;
       margin: 0 0 4px;
