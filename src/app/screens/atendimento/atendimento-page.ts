@@ -152,6 +152,7 @@ export class AtendimentoPage implements ScreenLifecycle {
   private mensagensLoads = 0;
   private anexosLoads = 0;
   private stopListening?: () => void;
+  private enviando = false;
   private readonly onEnviar = () => void this.recarregar();
 
   constructor() {
@@ -169,6 +170,9 @@ export class AtendimentoPage implements ScreenLifecycle {
   }
 
   async enviarComentario(): Promise<void> {
+    // A second tap before the indicator is up would send the comment twice.
+    if (this.enviando) return;
+    this.enviando = true;
     const close = await this.indicator.show('Enviando...');
     let failed = false;
     try {
@@ -183,9 +187,8 @@ export class AtendimentoPage implements ScreenLifecycle {
       failed = true;
     }
     await close();
-    if (failed) {
-      setTimeout(() => void this.messageBox.alert('Erro ao enviar o comentário'), ERRO_COMENTARIO_DELAY_MS);
-    }
+    this.enviando = false;
+    if (failed) setTimeout(() => void this.avisarErroComentario(), ERRO_COMENTARIO_DELAY_MS);
   }
 
   /** The record's point as it is, possibly missing: the map shows its no-position view then. */
@@ -196,6 +199,14 @@ export class AtendimentoPage implements ScreenLifecycle {
 
   visualizar(anexo: AnexoRecebido): void {
     void this.nav.push(SCREENS.fotoModal, { src: getAnexoUrl(anexo) });
+  }
+
+  private async avisarErroComentario(): Promise<void> {
+    try {
+      await this.messageBox.alert('Erro ao enviar o comentário');
+    } catch (e) {
+      this.log.error('Erro ao mostrar a mensagem: ', e);
+    }
   }
 
   /** Each time on top: the record from the parameter (or fetched again), its messages and photos. */
