@@ -220,7 +220,7 @@ test.describe('tracking against the office service', () => {
     await expect(segment(page, 'encerradas')).toHaveClass(/segment-button-checked/);
   });
 
-  test('a comment shows at once, is kept by the office and after reopening; a refused one keeps the text', async ({
+  test('@smoke a comment shows at once, is kept by the office and after reopening; a refused one keeps the text', async ({
     page,
     request,
     shot,

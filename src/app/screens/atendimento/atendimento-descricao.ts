@@ -82,6 +82,13 @@ import { DataHoraPipe } from '../meus-atendimentos/data-hora-pipe';
     .caixa {
       flex: 1;
     }
+    /* iOS has no outlined fill: a border of our own shows where to type. */
+    ion-textarea.caixa.ios {
+      border: 1px solid var(--ion-color-step-300, #b3b3b3);
+      border-radius: 6px;
+      --padding-start: 8px;
+      --padding-end: 8px;
+    }
   `,
 })
 export class AtendimentoDescricao {

@@ -6,7 +6,6 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -58,7 +57,6 @@ export function registroVazio(): AtendimentoTela {
     IonCardContent,
     IonIcon,
     IonButton,
-    IonListHeader,
     BackButton,
     CampoLeitura,
     AtendimentoDescricao,
@@ -92,7 +90,7 @@ export function registroVazio(): AtendimentoTela {
         (enviar)="enviarComentario()"
       />
       <app-campo-leitura rotulo="Situação" [valor]="atend().situacao" />
-      <ion-list-header>Endereço</ion-list-header>
+      <h3 class="secao">Endereço</h3>
       <app-campo-leitura rotulo="CEP" [valor]="atend().cep" />
       <app-campo-leitura rotulo="Endereço" [valor]="atend().endereco" />
       <div class="mapa">
@@ -117,6 +115,11 @@ export function registroVazio(): AtendimentoTela {
     .pendente ion-icon {
       flex: 0 0 auto;
       font-size: 24px;
+    }
+    .secao {
+      font-size: 1em;
+      font-weight: 600;
+      margin: 16px 16px 0;
     }
     .mapa {
       display: flex;
