@@ -194,6 +194,9 @@ test.describe('tracking against the office service', () => {
     await segment(page, 'encerradas').click();
     await expect(row(page, descricao).locator('.situacao')).toHaveText('Resolvida');
     await expect(row(page, outro)).toHaveCount(0);
+    // The pointer off the segment and its sliding indicator at rest, for a still screenshot.
+    await page.mouse.move(1, page.viewportSize()!.height - 1);
+    await page.waitForTimeout(800);
     await shot('acompanhamento-encerradas');
 
     await openDetail(page, descricao);
