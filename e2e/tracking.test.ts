@@ -135,6 +135,13 @@ async function openDetail(page: Page, descricao: string): Promise<void> {
   await expect(detail(page)).toBeVisible();
 }
 
+/** Scrolls the detail to its end, for a screenshot of the messages and photos. */
+async function scrollDetailToEnd(page: Page): Promise<void> {
+  await detail(page)
+    .locator('ion-content')
+    .evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+}
+
 async function back(page: Page): Promise<void> {
   await andSettle(page, () => pressHardwareBack(page));
 }
@@ -187,6 +194,9 @@ test.describe('tracking against the office service', () => {
     await segment(page, 'encerradas').click();
     await expect(row(page, descricao).locator('.situacao')).toHaveText('Resolvida');
     await expect(row(page, outro)).toHaveCount(0);
+    // The pointer off the segment and its sliding indicator at rest, for a still screenshot.
+    await page.mouse.move(1, page.viewportSize()!.height - 1);
+    await page.waitForTimeout(800);
     await shot('acompanhamento-encerradas');
 
     await openDetail(page, descricao);
@@ -200,12 +210,20 @@ test.describe('tracking against the office service', () => {
     await expect
       .poll(() => fotos.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth)))
       .toEqual([32, 32]);
+    // The eye opens the picture full screen; back returns to the detail.
+    await andSettle(page, () => detail(page).getByRole('button', { name: 'Ver foto' }).nth(1).click());
+    const viewer = page.locator('foto-modal img');
+    await expect(viewer).toHaveAttribute('src', (await fotos.nth(1).getAttribute('src'))!);
+    await expect.poll(() => viewer.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(32);
+    await back(page);
+    await expect(page.locator('foto-modal')).toHaveCount(0);
+    await expect(mensagem.locator('.status')).toHaveText('Em fiscalização');
     // Back on the list the segment is kept.
     await back(page);
     await expect(segment(page, 'encerradas')).toHaveClass(/segment-button-checked/);
   });
 
-  test('a comment shows at once, is kept by the office and after reopening; a refused one keeps the text', async ({
+  test('@smoke a comment shows at once, is kept by the office and after reopening; a refused one keeps the text', async ({
     page,
     request,
     shot,
@@ -229,7 +247,10 @@ test.describe('tracking against the office service', () => {
       'Ainda não resolveram.\nContinua igual.',
     ]);
     await expect(detail(page).locator('.foto img')).toHaveCount(1);
-    await shot('detalhe-mensagens-comentarios-fotos');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await shot('detalhe-comentarios');
+    await scrollDetailToEnd(page);
+    await shot('detalhe-mensagens-fotos');
 
     // Back to the list (the very object holds the comment) and from the home screen anew.
     await back(page);
@@ -362,5 +383,7 @@ test.describe('tracking against the office service', () => {
     await expect(commentBox(page)).toHaveCount(0);
     await expect(detail(page).getByRole('button', { name: 'Ver no Mapa' })).toBeVisible();
     await shot('detalhe-pendente');
+    await scrollDetailToEnd(page);
+    await shot('detalhe-pendente-fotos');
   });
 });

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { AtendimentoTela } from '../meus-atendimentos/atendimento-tela';
 import { CampoLeitura } from './campo-leitura';
 
@@ -11,10 +10,10 @@ export function mostraContato(anon: unknown): boolean {
 /** The citizen's contact data as sent, the preferred channel unchanged ("app", "fone", ...). */
 @Component({
   selector: 'app-atendimento-contato',
-  imports: [IonListHeader, CampoLeitura],
+  imports: [CampoLeitura],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-list-header>Informações para contato:</ion-list-header>
+    <h3 class="secao">Informações para contato:</h3>
     <app-campo-leitura rotulo="Preferência de contato" [valor]="atend().contato" />
     <app-campo-leitura rotulo="Seu Nome" [valor]="atend().nome" />
     <app-campo-leitura rotulo="E-mail" [valor]="atend().email" />
@@ -23,6 +22,11 @@ export function mostraContato(anon: unknown): boolean {
   styles: `
     :host {
       display: block;
+    }
+    .secao {
+      font-size: 1em;
+      font-weight: 600;
+      margin: 16px 16px 0;
     }
   `,
 })

@@ -54,6 +54,10 @@ import { DataHoraPipe } from '../meus-atendimentos/data-hora-pipe';
     :host {
       display: block;
     }
+    /* The citizen's and the office's words in the text colour, not the card's grey. */
+    ion-card-content {
+      color: var(--ion-text-color, #000);
+    }
     .titulo {
       font-weight: 500;
       margin: 0 0 4px;
@@ -77,6 +81,13 @@ import { DataHoraPipe } from '../meus-atendimentos/data-hora-pipe';
     }
     .caixa {
       flex: 1;
+    }
+    /* iOS has no outlined fill: a border of our own shows where to type. */
+    ion-textarea.caixa.ios {
+      border: 1px solid var(--ion-color-step-300, #b3b3b3);
+      border-radius: 6px;
+      --padding-start: 8px;
+      --padding-end: 8px;
     }
   `,
 })

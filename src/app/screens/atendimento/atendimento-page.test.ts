@@ -345,6 +345,16 @@ describe('AtendimentoPage', () => {
       expect(t.sendButton()!.disabled).toBe(true);
     });
 
+    it('a double tap sends the comment once', async () => {
+      const t = await render({ atendimento: recebido() });
+      await t.activate();
+      await t.type('Uma vez');
+      t.sendButton()!.click();
+      await t.send();
+      expect(t.provider.postComentarios).toHaveBeenCalledOnce();
+      expect(t.comentarios()).toEqual(['Primeiro', 'Uma vez']);
+    });
+
     it('gives a record without a comment list one', async () => {
       const original = recebido();
       delete original.comentarios;

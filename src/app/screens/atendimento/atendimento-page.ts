@@ -6,7 +6,6 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -58,7 +57,6 @@ export function registroVazio(): AtendimentoTela {
     IonCardContent,
     IonIcon,
     IonButton,
-    IonListHeader,
     BackButton,
     CampoLeitura,
     AtendimentoDescricao,
@@ -92,7 +90,7 @@ export function registroVazio(): AtendimentoTela {
         (enviar)="enviarComentario()"
       />
       <app-campo-leitura rotulo="Situação" [valor]="atend().situacao" />
-      <ion-list-header>Endereço</ion-list-header>
+      <h3 class="secao">Endereço</h3>
       <app-campo-leitura rotulo="CEP" [valor]="atend().cep" />
       <app-campo-leitura rotulo="Endereço" [valor]="atend().endereco" />
       <div class="mapa">
@@ -117,6 +115,11 @@ export function registroVazio(): AtendimentoTela {
     .pendente ion-icon {
       flex: 0 0 auto;
       font-size: 24px;
+    }
+    .secao {
+      font-size: 1em;
+      font-weight: 600;
+      margin: 16px 16px 0;
     }
     .mapa {
       display: flex;
@@ -152,6 +155,7 @@ export class AtendimentoPage implements ScreenLifecycle {
   private mensagensLoads = 0;
   private anexosLoads = 0;
   private stopListening?: () => void;
+  private enviando = false;
   private readonly onEnviar = () => void this.recarregar();
 
   constructor() {
@@ -169,6 +173,9 @@ export class AtendimentoPage implements ScreenLifecycle {
   }
 
   async enviarComentario(): Promise<void> {
+    // A second tap before the indicator is up would send the comment twice.
+    if (this.enviando) return;
+    this.enviando = true;
     const close = await this.indicator.show('Enviando...');
     let failed = false;
     try {
@@ -183,9 +190,8 @@ export class AtendimentoPage implements ScreenLifecycle {
       failed = true;
     }
     await close();
-    if (failed) {
-      setTimeout(() => void this.messageBox.alert('Erro ao enviar o comentário'), ERRO_COMENTARIO_DELAY_MS);
-    }
+    this.enviando = false;
+    if (failed) setTimeout(() => void this.avisarErroComentario(), ERRO_COMENTARIO_DELAY_MS);
   }
 
   /** The record's point as it is, possibly missing: the map shows its no-position view then. */
@@ -196,6 +202,14 @@ export class AtendimentoPage implements ScreenLifecycle {
 
   visualizar(anexo: AnexoRecebido): void {
     void this.nav.push(SCREENS.fotoModal, { src: getAnexoUrl(anexo) });
+  }
+
+  private async avisarErroComentario(): Promise<void> {
+    try {
+      await this.messageBox.alert('Erro ao enviar o comentário');
+    } catch (e) {
+      this.log.error('Erro ao mostrar a mensagem: ', e);
+    }
   }
 
   /** Each time on top: the record from the parameter (or fetched again), its messages and photos. */
