@@ -1,4 +1,4 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { firstValueFrom } from 'rxjs';
@@ -21,6 +21,7 @@ import {
   Mensagem,
   STORAGE_KEYS,
 } from './records';
+import { REQUEST_TIMEOUT_KIND, RequestTimeouts } from './request-timeouts';
 import { VoidEvent } from './void-event';
 
 /** Used when nothing is cached and the service cannot be reached. */
@@ -94,7 +95,11 @@ export class AtendimentoProvider {
       // The answer is not read: a body that is not JSON must not turn a success into a failure.
       const headers = await this.auth.getHeadersWithAuth();
       await firstValueFrom(
-        this.http.post(`${this.urlbase}/atendimentos/`, atendimento, { headers, responseType: 'text' }),
+        this.http.post(`${this.urlbase}/atendimentos/`, atendimento, {
+          headers,
+          responseType: 'text',
+          context: timeoutKind('envio'),
+        }),
       );
       return 'sent';
     } catch (e) {
@@ -113,7 +118,7 @@ export class AtendimentoProvider {
   /** A queued record's attachments are its own photos, possibly absent: no request. */
   async getAnexos(atendimento: Atendimento): Promise<AnexoRecebido[] | undefined> {
     if (!hasId(atendimento.id)) return 'anexos' in atendimento ? atendimento.anexos : undefined;
-    return this.get<AnexoRecebido[]>(`/atendimentos/${segment(atendimento.id)}/anexos/`);
+    return this.get<AnexoRecebido[]>(`/atendimentos/${segment(atendimento.id)}/anexos/`, 'anexos');
   }
 
   postComentarios(atendimento: Atendimento, descricao: string): Promise<Comentario> {
@@ -171,9 +176,11 @@ export class AtendimentoProvider {
     }
   }
 
-  private async get<T>(path: string): Promise<T> {
+  private async get<T>(path: string, kind: keyof RequestTimeouts = 'padrao'): Promise<T> {
     const headers = await this.auth.getHeadersWithAuth();
-    return firstValueFrom(this.http.get<T>(`${this.urlbase}${path}`, { headers }));
+    return firstValueFrom(
+      this.http.get<T>(`${this.urlbase}${path}`, { headers, context: timeoutKind(kind) }),
+    );
   }
 
   private async post<T>(path: string, body: unknown): Promise<T> {
@@ -191,6 +198,10 @@ function asPendente({ key, record }: OutboxEntry, categorias: Categoria[]): Aten
     cache_key: record.cache_key ?? key,
     situacao_final: false,
   };
+}
+
+function timeoutKind(kind: keyof RequestTimeouts): HttpContext {
+  return new HttpContext().set(REQUEST_TIMEOUT_KIND, kind);
 }
 
 function hasId(id: number | string | null | undefined): id is number | string {
