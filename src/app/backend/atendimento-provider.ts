@@ -2,11 +2,14 @@ import { HttpClient, HttpContext, HttpErrorResponse } from '@angular/common/http
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { firstValueFrom } from 'rxjs';
+import { GenericSchema, InferOutput, safeParse } from 'valibot';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { KeyValueStore } from '../platform/key-value-store';
 import { APP_CONFIG } from '../shell/app-config';
 import { BlockingIndicator } from '../shell/blocking-indicator';
 import { AuthProvider } from './auth-provider';
+import { categoriasSchema } from './start-answer-schemas';
+import { checkAnswer } from './check-answer';
 import { coordsToString } from './coords-to-string';
 import { Outbox, OutboxEntry } from './outbox';
 import {
@@ -57,15 +60,18 @@ export class AtendimentoProvider {
   async getCategorias(cacheOnly = false): Promise<Categoria[]> {
     if (!cacheOnly) {
       try {
-        const categorias = await this.get<Categoria[]>('/categorias');
+        // Checked before it is cached: a wrong shape must not break this and every later run.
+        const categorias = (await this.get('/categorias', categoriasSchema)) as Categoria[];
         await this.store.set(STORAGE_KEYS.categorias, categorias);
         return categorias;
       } catch (e) {
         if (!isNetworkFailure(e)) throw e;
       }
     }
-    const cached = await this.store.get<Categoria[]>(STORAGE_KEYS.categorias);
-    return cached ?? CATEGORIAS_FALLBACK.map((c) => ({ ...c }));
+    const cached = await this.store.get<unknown>(STORAGE_KEYS.categorias);
+    // A cache an older version filled with a wrong shape counts as nothing cached.
+    if (cached !== undefined && safeParse(categoriasSchema, cached).success) return cached as Categoria[];
+    return CATEGORIAS_FALLBACK.map((c) => ({ ...c }));
   }
 
   /** The queued records first, then the service's; without network the queued ones alone. */
@@ -73,7 +79,10 @@ export class AtendimentoProvider {
     const categorias = await this.getCategorias(true);
     const pendentes = (await this.outbox.pending()).map((e) => asPendente(e, categorias));
     try {
-      const recebidos = await this.get<AtendimentoRecebido[]>('/atendimentos/');
+      const recebidos = (await this.get(
+        '/atendimentos/',
+        later('atendimentosSchema'),
+      )) as AtendimentoRecebido[];
       return [...pendentes, ...recebidos];
     } catch (e) {
       if (!isNetworkFailure(e)) throw e;
@@ -82,8 +91,11 @@ export class AtendimentoProvider {
     }
   }
 
-  getAtendimentosId(id: number | string): Promise<AtendimentoRecebido> {
-    return this.get<AtendimentoRecebido>(`/atendimentos/${segment(id)}`);
+  async getAtendimentosId(id: number | string): Promise<AtendimentoRecebido> {
+    return (await this.get(
+      `/atendimentos/${segment(id)}`,
+      later('atendimentoSchema'),
+    )) as AtendimentoRecebido;
   }
 
   /**
@@ -112,18 +124,21 @@ export class AtendimentoProvider {
   /** A queued record has no messages yet: no request. */
   async getMensagens(atendimento: Atendimento): Promise<Mensagem[]> {
     if (!hasId(atendimento.id)) return [];
-    return this.get<Mensagem[]>(`/atendimentos/${segment(atendimento.id)}/mensagens/`);
+    const path = `/atendimentos/${segment(atendimento.id)}/mensagens/`;
+    return (await this.get(path, later('mensagensSchema'))) as Mensagem[];
   }
 
   /** A queued record's attachments are its own photos, possibly absent: no request. */
   async getAnexos(atendimento: Atendimento): Promise<AnexoRecebido[] | undefined> {
     if (!hasId(atendimento.id)) return 'anexos' in atendimento ? atendimento.anexos : undefined;
-    return this.get<AnexoRecebido[]>(`/atendimentos/${segment(atendimento.id)}/anexos/`, 'anexos');
+    const path = `/atendimentos/${segment(atendimento.id)}/anexos/`;
+    return (await this.get(path, later('anexosSchema'), 'anexos')) as AnexoRecebido[];
   }
 
-  postComentarios(atendimento: Atendimento, descricao: string): Promise<Comentario> {
+  async postComentarios(atendimento: Atendimento, descricao: string): Promise<Comentario> {
     const body: ComentarioNovo = { descricao };
-    return this.post<Comentario>(`/atendimentos/${segment(atendimento.id)}/comentarios`, body);
+    const path = `/atendimentos/${segment(atendimento.id)}/comentarios`;
+    return (await this.post(path, body, later('comentarioSchema'))) as Comentario;
   }
 
   coordsToString(latitude: number, longitude: number): string {
@@ -176,16 +191,33 @@ export class AtendimentoProvider {
     }
   }
 
-  private async get<T>(path: string, kind: keyof RequestTimeouts = 'padrao'): Promise<T> {
+  /** A GET whose answer is checked against `schema` before anyone uses it. */
+  private async get<S extends GenericSchema>(
+    path: string,
+    schema: S | Promise<S>,
+    kind: keyof RequestTimeouts = 'padrao',
+  ): Promise<InferOutput<S>> {
     const headers = await this.auth.getHeadersWithAuth();
-    return firstValueFrom(
-      this.http.get<T>(`${this.urlbase}${path}`, { headers, context: timeoutKind(kind) }),
-    );
+    const url = `${this.urlbase}${path}`;
+    const [answer, checked] = await Promise.all([
+      firstValueFrom(this.http.get(url, { headers, context: timeoutKind(kind), observe: 'response' })),
+      schema,
+    ]);
+    return checkAnswer(checked, answer.body, url, answer.status);
   }
 
-  private async post<T>(path: string, body: unknown): Promise<T> {
+  private async post<S extends GenericSchema>(
+    path: string,
+    body: unknown,
+    schema: Promise<S>,
+  ): Promise<InferOutput<S>> {
     const headers = await this.auth.getHeadersWithAuth();
-    return firstValueFrom(this.http.post<T>(`${this.urlbase}${path}`, body, { headers }));
+    const url = `${this.urlbase}${path}`;
+    const [answer, checked] = await Promise.all([
+      firstValueFrom(this.http.post(url, body, { headers, observe: 'response' })),
+      schema,
+    ]);
+    return checkAnswer(checked, answer.body, url, answer.status);
   }
 }
 
@@ -198,6 +230,16 @@ function asPendente({ key, record }: OutboxEntry, categorias: Categoria[]): Aten
     cache_key: record.cache_key ?? key,
     situacao_final: false,
   };
+}
+
+type LaterSchemas = typeof import('./answer-schemas');
+
+/**
+ * A schema of an answer read after start-up: that module is loaded with the first such
+ * request, while the request runs, so that the start-up bundle carries only its own.
+ */
+function later<K extends keyof LaterSchemas>(name: K): Promise<LaterSchemas[K]> {
+  return import('./answer-schemas').then((m) => m[name]);
 }
 
 function timeoutKind(kind: keyof RequestTimeouts): HttpContext {

@@ -10,6 +10,8 @@ import {
   RegistroDispositivoResposta,
   STORAGE_KEYS,
 } from './records';
+import { registroSchema } from './start-answer-schemas';
+import { checkAnswer } from './check-answer';
 
 /**
  * The installation's token: looked up once per run (a stored one is checked,
@@ -35,12 +37,15 @@ export class AuthProvider {
 
   async requestBackendToken(): Promise<string> {
     const body = this.registrationBody(await this.describeDevice());
-    const answer = await firstValueFrom(
-      this.http.post<RegistroDispositivoResposta>(`${this.config.backend}/usuario/`, body),
+    const url = `${this.config.backend}/usuario/`;
+    const answer = await firstValueFrom(this.http.post(url, body, { observe: 'response' }));
+    const registro: RegistroDispositivoResposta = checkAnswer(
+      registroSchema,
+      answer.body,
+      url,
+      answer.status,
     );
-    const token = answer?.token;
-    if (typeof token !== 'string' || token === '') throw new Error('Resposta de registro sem token.');
-    return token;
+    return registro.token;
   }
 
   async getHeadersWithAuth(headers: HttpHeaders = new HttpHeaders(), token?: string): Promise<HttpHeaders> {
