@@ -219,16 +219,18 @@ describe('AtendimentoProvider.getAtendimentos', () => {
 });
 
 describe('AtendimentoProvider.postAtendimentos', () => {
-  it('sends the record and leaves it without cache_key', async () => {
+  it('sends the record with the outbox key it would be queued under, and answers "sent"', async () => {
     const env = await setUp();
+    vi.spyOn(Math, 'random').mockReturnValue(0.25);
     const record = novo();
     const { result } = await start(env.provider.postAtendimentos(record));
     const r = env.expectRequest('POST', '/atendimentos/');
-    expect(r.request.body).toEqual(novo());
+    const key = `ws/atendimentos/${btoa('0.25')}`;
+    expect(r.request.body).toEqual({ ...novo(), cache_key: key });
     // The answer is not read, so any body will do.
     r.flush('OK');
-    await result;
-    expect(record.cache_key).toBeUndefined();
+    expect(await result).toBe('sent');
+    expect(record.cache_key).toBe(key);
     expect(env.outboxKeys()).toEqual([]);
   });
 
@@ -242,15 +244,18 @@ describe('AtendimentoProvider.postAtendimentos', () => {
     });
     const record = novo({ anexos: [{ data_url: 'Zm90bw==' }] });
     let returned = false;
-    const { result } = await start(env.provider.postAtendimentos(record).then(() => (returned = true)));
-    answer(env.expectRequest('POST', '/atendimentos/'), 'offline');
-    await settle();
+    const { result } = await start(env.provider.postAtendimentos(record).then((r) => ((returned = true), r)));
     const key = `ws/atendimentos/${btoa('0.7158')}`;
+    const post = env.expectRequest('POST', '/atendimentos/');
+    // The very key it is queued under went with the first post.
+    expect(post.request.body.cache_key).toBe(key);
+    answer(post, 'offline');
+    await settle();
     expect(record.cache_key).toBe(key);
     expect(write).toHaveBeenCalledWith(key, record);
     expect(returned).toBe(false);
     finishWrite();
-    await result;
+    expect(await result).toBe('queued');
     expect(env.store.data.get(key)).toEqual({
       ...novo({ anexos: [{ data_url: 'Zm90bw==' }] }),
       cache_key: key,
@@ -278,9 +283,49 @@ describe('AtendimentoProvider.postAtendimentos', () => {
     if (failWrite) env.store.failSet = new Error('QuotaExceededError');
     const record = novo();
     const { result } = await start(env.provider.postAtendimentos(record, queue));
-    answer(env.expectRequest('POST', '/atendimentos/'), outcome);
+    const post = env.expectRequest('POST', '/atendimentos/');
+    answer(post, outcome);
     await expect(result).rejects.toBeTruthy();
-    expect(record.cache_key).toBeUndefined();
+    expect(env.outboxKeys()).toEqual([]);
+    // The key stays with the record: the office may have stored it, and a second save of the
+    // same record must not make a second one.
+    expect(record.cache_key).toBe(post.request.body.cache_key);
+    const { result: again } = await start(env.provider.postAtendimentos(record, queue));
+    const second = env.expectRequest('POST', '/atendimentos/');
+    expect(second.request.body.cache_key).toBe(record.cache_key);
+    second.flush('OK');
+    await again;
+  });
+
+  it.each([
+    ['keeps the outbox key a record has', 'ws/atendimentos/MC4x', 'ws/atendimentos/MC4x'],
+    ['replaces a key that is no outbox key', 'outra/chave', `ws/atendimentos/${btoa('0.5')}`],
+  ])('%s', async (_n, own, sent) => {
+    const env = await setUp();
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    const { result } = await start(env.provider.postAtendimentos(novo({ cache_key: own })));
+    const post = env.expectRequest('POST', '/atendimentos/');
+    expect(post.request.body.cache_key).toBe(sent);
+    answer(post, 'offline');
+    await result;
+    expect(env.outboxKeys()).toEqual([sent]);
+  });
+
+  it('a record queued after a lost answer is flushed under the key of its first post', async () => {
+    const env = await setUp();
+    const record = novo();
+    const { result } = await start(env.provider.postAtendimentos(record));
+    const first = env.expectRequest('POST', '/atendimentos/');
+    const key = first.request.body.cache_key;
+    answer(first, 'offline');
+    expect(await result).toBe('queued');
+    const flush = env.provider.enviar();
+    await settle();
+    const resent = env.expectRequest('POST', '/atendimentos/');
+    expect(resent.request.body).toEqual({ ...novo(), cache_key: key });
+    resent.flush('OK');
+    await vi.advanceTimersByTimeAsync(2000);
+    await flush;
     expect(env.outboxKeys()).toEqual([]);
   });
 });

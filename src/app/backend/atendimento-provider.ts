@@ -100,9 +100,15 @@ export class AtendimentoProvider {
 
   /**
    * Sends a new manifestation. Without network and with `queue`, the record goes to the
-   * outbox instead and carries `cache_key` afterwards; every other failure reaches the caller.
+   * outbox instead; every other failure reaches the caller.
+   *
+   * The record carries its outbox key as `cache_key` from this first post on (kept if it
+   * has one): when the office stores it but the answer is lost, the app sees no network and
+   * queues it, and the office knows the key again when the flush sends it, so it is not
+   * stored twice. The caller tells sent from queued by the result.
    */
   async postAtendimentos(atendimento: AtendimentoNovo, queue = true): Promise<'sent' | 'queued'> {
+    Outbox.assignKey(atendimento);
     try {
       // The answer is not read: a body that is not JSON must not turn a success into a failure.
       const headers = await this.auth.getHeadersWithAuth();
@@ -174,6 +180,8 @@ export class AtendimentoProvider {
   /** One send attempt; its failure is silent and leaves the entry for the next flush. */
   private async send({ key, record }: OutboxEntry): Promise<void> {
     let accepted = false;
+    // Sent under the key it is stored by, so that the office knows it again on every attempt.
+    if (!record.cache_key || !Outbox.isEntryKey(record.cache_key)) record.cache_key = key;
     try {
       await this.postAtendimentos(record, false);
       accepted = true;
