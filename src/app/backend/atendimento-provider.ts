@@ -1,7 +1,7 @@
-import { HttpClient, HttpContext, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 import { GenericSchema, InferOutput, safeParse } from 'valibot';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -109,9 +109,9 @@ export class AtendimentoProvider {
    */
   async postAtendimentos(atendimento: AtendimentoNovo, queue = true): Promise<'sent' | 'queued'> {
     Outbox.assignKey(atendimento);
+    const headers = await this.auth.getHeadersWithAuth();
     try {
       // The answer is not read: a body that is not JSON must not turn a success into a failure.
-      const headers = await this.auth.getHeadersWithAuth();
       await firstValueFrom(
         this.http.post(`${this.urlbase}/atendimentos/`, atendimento, {
           headers,
@@ -121,7 +121,10 @@ export class AtendimentoProvider {
       );
       return 'sent';
     } catch (e) {
-      if (!queue || !isNetworkFailure(e)) throw e;
+      // Refused only for want of a token (a run that started offline): kept like a record
+      // without network, and sent once the token has been looked up again.
+      const retry = isNetworkFailure(e) || this.auth.refusedForEmptyToken(e, headers);
+      if (!queue || !retry) throw e;
       await this.outbox.add(atendimento);
       return 'queued';
     }
@@ -208,7 +211,7 @@ export class AtendimentoProvider {
     const headers = await this.auth.getHeadersWithAuth();
     const url = `${this.urlbase}${path}`;
     const [answer, checked] = await Promise.all([
-      firstValueFrom(this.http.get(url, { headers, context: timeoutKind(kind), observe: 'response' })),
+      this.answer(headers, this.http.get(url, { headers, context: timeoutKind(kind), observe: 'response' })),
       schema,
     ]);
     return checkAnswer(checked, answer.body, url, answer.status);
@@ -222,10 +225,20 @@ export class AtendimentoProvider {
     const headers = await this.auth.getHeadersWithAuth();
     const url = `${this.urlbase}${path}`;
     const [answer, checked] = await Promise.all([
-      firstValueFrom(this.http.post(url, body, { headers, observe: 'response' })),
+      this.answer(headers, this.http.post(url, body, { headers, observe: 'response' })),
       schema,
     ]);
     return checkAnswer(checked, answer.body, url, answer.status);
+  }
+
+  /** The answer of a request; a refusal for want of a token has the token looked up again. */
+  private async answer<T>(headers: HttpHeaders, request: Observable<T>): Promise<T> {
+    try {
+      return await firstValueFrom(request);
+    } catch (e) {
+      this.auth.refusedForEmptyToken(e, headers);
+      throw e;
+    }
   }
 }
 
