@@ -7,9 +7,9 @@ import { RELEASE_TIMEOUTS } from './request-timeouts';
 const { padrao, envio, anexos } = RELEASE_TIMEOUTS;
 
 afterEach(() => {
-  TestBed.inject(HttpTestingController).verify();
   vi.useRealTimers();
   vi.restoreAllMocks();
+  TestBed.inject(HttpTestingController).verify();
 });
 
 describe('AtendimentoProvider when the service never answers', () => {

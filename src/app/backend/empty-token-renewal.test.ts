@@ -44,9 +44,9 @@ async function offlineStart(stored?: string) {
 const refuse = (r: TestRequest) => r.flush({ erro: 'token' }, { status: 401, statusText: 'Unauthorized' });
 
 afterEach(() => {
-  TestBed.inject(HttpTestingController).verify();
   vi.useRealTimers();
   vi.restoreAllMocks();
+  TestBed.inject(HttpTestingController).verify();
 });
 
 describe('a run that started without a token', () => {

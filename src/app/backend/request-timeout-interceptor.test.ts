@@ -32,8 +32,8 @@ function send(http: HttpClient, kind?: keyof RequestTimeouts) {
 }
 
 afterEach(() => {
-  TestBed.inject(HttpTestingController).verify();
   vi.useRealTimers();
+  TestBed.inject(HttpTestingController).verify();
 });
 
 describe('requestTimeoutInterceptor', () => {
