@@ -54,7 +54,8 @@ function build(): void {
     OUVIDORIA_MAPS_KEY: 'E2E-FAKE-MAPS-KEY-0000000000000000000000',
   };
   execFileSync('node', ['scripts/write-settings.mjs'], { cwd: root, env, stdio: 'inherit' });
-  // The e2e configuration binds the fake push port, driven through a hook on window (e2e/push.test.ts).
+  // The release build with the entry of e2e/app/main.ts (short time-outs, a test handle) and the
+  // fake push port driven through a hook on window (e2e/push.test.ts).
   const args = ['build', '--configuration', 'production,e2e', '--output-path', E2E_APP_DIR];
   execFileSync(join(root, 'node_modules/.bin/ng'), args, {
     cwd: root,
