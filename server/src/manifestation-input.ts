@@ -63,6 +63,18 @@ function readAnon(obj: JsonObject): '0' | '1' | 0 {
   throw badRequest(`O campo 'anon' deve ser "0", "1" ou 0.`);
 }
 
+// The form may hold the category list's ids as numbers; they are stored as text.
+function readTipo(obj: JsonObject): string {
+  const value = obj['tipo'];
+  if (typeof value === 'number') {
+    if (!Number.isSafeInteger(value) || value < 0) {
+      throw badRequest(`O campo 'tipo' deve ser um texto ou um número inteiro.`);
+    }
+    return String(value);
+  }
+  return readRequiredText(obj, 'tipo');
+}
+
 function readCoordinate(obj: JsonObject, field: string, limit: number): number | null {
   const value = readNumberOrNull(obj, field);
   if (value !== null && Math.abs(value) > limit) {
@@ -110,7 +122,7 @@ export function parseNewManifestation(body: unknown): NewManifestation {
   for (const field of TEXT_FIELDS) texts[field] = readTextOrNull(obj, field);
 
   return {
-    tipo: readRequiredText(obj, 'tipo'),
+    tipo: readTipo(obj),
     descricao: readRequiredText(obj, 'descricao'),
     anon: readAnon(obj),
     ...texts,
