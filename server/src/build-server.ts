@@ -51,6 +51,7 @@ declare module 'fastify' {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const store = OfficeStore.open(options.databasePath);
   try {
+    await store.removeOrphanFiles();
     return await assemble(store, options);
   } catch (error) {
     store.close();

@@ -52,9 +52,6 @@ export interface NewManifestation extends ManifestationFields {
 
 export { TEXT_FIELDS };
 
-// A plain character-class loop: group repetition would backtrack badly on megabytes.
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
 function readAnon(obj: JsonObject): '0' | '1' | 0 {
   const value = obj['anon'];
   // The form sends the number 0 while the choice was never touched.
@@ -96,13 +93,18 @@ export function decodePhoto(entry: unknown, position: number): Buffer {
   if (typeof dataUrl !== 'string' || dataUrl === '') {
     throw badRequest(`${what} deve ter 'data_url' com o texto base64 da foto.`);
   }
-  if (dataUrl.length % 4 !== 0 || !BASE64.test(dataUrl))
-    throw badRequest(`${what} não está em base64 válido.`);
+  if (dataUrl.length % 4 !== 0) throw badRequest(`${what} não está em base64 válido.`);
   // Checked before decoding, so an oversized photo costs no memory.
   if (decodedLength(dataUrl) > MAX_PHOTO_BYTES) {
     throw badRequest(`${what} passa do tamanho máximo de ${MAX_PHOTO_BYTES} bytes.`);
   }
   const bytes = Buffer.from(dataUrl, 'base64');
+  // Node's decoder skips what is not base64 and takes the URL alphabet too; only text
+  // that encodes back to itself is the standard alphabet with its padding. Two native
+  // passes instead of a pattern over megabytes.
+  if (bytes.length !== decodedLength(dataUrl) || bytes.toString('base64') !== dataUrl) {
+    throw badRequest(`${what} não está em base64 válido.`);
+  }
   if (bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
     throw badRequest(`${what} não é uma imagem JPEG.`);
   }
