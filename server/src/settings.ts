@@ -1,11 +1,20 @@
+import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 
 /** The repository root: defaults are relative to it, wherever the command runs. */
 export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 /** The default data file; its directory is created when missing (it is git-ignored). */
 export const DEFAULT_DATABASE_PATH = resolve(REPO_ROOT, 'server/data/ouvidoria.sqlite');
+
+/**
+ * Creates the default data file's directory when missing. A path the user
+ * gave must exist: a typo there should not make a new empty database.
+ */
+export function ensureDefaultDataDir(databasePath: string): void {
+  if (databasePath === DEFAULT_DATABASE_PATH) mkdirSync(dirname(databasePath), { recursive: true });
+}
 
 /** Room for a manifestation with 20 photos of 1 MiB each, in base64, and its text. */
 export const DEFAULT_BODY_LIMIT = 32 * 1024 * 1024;
