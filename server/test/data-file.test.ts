@@ -79,7 +79,7 @@ describe('a data path the service cannot use', () => {
     },
   ];
 
-  it.each(cases)(
+  it.for(cases)(
     '($name) stops the start with one line naming the path and the reason',
     ({ path, reason }, ctx) => {
       const databasePath = path();
