@@ -52,9 +52,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const store = OfficeStore.open(options.databasePath);
   try {
     await store.removeOrphanFiles();
+    store.startBackgroundCheckpoints();
     return await assemble(store, options);
   } catch (error) {
-    store.close();
+    await store.close();
     throw error;
   }
 }

@@ -4,6 +4,7 @@ import { AttachmentFiles } from './attachment-files.js';
 import type { NewManifestation } from './manifestation-input.js';
 import { openOfficeDatabase } from './office-database.js';
 import { OfficeStatements } from './office-statements.js';
+import { WalCheckpointer } from './wal-checkpointer.js';
 import {
   commentRecord,
   manifestationRecord,
@@ -20,10 +21,13 @@ import type { Category, Notice } from './seeds.js';
 export const INITIAL_SITUATION = 'Recebida';
 
 export interface CreatedManifestation {
-  id: number;
+  /** The stored record, or the one first stored under the same `cache_key`. */
+  record: ManifestationRecord;
   /** False when the same installation had already sent this `cache_key`. */
   created: boolean;
 }
+
+type Inserted = { id: number; tipoNome: string } | { existing: number };
 
 /**
  * All reads and writes of the office database. Every statement is
@@ -33,21 +37,44 @@ export interface CreatedManifestation {
  */
 export class OfficeStore {
   private readonly sql: OfficeStatements;
+  private readonly dataVersion: Database.Statement;
+  private checkpointer: WalCheckpointer | undefined;
+  /** Writes through this connection; with SQLite's data_version (other connections' commits), the generation. */
+  private writes = 0;
 
   private constructor(
     private readonly db: Database.Database,
     private readonly files: AttachmentFiles,
+    private readonly path: string,
   ) {
     this.sql = new OfficeStatements(db);
+    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
   }
 
   static open(path: string): OfficeStore {
     const files = AttachmentFiles.beside(path);
-    return new OfficeStore(openOfficeDatabase(path, files), files);
+    return new OfficeStore(openOfficeDatabase(path, files), files, path);
   }
 
-  close(): void {
+  /** For the long-running service: checkpoints move to a thread of their own. */
+  startBackgroundCheckpoints(): void {
+    // The writer checkpoints only if the thread falls far behind (about 40 MB of log).
+    this.db.pragma('wal_autocheckpoint = 10000');
+    this.checkpointer = WalCheckpointer.start(this.path);
+  }
+
+  async close(): Promise<void> {
+    await this.checkpointer?.stop();
     this.db.close();
+  }
+
+  /**
+   * Changes whenever anything was written, by this service or by another
+   * process (the office command): answers built from the data stay valid
+   * while it does not change.
+   */
+  generation(): string {
+    return `${this.dataVersion.get() as number}:${this.writes}`;
   }
 
   /** Removes photo files no record names: left by a service stopped between file and commit. */
@@ -60,6 +87,7 @@ export class OfficeStore {
   // Installations
 
   registerInstallation(tokenHash: string, plataforma: string, versao: string, at: number): void {
+    this.writes++;
     this.sql.registerInstallation.run(tokenHash, plataforma, versao, at);
   }
 
@@ -68,6 +96,7 @@ export class OfficeStore {
   }
 
   setPushToken(tokenHash: string, fbToken: string, at: number): void {
+    this.writes++;
     this.sql.setPushToken.run(fbToken, at, tokenHash);
   }
 
@@ -78,6 +107,7 @@ export class OfficeStore {
   }
 
   replaceCategories(categories: readonly Category[]): void {
+    this.writes++;
     this.db.transaction(() => {
       this.sql.deleteCategories.run();
       categories.forEach((c, i) => this.sql.insertCategory.run(c.id, c.nome, i));
@@ -89,6 +119,7 @@ export class OfficeStore {
   }
 
   replaceNotices(anonimo: boolean, notices: readonly Notice[]): void {
+    this.writes++;
     const flag = anonimo ? 1 : 0;
     this.db.transaction(() => {
       this.sql.deleteNotices.run(flag);
@@ -113,19 +144,38 @@ export class OfficeStore {
     if (m.cache_key !== null) {
       const known = this.sql.manifestationByCacheKey.get(tokenHash, m.cache_key) as
         { id: number } | undefined;
-      if (known !== undefined) return { id: known.id, created: false };
+      if (known !== undefined) return this.alreadyStored(tokenHash, known.id);
     }
     const keys = m.photos.map(() => randomBytes(16).toString('hex'));
     await this.files.writeAll(keys, m.photos);
-    let result: CreatedManifestation;
+    let inserted: Inserted;
     try {
-      result = this.insertManifestation(tokenHash, m, at, keys);
+      inserted = this.insertManifestation(tokenHash, m, at, keys);
     } catch (error) {
       await this.files.removeAll(keys).catch(() => {});
       throw error;
     }
-    if (!result.created) await this.files.removeAll(keys);
-    return result;
+    this.writes++;
+    if ('existing' in inserted) {
+      await this.files.removeAll(keys);
+      return this.alreadyStored(tokenHash, inserted.existing);
+    }
+    // Built from what was just stored rather than read back: the same record, one query less.
+    const row: ManifestationRow = {
+      ...m,
+      id: inserted.id,
+      tipo_nome: inserted.tipoNome,
+      termos: m.termos ? 1 : 0,
+      termos_denuncia: m.termos_denuncia ? 1 : 0,
+      situacao: INITIAL_SITUATION,
+      situacao_final: 0,
+      created_at: at,
+    };
+    return { record: manifestationRecord(row, []), created: true };
+  }
+
+  private alreadyStored(tokenHash: string, id: number): CreatedManifestation {
+    return { record: this.manifestation(tokenHash, id)!, created: false };
   }
 
   private insertManifestation(
@@ -133,16 +183,17 @@ export class OfficeStore {
     m: NewManifestation,
     at: number,
     keys: readonly string[],
-  ): CreatedManifestation {
+  ): Inserted {
     return this.db
-      .transaction((): CreatedManifestation => {
+      .transaction((): Inserted => {
         const category = this.sql.categoryName.get(m.tipo) as string | undefined;
+        // A category the office does not know is shown by its id.
+        const tipoNome = category ?? m.tipo;
         const inserted = this.sql.insertManifestation.get({
           token_hash: tokenHash,
           cache_key: m.cache_key,
           tipo: m.tipo,
-          // A category the office does not know is shown by its id.
-          tipo_nome: category ?? m.tipo,
+          tipo_nome: tipoNome,
           descricao: m.descricao,
           anon: m.anon,
           nome: m.nome,
@@ -170,10 +221,10 @@ export class OfficeStore {
 
         if (inserted === undefined) {
           const existing = this.sql.manifestationByCacheKey.get(tokenHash, m.cache_key) as { id: number };
-          return { id: existing.id, created: false };
+          return { existing: existing.id };
         }
         keys.forEach((key, i) => this.sql.insertAttachment.run(inserted.id, i, key));
-        return { id: inserted.id, created: true };
+        return { id: inserted.id, tipoNome };
       })
       .immediate();
   }
@@ -211,6 +262,7 @@ export class OfficeStore {
   }
 
   addComment(id: number, descricao: string, at: number): CommentRecord {
+    this.writes++;
     this.sql.insertComment.run(id, descricao, at);
     return commentRecord({ manifestation_id: id, descricao, created_at: at });
   }
@@ -229,11 +281,13 @@ export class OfficeStore {
   }
 
   addMessage(id: number, mensagem: string, status: string, at: number): MessageRecord {
+    this.writes++;
     this.sql.insertMessage.run(id, mensagem, status, at);
     return messageRecord({ mensagem, status, created_at: at });
   }
 
   setSituation(id: number, situacao: string, final: boolean): void {
+    this.writes++;
     this.sql.setSituation.run(situacao, final ? 1 : 0, id);
   }
 

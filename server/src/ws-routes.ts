@@ -89,9 +89,9 @@ export async function wsRoutes(app: FastifyInstance, options: WsRoutesOptions): 
 
     authed.post('/atendimentos/', async (request, reply) => {
       const manifestation = parseNewManifestation(request.body);
-      const { id, created } = await store.createManifestation(request.tokenHash, manifestation, now());
+      const { record, created } = await store.createManifestation(request.tokenHash, manifestation, now());
       // A record sent again from the outbox is answered as accepted, not stored again.
-      return reply.code(created ? 201 : 200).send(store.manifestation(request.tokenHash, id));
+      return reply.code(created ? 201 : 200).send(record);
     });
 
     type WithId = FastifyRequest<{ Params: { id: string } }>;

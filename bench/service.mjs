@@ -1,0 +1,335 @@
+// The office service under load: 100 connections posting manifestations (without a photo and
+// with one of ~200 KB) and reading a list of 1,000 records, against a bare Fastify route that
+// parses the same body or sends the same list, compressed the same way. Each side runs in its
+// own process; the load comes from worker threads of this one. `node bench/service.mjs` prints
+// these rows alone; `npm run bench` adds them to its table.
+import compress from '@fastify/compress';
+import Fastify from 'fastify';
+import { execFileSync, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { availableParallelism, tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const WARM_UP_SECONDS = 1;
+const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 1);
+const LIST_RECORDS = 1000;
+
+/** A manifestation as the form sends it; `photoBytes` 0 for none. */
+function manifestation(photoBytes) {
+  const anexos = [];
+  if (photoBytes > 0) {
+    const jpeg = randomBytes(photoBytes);
+    jpeg.set([0xff, 0xd8, 0xff, 0xe0]);
+    anexos.push({ data_url: jpeg.toString('base64') });
+  }
+  return JSON.stringify({
+    tipo: '3',
+    descricao: 'Obra sem placa de responsável técnico na esquina da rua principal.',
+    anon: '0',
+    nome: 'Maria da Silva',
+    email: 'maria@example.com',
+    fone: '(61) 99999-0000',
+    contato: 'email',
+    cep: '70000-000',
+    endereco: 'SQS 102, Brasília',
+    man_complemento: 'Bloco A',
+    man_numero: '12',
+    cdd_cpf_cnpj: '123.456.789-00',
+    cdd_cep: '70000-001',
+    cdd_imp_endereco: 'SQN 210, Brasília',
+    cdd_complemento: '',
+    cdd_numero: null,
+    termos: true,
+    termos_denuncia: false,
+    latitude: -15.7801,
+    longitude: -47.9292,
+    cdd_latitude: null,
+    cdd_longitude: null,
+    id: null,
+    anexos,
+  });
+}
+
+// ---- load (worker threads) ----
+
+/** Keeps `connections` requests in flight for `ms`, each sent again as soon as it is answered. */
+async function load({ url, method, headers, body, connections, ms }) {
+  const agent = new Agent({ keepAlive: true, maxSockets: connections });
+  const target = new URL(url);
+  const payload = body === undefined ? undefined : Buffer.from(body);
+  const latencies = [];
+  let errors = 0;
+  const once = () =>
+    new Promise((resolve) => {
+      const started = performance.now();
+      const req = request(
+        {
+          agent,
+          host: target.hostname,
+          port: target.port,
+          path: target.pathname,
+          method,
+          headers: payload ? { ...headers, 'content-length': payload.length } : headers,
+        },
+        (res) => {
+          res.on('data', () => {});
+          res.on('end', () => {
+            if (res.statusCode >= 400) errors++;
+            latencies.push(performance.now() - started);
+            resolve();
+          });
+        },
+      );
+      req.on('error', () => {
+        errors++;
+        resolve();
+      });
+      req.end(payload);
+    });
+  const until = performance.now() + ms;
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      while (performance.now() < until) await once();
+    }),
+  );
+  agent.destroy();
+  return { latencies, errors };
+}
+
+if (!isMainThread) {
+  parentPort.postMessage(await load(workerData));
+}
+
+const WRK = (() => {
+  try {
+    return execFileSync('which', ['wrk'], { encoding: 'utf8' }).trim() || undefined;
+  } catch {
+    return undefined;
+  }
+})();
+
+const UNIT_MS = { us: 0.001, ms: 1, s: 1000, m: 60_000 };
+
+/** The same load through wrk, when installed: a client in C is never the bottleneck. */
+function measureWithWrk(target, dir) {
+  const bodyFile = join(dir, 'body.json');
+  writeFileSync(bodyFile, target.body ?? '');
+  const script = join(dir, 'load.lua');
+  const headers = Object.entries(target.headers)
+    .map(([k, v]) => `wrk.headers[${JSON.stringify(k)}] = ${JSON.stringify(v)}`)
+    .join('\n');
+  writeFileSync(
+    script,
+    `wrk.method = ${JSON.stringify(target.method)}\n${headers}\n` +
+      (target.body === undefined
+        ? ''
+        : `local f = io.open(${JSON.stringify(bodyFile)}, "rb")\nwrk.body = f:read("*a")\nf:close()\n`),
+  );
+  const wrk = (seconds) =>
+    execFileSync(WRK, ['-t4', `-c${CONNECTIONS}`, `-d${seconds}s`, '--latency', '-s', script, target.url], {
+      encoding: 'utf8',
+    });
+  wrk(WARM_UP_SECONDS);
+  const out = wrk(SECONDS);
+  const latency = (q) => {
+    const [, value, unit] = new RegExp(`^\\s+${q}%\\s+([0-9.]+)(us|ms|s|m)\\s*$`, 'm').exec(out);
+    return Number(value) * UNIT_MS[unit];
+  };
+  return {
+    p99: latency(99),
+    p50: latency(50),
+    perSecond: Number(/Requests\/sec:\s+([0-9.]+)/.exec(out)[1]),
+    errors:
+      Number(/Non-2xx or 3xx responses: (\d+)/.exec(out)?.[1] ?? 0) +
+      Number(/Socket errors: .*timeout (\d+)/.exec(out)?.[1] ?? 0),
+    over10s: 0,
+  };
+}
+
+/** Keeps the connections busy for a warm-up, then for the measured seconds. */
+async function measure(target, dir) {
+  if (WRK) return measureWithWrk(target, dir);
+  const run = (ms) =>
+    Promise.all(
+      Array.from({ length: LOAD_THREADS }, (_, i) => {
+        const connections = Math.floor(CONNECTIONS / LOAD_THREADS) + (i < CONNECTIONS % LOAD_THREADS ? 1 : 0);
+        return new Promise((resolve, reject) => {
+          const worker = new Worker(new URL(import.meta.url), {
+            workerData: { ...target, connections, ms },
+          });
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        });
+      }),
+    );
+  await run(WARM_UP_SECONDS * 1000);
+  const parts = await run(SECONDS * 1000);
+  const latencies = parts.flatMap((p) => p.latencies).sort((a, b) => a - b);
+  const at = (q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
+  return {
+    p99: at(0.99),
+    p50: at(0.5),
+    perSecond: latencies.length / SECONDS,
+    errors: parts.reduce((n, p) => n + p.errors, 0),
+    over10s: latencies.filter((l) => l > 10_000).length,
+  };
+}
+
+/** Median time of a request sent alone, one after the other on one connection. */
+async function alone(target) {
+  const { latencies } = await load({ ...target, connections: 1, ms: 2000 });
+  return latencies.sort((a, b) => a - b)[Math.floor(latencies.length / 2)];
+}
+
+// ---- the two servers (child processes) ----
+
+/** The bare route: Fastify's own JSON parser and an answer, or the list sent compressed. */
+async function bareServer() {
+  const list = JSON.parse(readFileSync(process.env.BENCH_LIST, 'utf8'));
+  const app = Fastify({ bodyLimit: 32 * 1024 * 1024 });
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
+  let id = 0;
+  app.post('/ws/atendimentos/', async (req, reply) =>
+    reply.code(201).send({ id: ++id, tipo: req.body.tipo }),
+  );
+  app.get('/ws/atendimentos/', async () => list);
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  console.log(`bare ${address}/`);
+}
+
+function startChild(args, env) {
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`${args.join(' ')} terminou (código ${code}).`)));
+    createInterface({ input: child.stdout }).once('line', (line) => {
+      resolve({ child, address: /(http:\/\/\S+\/)$/.exec(line)[1] });
+    });
+  });
+}
+
+async function post(url, headers, body) {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body,
+  });
+  if (!res.ok) throw new Error(`${url}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+/** The table rows: [measure, measured, reference, ratio]. */
+export async function serviceRows() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'ouvidoria-bench-'));
+  const children = [];
+  try {
+    const service = await startChild(['--import', 'tsx', 'server/src/main.ts'], {
+      OUVIDORIA_PORT: '0',
+      OUVIDORIA_DATA: join(dataDir, 'ouvidoria.sqlite'),
+      OUVIDORIA_APP_DIR: dataDir,
+      OUVIDORIA_LOG: '',
+      OUVIDORIA_REGISTRATIONS_PER_MINUTE: '1000000',
+    });
+    children.push(service.child);
+    const register = async () => {
+      const { token } = await post(
+        `${service.address}ws/usuario/`,
+        {},
+        JSON.stringify({ plataforma: 'web', versao: 'bench' }),
+      );
+      return { authorization: `Basic ${Buffer.from(`:${token}`).toString('base64')}` };
+    };
+
+    // The reader's 1,000 records, and the same list for the bare route to send.
+    const reader = await register();
+    const small = manifestation(0);
+    for (let i = 0; i < LIST_RECORDS; i++) await post(`${service.address}ws/atendimentos/`, reader, small);
+    const listFile = join(dataDir, 'list.json');
+    writeFileSync(
+      listFile,
+      await (await fetch(`${service.address}ws/atendimentos/`, { headers: reader })).text(),
+    );
+
+    const bare = await startChild([fileURLToPath(import.meta.url), '--bare'], { BENCH_LIST: listFile });
+    children.push(bare.child);
+
+    const writer = await register();
+    const json = { 'content-type': 'application/json' };
+    const withPhoto = manifestation(200 * 1024);
+    const compressed = { 'accept-encoding': 'br, gzip, deflate' };
+    const cases = [
+      ['POST without photo', 'POST', { ...json, ...writer }, small],
+      [
+        `POST with one photo (${Math.round(withPhoto.length / 1024)} KB)`,
+        'POST',
+        { ...json, ...writer },
+        withPhoto,
+      ],
+      [
+        `GET ${LIST_RECORDS.toLocaleString('en')} records, compressed`,
+        'GET',
+        { ...compressed, ...reader },
+        undefined,
+      ],
+    ];
+    const rows = [];
+    const ms = (v) => `${v.toFixed(1)} ms`;
+    const rate = (v) => `${v.toFixed(0)} req/s`;
+    for (const [name, method, headers, body] of cases) {
+      const at = (address) => ({ url: `${address}ws/atendimentos/`, method, headers, body });
+      const s = await measure(at(service.address), dataDir);
+      const b = await measure(at(bare.address), dataDir);
+      if (s.errors || b.errors) console.warn(`${name}: ${s.errors} errors (service), ${b.errors} (bare)`);
+      const slow = s.over10s ? `, ${s.over10s} over 10 s` : '';
+      rows.push([
+        `service: ${name}, p99 at ${CONNECTIONS} connections (service / bare route)`,
+        ms(s.p99) + slow,
+        ms(b.p99),
+        s.p99 / b.p99,
+      ]);
+      rows.push([
+        `service: ${name}, throughput (service / bare route)`,
+        rate(s.perSecond),
+        rate(b.perSecond),
+        s.perSecond / b.perSecond,
+      ]);
+      if (method === 'GET') {
+        const one = await alone(at(service.address));
+        rows.push([
+          `service: ${name}, p99 at ${CONNECTIONS} connections / one request alone`,
+          ms(s.p99),
+          ms(one),
+          s.p99 / one,
+        ]);
+      }
+    }
+    return rows;
+  } finally {
+    for (const child of children) child.kill('SIGTERM');
+    await new Promise((r) => setTimeout(r, 300));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (isMainThread && process.argv.includes('--bare')) {
+  await bareServer();
+} else if (isMainThread && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const rows = await serviceRows();
+  console.log(
+    `\nOffice service, ${CONNECTIONS} connections for ${SECONDS} s each, load from ${WRK ? 'wrk (4 threads)' : `Node (${LOAD_THREADS} thread)`}, nproc ${availableParallelism()}.\n`,
+  );
+  console.log('| measure | measured | reference | ratio |');
+  console.log('|---|---|---|---|');
+  for (const [name, a, b, ratio] of rows) console.log(`| ${name} | ${a} | ${b} | ${ratio.toFixed(2)} |`);
+}
