@@ -108,7 +108,9 @@ if (!isMainThread) {
   parentPort.postMessage(await load(workerData));
 }
 
+// The Node client by default, as autocannon would load it; BENCH_CLIENT=wrk uses wrk when installed.
 const WRK = (() => {
+  if (process.env.BENCH_CLIENT !== 'wrk') return undefined;
   try {
     return execFileSync('which', ['wrk'], { encoding: 'utf8' }).trim() || undefined;
   } catch {
@@ -134,9 +136,13 @@ function measureWithWrk(target, dir) {
         : `local f = io.open(${JSON.stringify(bodyFile)}, "rb")\nwrk.body = f:read("*a")\nf:close()\n`),
   );
   const wrk = (seconds) =>
-    execFileSync(WRK, ['-t4', `-c${CONNECTIONS}`, `-d${seconds}s`, '--latency', '-s', script, target.url], {
-      encoding: 'utf8',
-    });
+    execFileSync(
+      WRK,
+      ['-t4', `-c${CONNECTIONS}`, '--timeout', '30s', `-d${seconds}s`, '--latency', '-s', script, target.url],
+      {
+        encoding: 'utf8',
+      },
+    );
   wrk(WARM_UP_SECONDS);
   const out = wrk(SECONDS);
   const latency = (q) => {
@@ -183,10 +189,36 @@ async function measure(target, dir) {
   };
 }
 
-/** Median time of a request sent alone, one after the other on one connection. */
-async function alone(target) {
-  const { latencies } = await load({ ...target, connections: 1, ms: 2000 });
-  return latencies.sort((a, b) => a - b)[Math.floor(latencies.length / 2)];
+/**
+ * Median time of one request sent alone with a fresh answer: a registration
+ * first, as any write does, makes the service build the list anew.
+ */
+async function aloneAfterWrite(target, register, times = 15) {
+  const samples = [];
+  for (let i = 0; i < times; i++) {
+    await register();
+    const started = performance.now();
+    await new Promise((resolve, reject) => {
+      const url = new URL(target.url);
+      request(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: url.pathname,
+          method: target.method,
+          headers: target.headers,
+        },
+        (res) => {
+          res.resume();
+          res.on('end', resolve);
+        },
+      )
+        .on('error', reject)
+        .end();
+    });
+    samples.push(performance.now() - started);
+  }
+  return samples.sort((a, b) => a - b)[Math.floor(times / 2)];
 }
 
 // ---- the two servers (child processes) ----
@@ -219,14 +251,36 @@ function startChild(args, env) {
   });
 }
 
-async function post(url, headers, body) {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
-    body,
+/** One request on a connection of its own (a kept-alive one may have been closed meanwhile). */
+function post(url, headers, body) {
+  const target = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: target.hostname,
+        port: target.port,
+        path: target.pathname,
+        method: 'POST',
+        agent: false,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+          ...headers,
+        },
+      },
+      (res) => {
+        const chunks = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          if (res.statusCode >= 400) reject(new Error(`${url}: ${res.statusCode} ${text}`));
+          else resolve(JSON.parse(text));
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
   });
-  if (!res.ok) throw new Error(`${url}: ${res.status} ${await res.text()}`);
-  return res.json();
 }
 
 /** The table rows: [measure, measured, reference, ratio]. */
@@ -305,9 +359,9 @@ export async function serviceRows() {
         s.perSecond / b.perSecond,
       ]);
       if (method === 'GET') {
-        const one = await alone(at(service.address));
+        const one = await aloneAfterWrite(at(service.address), register);
         rows.push([
-          `service: ${name}, p99 at ${CONNECTIONS} connections / one request alone`,
+          `service: ${name}, p99 at ${CONNECTIONS} connections / one fresh request alone`,
           ms(s.p99),
           ms(one),
           s.p99 / one,

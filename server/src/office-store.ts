@@ -27,6 +27,9 @@ export interface CreatedManifestation {
   created: boolean;
 }
 
+/** Token hashes remembered as known, so that most requests skip that query. */
+const KNOWN_INSTALLATIONS = 10_000;
+
 type Inserted = { id: number; tipoNome: string } | { existing: number };
 
 /**
@@ -41,6 +44,7 @@ export class OfficeStore {
   private checkpointer: WalCheckpointer | undefined;
   /** Writes through this connection; with SQLite's data_version (other connections' commits), the generation. */
   private writes = 0;
+  private readonly knownInstallations = new Set<string>();
 
   private constructor(
     private readonly db: Database.Database,
@@ -92,7 +96,12 @@ export class OfficeStore {
   }
 
   hasInstallation(tokenHash: string): boolean {
-    return this.sql.installationExists.get(tokenHash) !== undefined;
+    // Installations are never removed: one found stays valid.
+    if (this.knownInstallations.has(tokenHash)) return true;
+    if (this.sql.installationExists.get(tokenHash) === undefined) return false;
+    if (this.knownInstallations.size >= KNOWN_INSTALLATIONS) this.knownInstallations.clear();
+    this.knownInstallations.add(tokenHash);
+    return true;
   }
 
   setPushToken(tokenHash: string, fbToken: string, at: number): void {

@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AnswerCache, pickEncoding } from './answer-cache.js';
 import { InputError, badRequest, notFound } from './input-error.js';
 import { hashToken, newInstallationToken, tokenFromAuthorization } from './installation-token.js';
 import { readObject, readRequiredText } from './json-input.js';
@@ -85,7 +86,19 @@ export async function wsRoutes(app: FastifyInstance, options: WsRoutesOptions): 
       return store.notices(anonimo === '1');
     });
 
-    authed.get('/atendimentos/', async (request) => store.manifestations(request.tokenHash));
+    const lists = new AnswerCache();
+    // Compressed here rather than by the plugin, so that a list built once is sent until it changes.
+    authed.get('/atendimentos/', { compress: false }, async (request, reply) => {
+      const hash = request.tokenHash;
+      const encoding = pickEncoding(request.headers['accept-encoding']);
+      const answer = await lists.answer(hash, store.generation(), encoding, () =>
+        JSON.stringify(store.manifestations(hash)),
+      );
+      const vary = reply.getHeader('vary');
+      reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+      if (answer.encoding !== 'identity') reply.header('content-encoding', answer.encoding);
+      return reply.type('application/json; charset=utf-8').send(answer.body);
+    });
 
     authed.post('/atendimentos/', async (request, reply) => {
       const manifestation = parseNewManifestation(request.body);
