@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import { AttachmentFiles } from './attachment-files.js';
 import type { NewManifestation } from './manifestation-input.js';
 import { openOfficeDatabase } from './office-database.js';
+import { GroupCommit } from './group-commit.js';
 import { OfficeStatements } from './office-statements.js';
 import { WalCheckpointer } from './wal-checkpointer.js';
 import {
@@ -30,6 +31,13 @@ export interface CreatedManifestation {
 /** Token hashes remembered as known, so that most requests skip that query. */
 const KNOWN_INSTALLATIONS = 10_000;
 
+interface NewRecord {
+  tokenHash: string;
+  m: NewManifestation;
+  at: number;
+  keys: readonly string[];
+}
+
 type Inserted = { id: number; tipoNome: string } | { existing: number };
 
 /**
@@ -45,6 +53,7 @@ export class OfficeStore {
   /** Writes through this connection; with SQLite's data_version (other connections' commits), the generation. */
   private writes = 0;
   private readonly knownInstallations = new Set<string>();
+  private readonly manifestationInserts: GroupCommit<NewRecord, Inserted>;
 
   private constructor(
     private readonly db: Database.Database,
@@ -53,6 +62,7 @@ export class OfficeStore {
   ) {
     this.sql = new OfficeStatements(db);
     this.dataVersion = db.prepare('PRAGMA data_version').pluck();
+    this.manifestationInserts = new GroupCommit(db, (r: NewRecord) => this.insertManifestation(r));
   }
 
   static open(path: string): OfficeStore {
@@ -159,7 +169,7 @@ export class OfficeStore {
     await this.files.writeAll(keys, m.photos);
     let inserted: Inserted;
     try {
-      inserted = this.insertManifestation(tokenHash, m, at, keys);
+      inserted = await this.manifestationInserts.run({ tokenHash, m, at, keys });
     } catch (error) {
       await this.files.removeAll(keys).catch(() => {});
       throw error;
@@ -187,55 +197,47 @@ export class OfficeStore {
     return { record: this.manifestation(tokenHash, id)!, created: false };
   }
 
-  private insertManifestation(
-    tokenHash: string,
-    m: NewManifestation,
-    at: number,
-    keys: readonly string[],
-  ): Inserted {
-    return this.db
-      .transaction((): Inserted => {
-        const category = this.sql.categoryName.get(m.tipo) as string | undefined;
-        // A category the office does not know is shown by its id.
-        const tipoNome = category ?? m.tipo;
-        const inserted = this.sql.insertManifestation.get({
-          token_hash: tokenHash,
-          cache_key: m.cache_key,
-          tipo: m.tipo,
-          tipo_nome: tipoNome,
-          descricao: m.descricao,
-          anon: m.anon,
-          nome: m.nome,
-          email: m.email,
-          fone: m.fone,
-          contato: m.contato,
-          cep: m.cep,
-          endereco: m.endereco,
-          man_complemento: m.man_complemento,
-          man_numero: m.man_numero,
-          cdd_cpf_cnpj: m.cdd_cpf_cnpj,
-          cdd_cep: m.cdd_cep,
-          cdd_imp_endereco: m.cdd_imp_endereco,
-          cdd_complemento: m.cdd_complemento,
-          cdd_numero: m.cdd_numero,
-          termos: m.termos ? 1 : 0,
-          termos_denuncia: m.termos_denuncia ? 1 : 0,
-          latitude: m.latitude,
-          longitude: m.longitude,
-          cdd_latitude: m.cdd_latitude,
-          cdd_longitude: m.cdd_longitude,
-          situacao: INITIAL_SITUATION,
-          created_at: at,
-        }) as { id: number } | undefined;
+  /** Runs inside the transaction of its group (see GroupCommit). */
+  private insertManifestation({ tokenHash, m, at, keys }: NewRecord): Inserted {
+    const category = this.sql.categoryName.get(m.tipo) as string | undefined;
+    // A category the office does not know is shown by its id.
+    const tipoNome = category ?? m.tipo;
+    const inserted = this.sql.insertManifestation.get({
+      token_hash: tokenHash,
+      cache_key: m.cache_key,
+      tipo: m.tipo,
+      tipo_nome: tipoNome,
+      descricao: m.descricao,
+      anon: m.anon,
+      nome: m.nome,
+      email: m.email,
+      fone: m.fone,
+      contato: m.contato,
+      cep: m.cep,
+      endereco: m.endereco,
+      man_complemento: m.man_complemento,
+      man_numero: m.man_numero,
+      cdd_cpf_cnpj: m.cdd_cpf_cnpj,
+      cdd_cep: m.cdd_cep,
+      cdd_imp_endereco: m.cdd_imp_endereco,
+      cdd_complemento: m.cdd_complemento,
+      cdd_numero: m.cdd_numero,
+      termos: m.termos ? 1 : 0,
+      termos_denuncia: m.termos_denuncia ? 1 : 0,
+      latitude: m.latitude,
+      longitude: m.longitude,
+      cdd_latitude: m.cdd_latitude,
+      cdd_longitude: m.cdd_longitude,
+      situacao: INITIAL_SITUATION,
+      created_at: at,
+    }) as { id: number } | undefined;
 
-        if (inserted === undefined) {
-          const existing = this.sql.manifestationByCacheKey.get(tokenHash, m.cache_key) as { id: number };
-          return { existing: existing.id };
-        }
-        keys.forEach((key, i) => this.sql.insertAttachment.run(inserted.id, i, key));
-        return { id: inserted.id, tipoNome };
-      })
-      .immediate();
+    if (inserted === undefined) {
+      const existing = this.sql.manifestationByCacheKey.get(tokenHash, m.cache_key) as { id: number };
+      return { existing: existing.id };
+    }
+    keys.forEach((key, i) => this.sql.insertAttachment.run(inserted.id, i, key));
+    return { id: inserted.id, tipoNome };
   }
 
   /** The installation's manifestations, newest first, each with its comments. */
