@@ -376,13 +376,16 @@ export async function serviceRows() {
   }
 }
 
+/** What the service rows measure, for the note above the table. */
+export const SERVICE_NOTE = `Office service rows: ${CONNECTIONS} connections for ${SECONDS} s each, load from ${
+  WRK ? 'wrk (4 threads)' : `Node (${LOAD_THREADS} thread)`
+}, nproc ${availableParallelism()}.`;
+
 if (isMainThread && process.argv.includes('--bare')) {
   await bareServer();
 } else if (isMainThread && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const rows = await serviceRows();
-  console.log(
-    `\nOffice service, ${CONNECTIONS} connections for ${SECONDS} s each, load from ${WRK ? 'wrk (4 threads)' : `Node (${LOAD_THREADS} thread)`}, nproc ${availableParallelism()}.\n`,
-  );
+  console.log(`\n${SERVICE_NOTE}\n`);
   console.log('| measure | measured | reference | ratio |');
   console.log('|---|---|---|---|');
   for (const [name, a, b, ratio] of rows) console.log(`| ${name} | ${a} | ${b} | ${ratio.toFixed(2)} |`);
