@@ -1,11 +1,10 @@
+import { isUtf8 } from 'node:buffer';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { InputError, badRequest } from './input-error.js';
 import { nestsDeeperThan } from './json-depth.js';
 import { MAX_JSON_DEPTH } from './settings.js';
 
-// Fatal: a byte sequence that is not UTF-8 is refused, never turned into U+FFFD,
-// which would make two different cache_key values one.
-const UTF8 = new TextDecoder('utf-8', { fatal: true });
+const BOM = 0xfeff;
 
 const CHARSET = /;\s*charset\s*=\s*(?:"([^"]*)"|([^;\s]*))/i;
 
@@ -33,12 +32,12 @@ export function parseJsonBody(request: FastifyRequest, body: Buffer): unknown {
   if (nestsDeeperThan(body, MAX_JSON_DEPTH)) {
     throw badRequest(`O corpo da requisição está aninhado demais (mais de ${MAX_JSON_DEPTH} níveis).`);
   }
-  let text: string;
-  try {
-    text = UTF8.decode(body);
-  } catch {
-    throw badRequest('O corpo da requisição não é um texto UTF-8 válido.');
-  }
+  // Checked before decoding: a byte sequence that is not UTF-8 is refused, never turned
+  // into U+FFFD, which would make two different cache_key values one. (A fatal TextDecoder
+  // does the same at several times the cost on a body of photos.)
+  if (!isUtf8(body)) throw badRequest('O corpo da requisição não é um texto UTF-8 válido.');
+  let text = body.toString('utf8');
+  if (text.charCodeAt(0) === BOM) text = text.slice(1);
   const suspicious = text.includes('__proto__') || text.includes('constructor');
   try {
     return suspicious ? (JSON.parse(text, refusePoisoning) as unknown) : (JSON.parse(text) as unknown);

@@ -99,10 +99,10 @@ export function decodePhoto(entry: unknown, position: number): Buffer {
     throw badRequest(`${what} passa do tamanho máximo de ${MAX_PHOTO_BYTES} bytes.`);
   }
   const bytes = Buffer.from(dataUrl, 'base64');
-  // Node's decoder skips what is not base64 and takes the URL alphabet too; only text
-  // that encodes back to itself is the standard alphabet with its padding. Two native
-  // passes instead of a pattern over megabytes.
-  if (bytes.length !== decodedLength(dataUrl) || bytes.toString('base64') !== dataUrl) {
+  // Node's decoder skips characters outside the alphabet, which makes the result shorter,
+  // and takes the URL alphabet's '-' and '_' too. Both found by native scans, where a
+  // pattern over megabytes of text cost a tenth of each request.
+  if (bytes.length !== decodedLength(dataUrl) || dataUrl.includes('-') || dataUrl.includes('_')) {
     throw badRequest(`${what} não está em base64 válido.`);
   }
   if (bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {

@@ -57,6 +57,21 @@ describe('a new manifestation with bad input', () => {
     ['an attachment that is text', newManifestation({ anexos: [TINY_JPEG_BASE64] }), /anexo 1/],
     ['invalid base64', newManifestation({ anexos: [{ data_url: '/9j/4AAQ*kZJRg==' }] }), /anexo 1.*base64/],
     [
+      'base64 in the URL alphabet',
+      newManifestation({ anexos: [{ data_url: TINY_JPEG_BASE64.replaceAll('/', '_') }] }),
+      /anexo 1.*base64/,
+    ],
+    [
+      'base64 with a line break',
+      newManifestation({ anexos: [{ data_url: `/9j/4AA\nQSkZJRg=` }] }),
+      /base64/,
+    ],
+    [
+      'base64 with padding inside',
+      newManifestation({ anexos: [{ data_url: '/9j/4A==SkZJRgAB' }] }),
+      /base64/,
+    ],
+    [
       'base64 with a data: prefix',
       newManifestation({ anexos: [{ data_url: `data:image/jpeg;base64,${TINY_JPEG_BASE64}` }] }),
       /base64/,
