@@ -8,6 +8,7 @@ import { OfficeStatements } from './office-statements.js';
 import { WalCheckpointer } from './wal-checkpointer.js';
 import {
   commentRecord,
+  manifestationParams,
   manifestationRecord,
   messageRecord,
   type CommentRecord,
@@ -202,35 +203,9 @@ export class OfficeStore {
     const category = this.sql.categoryName.get(m.tipo) as string | undefined;
     // A category the office does not know is shown by its id.
     const tipoNome = category ?? m.tipo;
-    const inserted = this.sql.insertManifestation.get({
-      token_hash: tokenHash,
-      cache_key: m.cache_key,
-      tipo: m.tipo,
-      tipo_nome: tipoNome,
-      descricao: m.descricao,
-      anon: m.anon,
-      nome: m.nome,
-      email: m.email,
-      fone: m.fone,
-      contato: m.contato,
-      cep: m.cep,
-      endereco: m.endereco,
-      man_complemento: m.man_complemento,
-      man_numero: m.man_numero,
-      cdd_cpf_cnpj: m.cdd_cpf_cnpj,
-      cdd_cep: m.cdd_cep,
-      cdd_imp_endereco: m.cdd_imp_endereco,
-      cdd_complemento: m.cdd_complemento,
-      cdd_numero: m.cdd_numero,
-      termos: m.termos ? 1 : 0,
-      termos_denuncia: m.termos_denuncia ? 1 : 0,
-      latitude: m.latitude,
-      longitude: m.longitude,
-      cdd_latitude: m.cdd_latitude,
-      cdd_longitude: m.cdd_longitude,
-      situacao: INITIAL_SITUATION,
-      created_at: at,
-    }) as { id: number } | undefined;
+    const inserted = this.sql.insertManifestation.get(
+      manifestationParams(tokenHash, m, tipoNome, INITIAL_SITUATION, at),
+    ) as { id: number } | undefined;
 
     if (inserted === undefined) {
       const existing = this.sql.manifestationByCacheKey.get(tokenHash, m.cache_key) as { id: number };
