@@ -46,7 +46,8 @@ async function compress(json: string, encoding: Encoding): Promise<Answer> {
 export class AnswerCache {
   private readonly entries = new Map<string, { generation: string; answer: Promise<Answer> }>();
 
-  constructor(private readonly maxEntries = 1000) {}
+  // A list of 1,000 varied records compresses to some 100 KB: at most a few tens of MB kept.
+  constructor(private readonly maxEntries = 200) {}
 
   answer(key: string, generation: string, encoding: Encoding, build: () => string): Promise<Answer> {
     // Plain answers are large and rare (the app always accepts compression): built each time.

@@ -1,6 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { pickEncoding } from '../src/answer-cache.js';
+import { AnswerCache, pickEncoding } from '../src/answer-cache.js';
 import { OfficeActions } from '../src/office-actions.js';
 import { OfficeStore } from '../src/office-store.js';
 import { auth, createManifestation, startService, type TestService } from './office-service-fixture.js';
@@ -107,5 +107,43 @@ describe('the encoding', () => {
     ['*', 'gzip'],
   ])('for %j is %s', (header, encoding) => {
     expect(pickEncoding(header)).toBe(encoding);
+  });
+});
+
+describe('the kept answers', () => {
+  const big = (tag: string) => () => JSON.stringify({ tag, text: 'x'.repeat(5000) });
+
+  it('are built once per generation, also for reads that arrive while one is built', async () => {
+    const cache = new AnswerCache();
+    let builds = 0;
+    const build = () => (builds++, big('a')());
+    const answers = await Promise.all([1, 2, 3].map(() => cache.answer('k', 'g1', 'br', build)));
+    expect(builds).toBe(1);
+    expect(new Set(answers.map((a) => a.body)).size).toBe(1);
+    await cache.answer('k', 'g2', 'br', build);
+    expect(builds).toBe(2);
+    // Each encoding is kept apart.
+    expect((await cache.answer('k', 'g2', 'gzip', build)).encoding).toBe('gzip');
+    expect(builds).toBe(3);
+  });
+
+  it('are bounded: the least recently used goes first', async () => {
+    const cache = new AnswerCache(2);
+    let builds = 0;
+    const read = (key: string) => cache.answer(key, 'g', 'br', () => (builds++, big(key)()));
+    await read('a');
+    await read('b');
+    await read('a');
+    await read('c'); // evicts b
+    expect(builds).toBe(3);
+    await read('a');
+    expect(builds).toBe(3);
+    await read('b');
+    expect(builds).toBe(4);
+  });
+
+  it('leave small answers uncompressed', async () => {
+    const answer = await new AnswerCache().answer('k', 'g', 'br', () => '[]');
+    expect(answer).toEqual({ body: '[]', encoding: 'identity' });
   });
 });

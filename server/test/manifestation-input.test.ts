@@ -61,11 +61,7 @@ describe('a new manifestation with bad input', () => {
       newManifestation({ anexos: [{ data_url: TINY_JPEG_BASE64.replaceAll('/', '_') }] }),
       /anexo 1.*base64/,
     ],
-    [
-      'base64 with a line break',
-      newManifestation({ anexos: [{ data_url: `/9j/4AA\nQSkZJRg=` }] }),
-      /base64/,
-    ],
+    ['base64 with a line break', newManifestation({ anexos: [{ data_url: `/9j/4AA\nQSkZJRg=` }] }), /base64/],
     [
       'base64 with padding inside',
       newManifestation({ anexos: [{ data_url: '/9j/4A==SkZJRgAB' }] }),
