@@ -107,7 +107,7 @@ function run(argv: string[]): void {
         usage(`Ação desconhecida: ${action}.`);
     }
   } finally {
-    store.close();
+    store.closeNow();
   }
 }
 

@@ -78,8 +78,16 @@ export class OfficeStore {
     this.checkpointer = WalCheckpointer.start(this.path);
   }
 
+  /** Stops the checkpoint thread first: its connection must close before the writer's. */
   async close(): Promise<void> {
     await this.checkpointer?.stop();
+    this.checkpointer = undefined;
+    this.closeNow();
+  }
+
+  /** For a short command that started no checkpoint thread. */
+  closeNow(): void {
+    if (this.checkpointer !== undefined) throw new Error('close() stops the checkpoint thread first');
     this.db.close();
   }
 
