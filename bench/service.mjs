@@ -122,13 +122,17 @@ export async function serviceRows() {
   const dataDir = mkdtempSync(join(tmpdir(), 'ouvidoria-bench-'));
   const children = [];
   try {
-    const service = await startChild(['--import', 'tsx', 'server/src/main.ts'], {
-      OUVIDORIA_PORT: '0',
-      OUVIDORIA_DATA: join(dataDir, 'ouvidoria.sqlite'),
-      OUVIDORIA_APP_DIR: dataDir,
-      OUVIDORIA_LOG: '',
-      OUVIDORIA_REGISTRATIONS_PER_MINUTE: '1000000',
-    });
+    // BENCH_SERVICE_MAIN runs another build of the service (an older commit's, to compare).
+    const service = await startChild(
+      ['--import', 'tsx', process.env.BENCH_SERVICE_MAIN ?? 'server/src/main.ts'],
+      {
+        OUVIDORIA_PORT: '0',
+        OUVIDORIA_DATA: join(dataDir, 'ouvidoria.sqlite'),
+        OUVIDORIA_APP_DIR: dataDir,
+        OUVIDORIA_LOG: '',
+        OUVIDORIA_REGISTRATIONS_PER_MINUTE: '1000000',
+      },
+    );
     children.push(service.child);
     const register = async () => {
       const { token } = await post(
