@@ -110,7 +110,12 @@ async function assemble(store: OfficeStore, options: ServerOptions): Promise<Fas
   });
 
   // The list of 1,000 records is a megabyte of JSON; photos are JPEG and stay as they are.
-  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
+  // Request bodies stay plain JSON: no decompression of what clients send.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip', 'deflate'],
+    globalDecompression: false,
+  });
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () =>
