@@ -208,6 +208,12 @@ describe('every error answer', () => {
       415,
     ],
     [
+      'a gzip-encoded body',
+      'POST /ws/usuario/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Encoding: gzip\r\n' +
+        'Content-Length: 2\r\n\r\n{}',
+      400,
+    ],
+    [
       'a wrong admin key',
       `GET /admin/atendimentos/ HTTP/1.1\r\nHost: x\r\nX-Admin-Key: ${secret}\r\n\r\n`,
       401,
