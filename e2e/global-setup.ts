@@ -19,6 +19,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     OUVIDORIA_DATA: join(dataDir, 'ouvidoria.sqlite'),
     OUVIDORIA_ADMIN_KEY: randomBytes(24).toString('hex'),
     OUVIDORIA_APP_DIR: join(root, E2E_APP_DIR, 'browser'),
+    // Every test registers from loopback: the per-address limit is for the open internet.
+    OUVIDORIA_REGISTRATIONS_PER_MINUTE: '100000',
   };
   // Workers inherit these: tests reach the database and the admin endpoints.
   process.env['OUVIDORIA_DATA'] = env.OUVIDORIA_DATA;

@@ -5,7 +5,7 @@ import { fcmSenderFromEnv } from './fcm-push-sender.js';
 import { OfficeActions } from './office-actions.js';
 import { OfficeNotifier } from './office-notifier.js';
 import { OfficeStore } from './office-store.js';
-import { readSettings } from './settings.js';
+import { ensureDefaultDataDir, readSettings } from './settings.js';
 
 const HELP = `Office actions on the local Ouvidoria database (OUVIDORIA_DATA).
 
@@ -62,7 +62,9 @@ function run(argv: string[]): void {
     if (args.length !== count) usage(`A ação ${action} espera ${names}.`);
   };
 
-  const store = OfficeStore.open(readSettings().databasePath);
+  const { databasePath } = readSettings();
+  ensureDefaultDataDir(databasePath);
+  const store = OfficeStore.open(databasePath);
   try {
     // With FCM credentials the office command notifies the citizen as the admin endpoints do.
     const sender = fcmSenderFromEnv(process.env);
@@ -110,7 +112,7 @@ function run(argv: string[]): void {
         usage(`Ação desconhecida: ${action}.`);
     }
   } finally {
-    store.close();
+    store.closeNow();
   }
 }
 
