@@ -45,9 +45,10 @@ async function fillElogio(page: Page, descricao: string): Promise<FormScreen> {
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
 test.describe('saving a manifestation', () => {
-  test('online: three photos, the second removed, a 12-megapixel one fitted; the office holds it in order', async ({
+  test('online: three photos, the second removed, a 12-megapixel one fitted; the office holds it in order @smoke', async ({
     page,
     externalRequests,
+    shot,
   }) => {
     const descricao = `Elogio online ${Date.now()}`;
     const large = await makeJpeg(page, 4000, 3000, 30);
@@ -59,9 +60,11 @@ test.describe('saving a manifestation', () => {
     await form.addPhoto(small[1]!, true);
     await form.addPhoto(large);
     const [first, , third] = await form.photoData();
-    await form.photoRows().nth(1).getByRole('button', { name: 'Remover foto 2' }).click();
+    await form.photoRows().nth(1).getByRole('button', { name: 'Remover foto 2', exact: true }).click();
     await expect(form.photoRows()).toHaveCount(2);
     expect(await form.photoData()).toEqual([first, third]);
+    await form.photoRows().last().scrollIntoViewIfNeeded();
+    await shot('fotos');
 
     const posted = page.waitForRequest(isPost);
     await form.save();

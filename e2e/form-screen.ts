@@ -16,7 +16,15 @@ export class FormScreen {
     await categorias;
     await page.locator('page-home ion-button.botao').filter({ hasText: categoria }).click();
     const prosseguir = page.locator('ion-modal').getByRole('button', { name: 'Prosseguir com Cadastro' });
+    // ion-nav's events do not bubble: caught on the way down, for still screenshots.
+    const pushed = page.evaluate(
+      () =>
+        new Promise<void>((r) =>
+          document.addEventListener('ionNavDidChange', () => r(), { once: true, capture: true }),
+        ),
+    );
     await prosseguir.click();
+    await pushed;
     const form = new FormScreen(page);
     await expect(form.root.locator('ion-header ion-title')).toHaveText('Nova Manifestação');
     // The category list has arrived once the select stands in place of the dots.

@@ -80,6 +80,7 @@ import { MARCA_OBRIGATORIA } from './marca-obrigatoria';
       .cabecalho {
         padding: 12px 16px 4px;
         font-weight: bold;
+        color: var(--ion-text-color, #000);
       }
       .divisor {
         --min-height: 0;

@@ -122,6 +122,12 @@ function completar(t: T) {
 }
 
 describe('NovoAtendimentoPage', () => {
+  // ion-icon reads the document's direction, which the DOM fake leaves undefined.
+  beforeAll(() => {
+    if (typeof document.dir !== 'string')
+      Object.defineProperty(document, 'dir', { value: 'ltr', configurable: true });
+  });
+
   describe('first load', () => {
     it('preselects the category once the list arrives, after the baseline was taken', async () => {
       let answer!: (c: Categoria[]) => void;
@@ -307,6 +313,10 @@ describe('NovoAtendimentoPage', () => {
         'Aceitar os termos: É obrigatório',
         'APONTAR NO MAPA: É obrigatório',
       ]);
+      // A second tap while it is shown opens no second report.
+      t.el.querySelector<HTMLElement>('ion-button.salvar')!.click();
+      await t.settle();
+      expect(t.alerts.created).toHaveLength(1);
       const antes = JSON.stringify(t.page.atend);
       await alert.tap('Ok');
       expect(JSON.stringify(t.page.atend)).toBe(antes);

@@ -9,7 +9,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { firstValueFrom } from 'rxjs';
 import { AtendimentoProvider } from '../../backend/atendimento-provider';
 import { AuthProvider } from '../../backend/auth-provider';
 import { AnexoEnviado, AtendimentoNovo, Aviso, Categoria } from '../../backend/records';
@@ -24,7 +23,7 @@ import { LeaveGuard } from '../../shell/leave-guard';
 import { Navigation } from '../../shell/navigation';
 import { SCREENS } from '../../shell/screens';
 import { prefixBase64 } from '../foto-modal/prefix-base64';
-import { asAvisos } from './as-avisos';
+import { requestAvisos } from './avisos-request';
 import { AvisosBox } from './avisos-box';
 import { CategoriaDescricao } from './categoria-descricao';
 import { ConsentimentoBlock } from './consentimento-block';
@@ -106,6 +105,7 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard {
   isSaving = false;
   /** One-shot permission to leave without asking, for the photo viewer. */
   letLeave = false;
+  private relatorioAberto = false;
 
   /** `anon` 1, text or number: the anonymous notices replace the contact block. */
   protected readonly anonimo = signal(false);
@@ -174,20 +174,26 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard {
 
   /** "Salvar": the report of everything missing, or the save. A tap while saving does nothing. */
   async getFormValidationErrors(): Promise<void> {
-    if (this.isSaving) return;
+    if (this.isSaving || this.relatorioAberto) return;
     const linhas = relatorioValidacao(this.form, this.captura.hidden_button_apontar());
     if (linhas.length === 0) {
       void this.salvar();
       return;
     }
-    // Plain text, one entry per line (the alert's message keeps line breaks): never markup.
-    const alert = await this.alertCtrl.create({
-      header: 'Erro!',
-      message: linhas.join('\n'),
-      cssClass: 'relatorio-validacao',
-      buttons: ['Ok'],
-    });
-    await alert.present();
+    // A double tap shows one report.
+    this.relatorioAberto = true;
+    try {
+      // Plain text, one entry per line (the alert's message keeps line breaks): never markup.
+      const alert = await this.alertCtrl.create({
+        header: 'Erro!',
+        message: linhas.join('\n'),
+        buttons: ['Ok'],
+      });
+      await alert.present();
+      await alert.onDidDismiss();
+    } finally {
+      this.relatorioAberto = false;
+    }
   }
 
   async salvar(): Promise<void> {
@@ -232,14 +238,9 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard {
     } catch {
       return;
     }
-    const load = (params: Record<string, string>, target: (a: Aviso[]) => void) =>
-      firstValueFrom(this.http.get<unknown>(url, { headers, params })).then(
-        (answer) => target(asAvisos(answer)),
-        () => target([]),
-      );
     await Promise.all([
-      load({}, (a) => this.avisos.set(a)),
-      load({ anonimo: '1' }, (a) => this.avisosAnon.set(a)),
+      requestAvisos(this.http, url, headers, {}).then((a) => this.avisos.set(a)),
+      requestAvisos(this.http, url, headers, { anonimo: '1' }).then((a) => this.avisosAnon.set(a)),
     ]);
   }
 
