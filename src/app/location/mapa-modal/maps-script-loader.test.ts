@@ -99,6 +99,18 @@ describe('MapsScriptLoader', () => {
     expect(p.state).toBe('pending');
   });
 
+  it('a script that ran without calling back is not waited for: the next picker adds a fresh one', async () => {
+    const loader = TestBed.inject(MapsScriptLoader);
+    const first = outcome(loader.load());
+    scripts[0].onload!(new Event('load'));
+    await vi.advanceTimersByTimeAsync(MAPS_LOAD_TIMEOUT_MS);
+    expect(first.state).toBe('rejected');
+    const second = loader.load();
+    expect(scripts).toHaveLength(2);
+    arrive();
+    await expect(second).resolves.toBe(fakeMaps);
+  });
+
   it('each wait registers the callback anew, replacing what held the name', async () => {
     const loader = TestBed.inject(MapsScriptLoader);
     w.initMap = () => undefined;

@@ -19,12 +19,12 @@ type MapsWindow = Window & { google?: { maps?: typeof google.maps } } & Record<s
 /**
  * Loads the Google Maps script once per run, when a picker first needs it (never at start-up).
  *
- * A late load: every picker waits at most 5000 ms for its own wait, but the script tag stays in
- * the page until it loads or fails. A script that arrives after its picker gave up (time-out, or
- * the picker was closed) counts as loaded for the next picker, and prepares no map for the one
- * that is gone. While a tag is still in flight, a new picker waits for that same tag instead of
- * adding a second one that would race it. A tag that failed is removed, so the next picker tries
- * anew.
+ * A late load: every picker waits at most 5000 ms, but the script tag stays in the page. A script
+ * that calls back after its picker gave up (time-out, or the picker was closed) counts as loaded
+ * for the next picker, and prepares no map for the one that is gone. While a tag is still being
+ * fetched, a new picker waits for that same tag instead of adding a second one that would race
+ * it. A tag that failed is removed, and one that was fetched and ran without calling back is no
+ * longer waited for: the next picker adds a fresh tag.
  */
 @Injectable({ providedIn: 'root' })
 export class MapsScriptLoader {
@@ -67,6 +67,10 @@ export class MapsScriptLoader {
       script.remove();
       if (this.script === script) this.script = undefined;
       for (const w of [...this.waiters]) this.settle(w, new Error('O script do mapa não carregou.'));
+    };
+    // Fetched and run: its callback may still come, but a later picker no longer waits on the fetch.
+    script.onload = () => {
+      if (this.script === script) this.script = undefined;
     };
     this.script = script;
     this.document.head.appendChild(script);
