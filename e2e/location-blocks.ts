@@ -28,7 +28,7 @@ export class AddressBlock {
   }
 
   input(kind: 'cep' | 'endereco' | 'complemento' | 'numero'): Locator {
-    return this.item(kind).locator('input');
+    return this.item(kind).locator('input:not(.cloned-input)');
   }
 
   /** The CEP typed key by key, as the citizen does. */

@@ -7,6 +7,10 @@ export const ESTILO_BLOCO = [
     :host {
       display: block;
     }
+    /* A hidden item takes no room: Ionic's own display rules would otherwise win over the attribute. */
+    [hidden] {
+      display: none !important;
+    }
     .divisor {
       border-top: 1px solid var(--ion-color-step-200, #ccc);
       margin: 8px 0 0;
@@ -38,6 +42,7 @@ export const ESTILO_BLOCO = [
     ion-input.endereco_ouvidoria,
     ion-input.endereco_ouvidoria_cdd {
       --background: #f8f8f8;
+      background: #f8f8f8;
     }
   `,
 ];
