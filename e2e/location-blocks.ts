@@ -59,8 +59,11 @@ export class MapPicker {
     return this.root.locator('#map.stand-in-map');
   }
 
+  /** The stand-in map is drawn and the dialog has finished coming in. */
   async shown(): Promise<void> {
     await expect(this.map()).toBeVisible();
+    await expect(this.page.locator('ion-modal.show-modal')).toHaveCount(1);
+    await this.page.waitForTimeout(400); // the entering animation
   }
 
   async centre(): Promise<string | null> {

@@ -47,7 +47,10 @@ test.describe('address blocks', () => {
     await expect(toast(page, 'Localização pelo CEP encontrada.')).toBeVisible();
     await expect(man.input('endereco')).toHaveValue(LINHA_MAN);
     await expect(man.input('endereco')).toHaveAttribute('readonly');
-    const fundo = await man.item('endereco').locator('ion-input').evaluate((e) => getComputedStyle(e).backgroundColor);
+    const fundo = await man
+      .item('endereco')
+      .locator('ion-input')
+      .evaluate((e) => getComputedStyle(e).backgroundColor);
     expect(fundo).toBe('rgb(248, 248, 248)');
     await expect(man.item('complemento')).toBeVisible();
     await man.input('numero').fill('12');
@@ -129,7 +132,9 @@ test.describe('address blocks', () => {
       await expect(man.input('endereco')).not.toHaveAttribute('readonly');
       await expect(man.item('cep')).toBeVisible();
       await expect(man.input('cep')).toHaveValue('');
-      const latlng = new URL(s.requests.find((r) => r.url().includes('latlng'))!.url()).searchParams.get('latlng');
+      const latlng = new URL(s.requests.find((r) => r.url().includes('latlng'))!.url()).searchParams.get(
+        'latlng',
+      );
       expect(latlng).toBe('-15.8,-47.9');
 
       await man.typeCep('70000-000');
@@ -142,7 +147,10 @@ test.describe('address blocks', () => {
     test('"Encontrar no Mapa" then "Cancelar": the contact block is reset, CEP and address hidden and emptied, its marks shown', async ({
       page,
     }) => {
-      await installStandIns(page, { viaCep: { '70000100': VIA_CDD }, forward: { [LINHA_CDD]: forward(PONTO_MAN) } });
+      await installStandIns(page, {
+        viaCep: { '70000100': VIA_CDD },
+        forward: { [LINHA_CDD]: forward(PONTO_MAN) },
+      });
       const form = await FormScreen.open(page, 'Reclamação');
       const cdd = new AddressBlock(form, 'contato');
       await cdd.tap('Digitar CEP');
@@ -207,7 +215,9 @@ test.describe('address blocks', () => {
       await shot('mapa-encontrar');
       await picker.tap('Aqui');
       await expect(toast(page, 'Localização capturada.')).toBeVisible();
-      await expect(cdd.input('endereco')).toHaveValue('Rua sem saída, 10 - Lago Sul, Talvora - TV, 71600-000, Brasil');
+      await expect(cdd.input('endereco')).toHaveValue(
+        'Rua sem saída, 10 - Lago Sul, Talvora - TV, 71600-000, Brasil',
+      );
       await expect(cdd.input('cep')).toHaveValue('');
       await cdd.typeCep('71600-000');
       await cdd.input('numero').fill('10');

@@ -50,8 +50,10 @@
     this.div.setAttribute('data-streetview', String(this.options.streetViewControl));
     var label = this.div.querySelector('.stand-in-label') || document.createElement('div');
     label.className = 'stand-in-label';
-    label.style.cssText = 'position:absolute;bottom:8px;left:8px;font:12px sans-serif;background:#fff8;padding:2px 4px';
-    label.textContent = 'mapa (substituto) — zoom ' + this.options.zoom + ' — ' + this.center.lat + ', ' + this.center.lng;
+    label.style.cssText =
+      'position:absolute;bottom:8px;left:8px;font:12px sans-serif;background:#fff8;padding:2px 4px';
+    label.textContent =
+      'mapa (substituto) — zoom ' + this.options.zoom + ' — ' + this.center.lat + ', ' + this.center.lng;
     this.div.style.position = 'relative';
     this.div.appendChild(label);
   };

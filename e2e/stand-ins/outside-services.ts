@@ -30,7 +30,10 @@ const json = (route: Route, body: unknown, status = 200) =>
   route.fulfill({ status, contentType: 'application/json', headers: cors, body: JSON.stringify(body) });
 
 /** Answers ViaCEP, geocoding and the maps script on the page, before the catch-all refuses them. */
-export async function installStandIns(page: Page, init: Partial<Omit<StandIns, 'requests'>> = {}): Promise<StandIns> {
+export async function installStandIns(
+  page: Page,
+  init: Partial<Omit<StandIns, 'requests'>> = {},
+): Promise<StandIns> {
   const s: StandIns = {
     viaCep: {},
     forward: {},

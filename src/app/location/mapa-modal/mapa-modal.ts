@@ -72,6 +72,10 @@ export const MAPA_FALHOU = 'Não foi possível carregar o mapa.';
     </ion-content>
   `,
   styles: `
+    ion-button {
+      text-transform: none;
+      letter-spacing: normal;
+    }
     #map {
       width: 100%;
       height: 100%;
