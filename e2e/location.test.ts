@@ -174,7 +174,7 @@ test.describe('address blocks', () => {
       await expect(cdd.item('complemento')).toBeHidden();
     });
 
-    test('a complete Denúncia with both blocks filled: the office holds both addresses and all four coordinates', async ({
+    test('a complete Denúncia with both blocks filled: the office holds both addresses and all four coordinates @smoke', async ({
       page,
       shot,
     }) => {
