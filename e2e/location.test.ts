@@ -247,6 +247,36 @@ test.describe('address blocks', () => {
     });
   });
 
+  test('the contact block keeps its values and display through the identification switch', async ({
+    page,
+  }) => {
+    await installStandIns(page, {
+      viaCep: { '70000100': VIA_CDD },
+      forward: { [LINHA_CDD]: forward(PONTO_MAN) },
+    });
+    const form = await FormScreen.open(page, 'Reclamação');
+    const cdd = new AddressBlock(form, 'contato');
+    await cdd.tap('Digitar CEP');
+    await cdd.typeCep('70000-100');
+    await expect(cdd.input('endereco')).toHaveValue(LINHA_CDD);
+    await cdd.input('numero').fill('42');
+
+    await form.identify(true);
+    await expect(cdd.root).toBeHidden();
+    await form.identify(false);
+    await expect(cdd.input('cep')).toHaveValue('70000-100');
+    await expect(cdd.input('endereco')).toHaveValue(LINHA_CDD);
+    await expect(cdd.input('endereco')).toHaveAttribute('readonly');
+    await expect(cdd.input('numero')).toHaveValue('42');
+    for (const m of await cdd.captureMarks().all()) await expect(m).toBeHidden();
+
+    // "Digitar CEP" on a filled block empties CEP and address, not Complemento and Número.
+    await cdd.tap('Digitar CEP');
+    await expect(cdd.input('cep')).toHaveValue('');
+    await expect(cdd.item('endereco')).toBeHidden();
+    expect(await form.field('cdd_numero').inputValue()).toBe('42');
+  });
+
   test('position refused: "Erro ao capturar localização."', async ({ page, context }) => {
     await context.clearPermissions();
     await installStandIns(page);
