@@ -13,7 +13,7 @@ const MAPS_SCRIPT = readFileSync(join(__dirname, 'maps-api.js'), 'utf8');
 export type MapsMode = 'ok' | 'silent' | 'fail';
 
 export interface StandIns {
-  /** ViaCEP answers by cleaned CEP. */
+  /** ViaCEP answers by cleaned CEP; a number answers that error status. */
   viaCep: Record<string, unknown>;
   /** Forward geocoding answers by `address`; missing ones answer no results. */
   forward: Record<string, unknown>;
@@ -45,7 +45,9 @@ export async function installStandIns(
   await page.route(`${VIACEP}/ws/**`, (route) => {
     s.requests.push(route.request());
     const cep = new URL(route.request().url()).pathname.split('/')[2]!;
-    return json(route, s.viaCep[cep] ?? { erro: true });
+    const answer = s.viaCep[cep] ?? { erro: true };
+    if (typeof answer === 'number') return json(route, { message: 'indisponível' }, answer);
+    return json(route, answer);
   });
   await page.route(`${GOOGLE_APIS}/maps/api/geocode/json?**`, (route) => {
     s.requests.push(route.request());
