@@ -110,6 +110,8 @@ export async function startService(port, appDir) {
       OUVIDORIA_HOST: '127.0.0.1',
       OUVIDORIA_DATA: join(dataDir, 'ouvidoria.sqlite'),
       OUVIDORIA_APP_DIR: appDir,
+      // Every cold start is a new installation that registers.
+      OUVIDORIA_REGISTRATIONS_PER_MINUTE: '1000000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -174,10 +176,22 @@ export async function throttledPage(ctx, { network, offlineService = false } = {
   return { context, page, cdp, close: () => context.close() };
 }
 
-/** The initial files of a build (what index.html loads), JS and CSS apart. */
+/**
+ * The initial files of a build, JS and CSS apart: what index.html loads and every chunk those
+ * scripts import statically, transitively (index.html preloads only some of them).
+ */
 export function initialFiles(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const refs = [...new Set([...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]))];
+  for (let i = 0; i < refs.length; i++) {
+    if (!refs[i].endsWith('.js')) continue;
+    const code = readFileSync(join(dir, refs[i]), 'utf8');
+    // `import"./x.js"` and `from"./x.js"`; a dynamic `import("./x.js")` is not initial.
+    for (const m of code.matchAll(/(?:\bfrom|\bimport)\s*"\.\/([^"]+\.js)"/g)) {
+      const ref = join(dirname(refs[i]), m[1]);
+      if (!refs.includes(ref)) refs.push(ref);
+    }
+  }
   const size = (ext) => {
     const bufs = refs.filter((r) => r.endsWith(ext)).map((r) => readFileSync(join(dir, r)));
     return {

@@ -5,7 +5,7 @@
 //
 // Settings: BENCH_RUNS (default 20), BENCH_FLUSH_RUNS (the 280 MB flush, default BENCH_RUNS),
 // BENCH_PORT (default 8291; the baseline takes the next port, the office service the one
-// after), BENCH_SKIP_BUILD=1 (reuse dist/bench), BENCH_ROWS=start,screens (a subset),
+// after), BENCH_SKIP_BUILD=1 (reuse dist/bench), BENCH_ROWS=start,screens,store,service (a subset),
 // CHROMIUM_PATH.
 import { chromium, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -13,11 +13,23 @@ import os from 'node:os';
 import { join } from 'node:path';
 import { root, serve, startService } from './harness.mjs';
 
-/** Each module exports `rows(ctx)`, resolving with `{ name, app, ref, unit, goal?, runs? }[]`. */
+/** Notes printed above the table (what a row module wants said about its rows). */
+const notes = [];
+
+/**
+ * The row modules: each resolves with `{ name, app, ref, unit, goal? }[]` (numbers, formatted
+ * here) or `{ name, app, ref, ratio }[]` (texts formatted by the module).
+ */
 const ROW_MODULES = {
-  start: './start.mjs',
-  screens: './screens.mjs',
-  store: './store.mjs',
+  start: (ctx) => import('./start.mjs').then((m) => m.rows(ctx)),
+  screens: (ctx) => import('./screens.mjs').then((m) => m.rows(ctx)),
+  store: (ctx) => import('./store.mjs').then((m) => m.rows(ctx)),
+  // The office service under load, in its own processes (see bench/service.mjs).
+  service: () =>
+    import('./service.mjs').then(async (m) => {
+      notes.push(m.SERVICE_NOTE);
+      return (await m.serviceRows()).map(([name, app, ref, ratio]) => ({ name, app, ref, ratio }));
+    }),
 };
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 20);
@@ -48,6 +60,7 @@ function chromiumPath() {
 }
 
 function format(value, unit) {
+  if (typeof value === 'string') return value;
   if (!Number.isFinite(value)) return 'pending';
   if (unit === 'ms') return `${value.toFixed(0)} ms`;
   if (unit === 'kB') return `${(value / 1000).toFixed(1)} kB`;
@@ -60,12 +73,14 @@ function print(rows, started) {
   console.log(
     `\n${os.cpus().length} cores (load ${started.join(' / ')} at start, ${load.join(' / ')} at end), ` +
       `Chromium headless, Pixel 7 profile, CPU throttled 4×, cache off; medians of ${RUNS} alternating ` +
-      `runs after a warm-up (flush: ${FLUSH_RUNS}).\n`,
+      `runs after a warm-up (flush: ${FLUSH_RUNS}).`,
   );
+  for (const note of notes) console.log(note);
+  console.log('');
   console.log('| measure | app | reference | ratio | goal |');
   console.log('|---|---|---|---|---|');
   for (const r of rows) {
-    const ratio = r.app / r.ref;
+    const ratio = r.ratio ?? r.app / r.ref;
     const met = !Number.isFinite(ratio) || ratio <= r.goal ? '' : ' (not met)';
     const goal = r.goal === undefined ? '' : `≤ ${r.goal.toFixed(2)}${met}`;
     const shown = Number.isFinite(ratio) ? ratio.toFixed(2) : 'pending';
@@ -103,10 +118,9 @@ async function main() {
   const rows = [];
   try {
     for (const name of wanted) {
-      const module = await import(ROW_MODULES[name]);
       const t0 = Date.now();
       console.error(`bench: ${name}...`);
-      const got = await module.rows(ctx);
+      const got = await ROW_MODULES[name](ctx);
       console.error(`bench: ${name} done in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
       if (ctx.verbose) console.error(name, got);
       rows.push(...got);

@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { InputError } from './input-error.js';
+import { fcmSenderFromEnv } from './fcm-push-sender.js';
 import { OfficeActions } from './office-actions.js';
+import { OfficeNotifier } from './office-notifier.js';
 import { OfficeStore } from './office-store.js';
-import { readSettings } from './settings.js';
+import { ensureDefaultDataDir, readSettings } from './settings.js';
 
 const HELP = `Office actions on the local Ouvidoria database (OUVIDORIA_DATA).
 
@@ -60,9 +62,14 @@ function run(argv: string[]): void {
     if (args.length !== count) usage(`A ação ${action} espera ${names}.`);
   };
 
-  const store = OfficeStore.open(readSettings().databasePath);
+  const { databasePath } = readSettings();
+  ensureDefaultDataDir(databasePath);
+  const store = OfficeStore.open(databasePath);
   try {
-    const actions = new OfficeActions(store, Date.now);
+    // With FCM credentials the office command notifies the citizen as the admin endpoints do.
+    const sender = fcmSenderFromEnv(process.env);
+    const notifier = sender && new OfficeNotifier(store, sender, (line) => process.stderr.write(`${line}\n`));
+    const actions = new OfficeActions(store, Date.now, notifier);
     const print = (value: unknown): void => {
       process.stdout.write(`${JSON.stringify(value, null, 2)}\n`);
     };
@@ -105,7 +112,7 @@ function run(argv: string[]): void {
         usage(`Ação desconhecida: ${action}.`);
     }
   } finally {
-    store.close();
+    store.closeNow();
   }
 }
 

@@ -1,25 +1,37 @@
 import { registerLocaleData } from '@angular/common';
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import localePt from '@angular/common/locales/pt';
 import { ApplicationConfig, LOCALE_ID, Provider, provideZonelessChangeDetection } from '@angular/core';
+import { BrowserMessageBox } from './platform/browser-message-box';
+import { BrowserCamera } from './platform/browser-camera';
 import { BrowserSecureStore } from './platform/browser-secure-store';
+import { Camera } from './platform/camera';
+import { CapacitorCamera } from './platform/capacitor-camera';
 import { CapacitorDeviceInfo } from './platform/capacitor-device-info';
+import { CapacitorDevicePosition } from './platform/capacitor-device-position';
 import { CapacitorHardwareBackButton } from './platform/capacitor-hardware-back-button';
+import { CapacitorMessageBox } from './platform/capacitor-message-box';
 import { CapacitorNetworkStatus } from './platform/capacitor-network-status';
 import { CapacitorSecureStore } from './platform/capacitor-secure-store';
 import { CapacitorStatusBar } from './platform/capacitor-status-bar';
+import { CapacitorSystemBrowser } from './platform/capacitor-system-browser';
 import { ConsoleDiagnosticLog } from './platform/console-diagnostic-log';
 import { DeviceInfo } from './platform/device-info';
+import { DevicePosition } from './platform/device-position';
 import { DiagnosticLog } from './platform/diagnostic-log';
 import { HardwareBackButton } from './platform/hardware-back-button';
 import { IndexedDbKeyValueStore } from './platform/indexed-db-key-value-store';
 import { IonicPlatformReady } from './platform/ionic-platform-ready';
 import { KeyValueStore } from './platform/key-value-store';
+import { MessageBox } from './platform/message-box';
 import { isNativePlatform } from './platform/native-platform';
 import { NetworkStatus } from './platform/network-status';
 import { PlatformReady } from './platform/platform-ready';
+import { providePushMessaging } from './platform/provide-push-messaging';
 import { SecureStore } from './platform/secure-store';
 import { StatusBar } from './platform/status-bar';
+import { SystemBrowser } from './platform/system-browser';
+import { requestTimeoutInterceptor } from './backend/request-timeout-interceptor';
 import { APP_CONFIG, createAppConfig } from './shell/app-config';
 import { BUILD_SETTINGS } from './shell/build-settings';
 import { provideIonic } from './shell/provide-ionic';
@@ -37,6 +49,12 @@ function platformAdapters(): Provider[] {
     { provide: PlatformReady, useClass: IonicPlatformReady },
     { provide: HardwareBackButton, useClass: CapacitorHardwareBackButton },
     { provide: DiagnosticLog, useClass: ConsoleDiagnosticLog },
+    { provide: MessageBox, useClass: isNativePlatform() ? CapacitorMessageBox : BrowserMessageBox },
+    // Fetched when the push set-up runs; the e2e build binds its fake here.
+    providePushMessaging(),
+    { provide: Camera, useClass: isNativePlatform() ? CapacitorCamera : BrowserCamera },
+    { provide: SystemBrowser, useClass: CapacitorSystemBrowser },
+    { provide: DevicePosition, useClass: CapacitorDevicePosition },
   ];
 }
 
@@ -49,7 +67,7 @@ export const appConfig: ApplicationConfig = {
       hardwareBackButton: true,
       innerHTMLTemplatesEnabled: false,
     }),
-    provideHttpClient(withFetch()),
+    provideHttpClient(withFetch(), withInterceptors([requestTimeoutInterceptor])),
     { provide: LOCALE_ID, useValue: 'pt-BR' },
     { provide: APP_CONFIG, useValue: createAppConfig(BUILD_SETTINGS) },
     ...platformAdapters(),

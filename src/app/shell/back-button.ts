@@ -14,7 +14,7 @@ import { Navigation } from './navigation';
   template: `
     @if (nav.canGoBack()) {
       <ion-button class="app-back-button" aria-label="Voltar" (click)="nav.back()">
-        <ion-icon slot="icon-only" [name]="icon"></ion-icon>
+        <ion-icon slot="icon-only" [name]="icon" aria-hidden="true"></ion-icon>
       </ion-button>
     }
   `,

@@ -1,0 +1,5 @@
+package br.talvora.ouvidoria;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
