@@ -14,7 +14,7 @@ export class FormScreen {
     const categorias = page.waitForResponse('**/ws/categorias');
     await page.goto('/');
     await categorias;
-    await page.locator('page-home ion-button.botao').filter({ hasText: categoria }).click();
+    await page.locator('page-home button.botao').filter({ hasText: categoria }).click();
     const prosseguir = page.locator('ion-modal').getByRole('button', { name: 'Prosseguir com Cadastro' });
     // ion-nav's events do not bubble: caught on the way down, for still screenshots.
     const pushed = page.evaluate(
