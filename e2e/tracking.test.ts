@@ -126,7 +126,7 @@ const commentBox = (page: Page) => detail(page).locator('ion-textarea textarea')
 const sendButton = (page: Page) => detail(page).getByRole('button', { name: 'Enviar comentário' });
 
 async function openList(page: Page): Promise<void> {
-  await andSettle(page, () => page.locator('page-home ion-button.acompanhar').click());
+  await andSettle(page, () => page.locator('page-home button.acompanhar').click());
   await expect(list(page).locator('ion-title')).toHaveText('Acompanhamento');
 }
 
