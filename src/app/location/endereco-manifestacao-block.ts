@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { locate, map } from 'ionicons/icons';
 import { ESTILO_BLOCO } from './endereco-bloco-estilo';
 import { EnderecoCaptura } from './endereco-captura';

@@ -4,7 +4,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { send } from 'ionicons/icons';
 import { Comentario } from '../../backend/records';
 import { DataHoraPipe } from '../meus-atendimentos/data-hora-pipe';

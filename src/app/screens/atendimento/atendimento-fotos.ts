@@ -5,7 +5,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { eye } from 'ionicons/icons';
 import { AnexoRecebido } from '../../backend/records';
 import { getAnexoUrl } from '../foto-modal/prefix-base64';

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonNote } from '@ionic/angular/ion-note';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { timeOutline } from 'ionicons/icons';
 import { AtendimentoTela, temId } from './atendimento-tela';
 import { DataHoraPipe } from './data-hora-pipe';

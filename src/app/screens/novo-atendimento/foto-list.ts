@@ -8,7 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { camera, eye, images, trash } from 'ionicons/icons';
 import { AnexoEnviado } from '../../backend/records';
 import { prefixBase64 } from '../foto-modal/prefix-base64';
