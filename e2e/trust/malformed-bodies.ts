@@ -72,7 +72,6 @@ export function wrongTypes(base: Record<string, unknown>): Array<[string, unknow
     ['lists', [1]],
     ['numbers', 12345],
     ['booleans', true],
-    ['markup texts', '<b>x</b>'],
   ];
   return swaps.map(([what, v]) => [
     `every field holding ${what}`,

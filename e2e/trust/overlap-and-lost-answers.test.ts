@@ -33,7 +33,7 @@ function storeReads(page: Page): Promise<number> {
 const sending = (page: Page) => page.locator('ion-loading').filter({ hasText: 'Enviando manifestações...' });
 
 test.describe('overlapping flushes and lost answers', () => {
-  test('a slow office holding each answer past a flush period: ticks keep coming, 0 duplicates, 0 lost', async ({
+  test('a slow office holding each first answer past a flush period while ticks keep coming: 0 overlapping sends, 0 duplicates, 0 lost', async ({
     page,
     request,
   }) => {
@@ -42,8 +42,11 @@ test.describe('overlapping flushes and lost answers', () => {
     const expected = descriptions(prefix, 3);
     await queueRecords(page, expected);
     await page.addInitScript(countStoreReads);
-    // The office stores each record at once and answers only after the next tick.
-    const posts = await ManifestationPosts.watch(page, async (route) => {
+    // The office stores each record at once and keeps its answer past the next tick. The
+    // end-to-end build gives a send 4 s, so the app gives the POST up and the next tick sends
+    // the entry again while the office still holds the first: it must recognise the key.
+    const posts = await ManifestationPosts.watch(page, async (route, _key, attempt) => {
+      if (attempt > 1) return forward(route);
       const response = await route.fetch();
       await sleep(HOLD_MS);
       await route.fulfill({ response });
@@ -53,20 +56,21 @@ test.describe('overlapping flushes and lost answers', () => {
     await expect(sending(page)).toBeVisible();
     await expect.poll(() => storeReads(page), { timeout: FLUSH_PERIOD_MS + 5_000 }).toBeGreaterThanOrEqual(2);
     const ticksWhileHeld = await storeReads(page);
-    await expect(sending(page)).toHaveCount(0, { timeout: HOLD_MS + 5_000 });
-    await expect.poll(() => outboxKeys(page)).toEqual([]);
+    await expect.poll(() => outboxKeys(page), { timeout: 2 * FLUSH_PERIOD_MS + HOLD_MS }).toEqual([]);
+    await expect(sending(page)).toHaveCount(0);
 
     const stored = await officeRecords(request, prefix);
     const { duplicates, lost } = tally(expected, stored);
     reportFigures({
       records: stored.length,
       posts: posts.total,
-      'overlapping posts': posts.overlaps,
+      'sends of one entry overlapping in the app': posts.overlaps,
+      'held by the office at once': posts.officeOverlaps,
       'ticks while held': ticksWhileHeld,
       duplicates,
       lost,
     });
-    expect(posts.overlaps, 'a key sent again while its POST was unanswered').toBe(0);
+    expect(posts.overlaps, 'an entry sent again while its POST was still waiting in the app').toBe(0);
     expect({ duplicates, lost }).toEqual({ duplicates: 0, lost: 0 });
   });
 
