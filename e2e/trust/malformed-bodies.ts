@@ -52,15 +52,19 @@ export function received(id: number, over: Record<string, unknown> = {}): Record
 }
 
 /** Answers for an endpoint that returns a list: wrong containers and items of every wrong type. */
-export function listGarbage(item: (i: number) => unknown, wrongItems: Array<[string, unknown]>): Garbage[] {
+export function listGarbage(
+  item: (i: number) => unknown,
+  wrongItems: Array<[string, unknown]>,
+  long = 10_000,
+): Garbage[] {
   return [
     ...ANY_ENDPOINT,
     json('an object instead of a list', { dados: [item(1)] }),
     json('a list of nulls, numbers and texts', [null, 1, 'x', true]),
     ...wrongItems.map(([name, value]) => json(name, [value, item(2)])),
     json(
-      'a list of 10,000 records',
-      Array.from({ length: 10_000 }, (_, i) => item(i + 1)),
+      `a list of ${long.toLocaleString('en')} records`,
+      Array.from({ length: long }, (_, i) => item(i + 1)),
     ),
   ];
 }

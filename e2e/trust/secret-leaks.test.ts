@@ -75,11 +75,14 @@ const leaking: Array<[string, RunLogItem, 'token' | 'maps key']> = [
 test.describe('secrets scan rules', () => {
   test('tokens are known from registrations and from authorization headers', () => {
     const items: RunLogItem[] = [
-      { kind: 'issued-token', token: 'issued' },
+      { kind: 'issued-token', token: 'issued-token-of-the-office-0000000000000' },
+      // Garbage a test answered a registration with: not a token.
+      { kind: 'issued-token', token: 'x'.repeat(100_000) },
+      { kind: 'issued-token', token: 'chave✓' },
       request(`${OFFICE}/ws/categorias`, { authorization: AUTH }),
       request(`${OFFICE}/ws/categorias`, { authorization: authorizationOf('') }),
     ];
-    expect([...tokensOf(items)].sort()).toEqual(['issued', TOKEN].sort());
+    expect([...tokensOf(items)].sort()).toEqual(['issued-token-of-the-office-0000000000000', TOKEN].sort());
   });
 
   for (const [name, item] of allowed) {

@@ -19,16 +19,26 @@ export function authorizationOf(token: string): string {
   return 'Basic ' + Buffer.from(':' + token, 'latin1').toString('base64');
 }
 
+/**
+ * What can be an installation token (the office issues 43 characters of base64url): the
+ * garbage some tests answer registrations with (an empty, a megabyte-long or a non-Latin-1
+ * "token") is not a secret, and would match half of every page.
+ */
+const TOKEN_LIKE = /^[A-Za-z0-9_\-+/=.~]{20,256}$/;
+
 /** The tokens of the run: issued by a registration or sent in an authorization header. */
 export function tokensOf(items: RunLogItem[]): Set<string> {
   const tokens = new Set<string>();
+  const add = (t: string) => {
+    if (TOKEN_LIKE.test(t)) tokens.add(t);
+  };
   for (const item of items) {
-    if (item.kind === 'issued-token' && item.token !== '') tokens.add(item.token);
+    if (item.kind === 'issued-token') add(item.token);
     if (item.kind !== 'request') continue;
     const m = /^Basic (.+)$/.exec(item.headers['authorization'] ?? '');
     if (!m) continue;
     const credentials = Buffer.from(m[1]!, 'base64').toString('latin1');
-    if (credentials.startsWith(':') && credentials.length > 1) tokens.add(credentials.slice(1));
+    if (credentials.startsWith(':')) add(credentials.slice(1));
   }
   return tokens;
 }
