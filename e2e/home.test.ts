@@ -120,7 +120,7 @@ test.describe('home screen against the office service', () => {
     await andSettle(page, 'ionNavDidChange', () =>
       notice(page).getByRole('button', { name: 'Prosseguir com Cadastro' }).click(),
     );
-    await expect(form(page).locator('.cat-id')).toHaveText('1147');
+    await expect(form(page).locator('ion-select[formcontrolname=tipo]')).toHaveJSProperty('value', '1147');
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(form(page)).toHaveCount(1);
     await shot('novo-atendimento-1147');
@@ -179,7 +179,7 @@ test.describe('home screen with answers injected over the service', () => {
     await openHome(page);
     await expect(labels(page)).toHaveText(['Obras Irregulares', 'Denúncia', 'Acompanhar']);
     await button(page, 'Obras Irregulares').dblclick();
-    await expect(form(page).locator('.cat-id')).toHaveText('99');
+    await expect(form(page).locator('ion-select[formcontrolname=tipo]')).toHaveJSProperty('value', '99');
     await expect(form(page)).toHaveCount(1);
     await expect(page.locator('ion-modal')).toHaveCount(0);
   });

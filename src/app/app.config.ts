@@ -2,13 +2,17 @@ import { registerLocaleData } from '@angular/common';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import localePt from '@angular/common/locales/pt';
 import { ApplicationConfig, LOCALE_ID, Provider, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { BrowserCamera } from './platform/browser-camera';
 import { BrowserSecureStore } from './platform/browser-secure-store';
+import { Camera } from './platform/camera';
+import { CapacitorCamera } from './platform/capacitor-camera';
 import { CapacitorDeviceInfo } from './platform/capacitor-device-info';
 import { CapacitorHardwareBackButton } from './platform/capacitor-hardware-back-button';
 import { CapacitorNetworkStatus } from './platform/capacitor-network-status';
 import { CapacitorSecureStore } from './platform/capacitor-secure-store';
 import { CapacitorStatusBar } from './platform/capacitor-status-bar';
+import { CapacitorSystemBrowser } from './platform/capacitor-system-browser';
 import { ConsoleDiagnosticLog } from './platform/console-diagnostic-log';
 import { DeviceInfo } from './platform/device-info';
 import { DiagnosticLog } from './platform/diagnostic-log';
@@ -21,6 +25,7 @@ import { NetworkStatus } from './platform/network-status';
 import { PlatformReady } from './platform/platform-ready';
 import { SecureStore } from './platform/secure-store';
 import { StatusBar } from './platform/status-bar';
+import { SystemBrowser } from './platform/system-browser';
 import { APP_CONFIG, createAppConfig } from './shell/app-config';
 import { BUILD_SETTINGS } from './shell/build-settings';
 
@@ -37,6 +42,8 @@ function platformAdapters(): Provider[] {
     { provide: PlatformReady, useClass: IonicPlatformReady },
     { provide: HardwareBackButton, useClass: CapacitorHardwareBackButton },
     { provide: DiagnosticLog, useClass: ConsoleDiagnosticLog },
+    { provide: Camera, useClass: isNativePlatform() ? CapacitorCamera : BrowserCamera },
+    { provide: SystemBrowser, useClass: CapacitorSystemBrowser },
   ];
 }
 

@@ -1,9 +1,11 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_CONFIG, createAppConfig } from '../shell/app-config';
+import { Camera } from '../platform/camera';
 import { DeviceInfo } from '../platform/device-info';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { HardwareBackButton } from '../platform/hardware-back-button';
@@ -12,6 +14,9 @@ import { NetworkStatus } from '../platform/network-status';
 import { PlatformReady } from '../platform/platform-ready';
 import { SecureStore } from '../platform/secure-store';
 import { StatusBar } from '../platform/status-bar';
+import { SystemBrowser } from '../platform/system-browser';
+import { FakeAlertController } from './fake-alert-controller';
+import { FakeCamera } from './fake-camera';
 import { FakeDeviceInfo } from './fake-device-info';
 import { FakeDiagnosticLog } from './fake-diagnostic-log';
 import { FakeHardwareBackButton } from './fake-hardware-back-button';
@@ -22,6 +27,7 @@ import { FakeNetworkStatus } from './fake-network-status';
 import { FakePlatformReady } from './fake-platform-ready';
 import { FakeSecureStore } from './fake-secure-store';
 import { FakeStatusBar } from './fake-status-bar';
+import { FakeSystemBrowser } from './fake-system-browser';
 import { FakeToastController } from './fake-toast-controller';
 
 export const TEST_SERVER = 'https://ouvidoria.test';
@@ -44,10 +50,14 @@ export function provideFakePlatform(): Array<Provider | EnvironmentProviders> {
     ...bind(PlatformReady, FakePlatformReady),
     ...bind(HardwareBackButton, FakeHardwareBackButton),
     ...bind(DiagnosticLog, FakeDiagnosticLog),
+    ...bind(Camera, FakeCamera),
+    ...bind(SystemBrowser, FakeSystemBrowser),
     FakeModalController,
     { provide: ModalController, useExisting: FakeModalController },
     FakeToastController,
     { provide: ToastController, useExisting: FakeToastController },
+    FakeAlertController,
+    { provide: AlertController, useExisting: FakeAlertController },
     FakeLoadingController,
     { provide: LoadingController, useExisting: FakeLoadingController },
     {

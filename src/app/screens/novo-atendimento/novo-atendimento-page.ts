@@ -1,23 +1,311 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { HttpClient } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { AtendimentoProvider } from '../../backend/atendimento-provider';
+import { AuthProvider } from '../../backend/auth-provider';
+import { AnexoEnviado, AtendimentoNovo, Aviso, Categoria } from '../../backend/records';
+import { CoordenadasExtra, EnderecoCaptura } from '../../location/endereco-captura';
+import { FotoProvider } from '../../media/foto-provider';
+import { DiagnosticLog } from '../../platform/diagnostic-log';
+import { SystemBrowser } from '../../platform/system-browser';
+import { APP_CONFIG } from '../../shell/app-config';
 import { BackButton } from '../../shell/back-button';
+import { BlockingIndicator } from '../../shell/blocking-indicator';
+import { LeaveGuard } from '../../shell/leave-guard';
+import { Navigation } from '../../shell/navigation';
+import { SCREENS } from '../../shell/screens';
+import { prefixBase64 } from '../foto-modal/prefix-base64';
+import { requestAvisos } from './avisos-request';
+import { AvisosBox } from './avisos-box';
+import { CategoriaDescricao } from './categoria-descricao';
+import { ConsentimentoBlock } from './consentimento-block';
+import { FotoList } from './foto-list';
+import {
+  AtendimentoComposto,
+  comporAtendimento,
+  criarAtendimentoForm,
+  valorIgual,
+  semEndereco,
+} from './form-fields';
+import { IdentificacaoCard } from './identificacao-card';
+import { isNumber } from './is-number';
+import { ManifestacaoCard } from './manifestacao-card';
+import { relatorioValidacao } from './validation-report';
 
+/** The new-manifestation form: filled in, checked, then sent or queued, with its photos. */
 @Component({
   selector: 'page-novo-atendimento',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, BackButton],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    BackButton,
+    AvisosBox,
+    CategoriaDescricao,
+    IdentificacaoCard,
+    ManifestacaoCard,
+    ConsentimentoBlock,
+    FotoList,
+  ],
+  providers: [EnderecoCaptura],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><app-back-button /></ion-buttons>
-        <ion-title>Nova Manifestação</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p class="cat-id">{{ cat_id() }}</p>
-    </ion-content>
+  templateUrl: './novo-atendimento-page.html',
+  styles: `
+    ion-button.salvar {
+      text-transform: none;
+      letter-spacing: normal;
+    }
   `,
 })
-export class NovoAtendimentoPage {
+export class NovoAtendimentoPage implements OnInit, LeaveGuard {
+  /** The category chosen on the home screen. */
   readonly cat_id = input<string>();
+
+  protected readonly config = inject(APP_CONFIG);
+  private readonly atendimentos = inject(AtendimentoProvider);
+  private readonly auth = inject(AuthProvider);
+  private readonly http = inject(HttpClient);
+  private readonly nav = inject(Navigation);
+  private readonly indicator = inject(BlockingIndicator);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly fotos = inject(FotoProvider);
+  private readonly browser = inject(SystemBrowser);
+  private readonly log = inject(DiagnosticLog);
+  readonly captura = inject(EnderecoCaptura);
+
+  readonly form = criarAtendimentoForm();
+  /** Written by the address blocks; the very object they were bound to. */
+  readonly extra: CoordenadasExtra = {
+    latitude: null,
+    longitude: null,
+    cdd_latitude: null,
+    cdd_longitude: null,
+    id: null,
+  };
+
+  readonly categorias = signal<Categoria[]>([]);
+  readonly avisos = signal<Aviso[]>([]);
+  readonly avisosAnon = signal<Aviso[]>([]);
+  readonly anexos = signal<AnexoEnviado[]>([]);
+  /** True hides the manifestation card (categories "1" and "5"). */
+  readonly hidden_man_endereco = signal(false);
+  isSaving = false;
+  /** One-shot permission to leave without asking, for the photo viewer. */
+  letLeave = false;
+  private relatorioAberto = false;
+
+  /** `anon` 1, text or number: the anonymous notices replace the contact block. */
+  protected readonly anonimo = signal(false);
+  /** `tipo` 6, text or number: the Denúncia acknowledgement is shown. */
+  protected readonly denuncia = signal(false);
+
+  readonly isNumber = isNumber;
+  readonly prefixBase64 = prefixBase64;
+
+  /** Taken once the model is built, before the preselection: the leave guard compares with it. */
+  readonly atend_ini: AtendimentoComposto;
+
+  constructor() {
+    this.captura.bind({
+      form: this.form,
+      extra: this.extra,
+      showToast: (text) => void this.showToast(text),
+      showToastCEP: (text) => void this.showToastCEP(text),
+    });
+    const sub = this.form.valueChanges.subscribe(() => this.atualizarVisibilidade());
+    inject(DestroyRef).onDestroy(() => sub.unsubscribe());
+    this.atend_ini = this.atend;
+  }
+
+  /** The record the form stands for now, composed anew on every read. */
+  get atend(): AtendimentoComposto {
+    return comporAtendimento(this.form, this.extra);
+  }
+
+  ngOnInit(): void {
+    const cat_id = this.cat_id();
+    this.atendimentos.getCategorias().then(
+      (categorias) => {
+        this.categorias.set(categorias);
+        this.form.controls.tipo.setValue(cat_id ?? '');
+      },
+      (e) => this.log.error('Erro ao carregar as categorias: ', e),
+    );
+    void this.getAvisos();
+    this.aplicarRegraCategoria(cat_id);
+  }
+
+  /** The citizen chose another category: only what is shown and owed changes. */
+  trocaCategoria(tipo: unknown = this.form.controls.tipo.value): void {
+    this.aplicarRegraCategoria(tipo);
+  }
+
+  async canLeave(): Promise<boolean> {
+    if (this.letLeave) {
+      this.letLeave = false;
+      return true;
+    }
+    if (this.isSaving) return true;
+    if (JSON.stringify(this.atend) === JSON.stringify(this.atend_ini)) return true;
+    const alert = await this.alertCtrl.create({
+      header: 'Descartar alterações?',
+      message: 'As alterações serão perdidas.',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Confirmar', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    return (await alert.onDidDismiss()).role === 'confirm';
+  }
+
+  /** "Salvar": the report of everything missing, or the save. A tap while saving does nothing. */
+  async getFormValidationErrors(): Promise<void> {
+    if (this.isSaving || this.relatorioAberto) return;
+    const linhas = relatorioValidacao(this.form, this.captura.hidden_button_apontar());
+    if (linhas.length === 0) {
+      void this.salvar();
+      return;
+    }
+    // A double tap shows one report.
+    this.relatorioAberto = true;
+    try {
+      // Plain text, one entry per line (the alert's message keeps line breaks): never markup.
+      const alert = await this.alertCtrl.create({
+        header: 'Erro!',
+        message: linhas.join('\n'),
+        buttons: ['Ok'],
+      });
+      await alert.present();
+      await alert.onDidDismiss();
+    } finally {
+      this.relatorioAberto = false;
+    }
+  }
+
+  async salvar(): Promise<void> {
+    if (this.isSaving) return;
+    this.isSaving = true;
+    const close = await this.indicator.show('Aguarde...');
+    try {
+      const record: AtendimentoNovo = { ...this.atend, anexos: [...this.anexos()] };
+      let outcome: 'sent' | 'queued';
+      try {
+        outcome = await this.atendimentos.postAtendimentos(record, true);
+      } catch (e) {
+        this.log.error('Erro ao salvar: ', e);
+        await this.showToast('Erro ao salvar os dados.');
+        return;
+      }
+      this.form.reset(this.atend_ini);
+      Object.assign(this.extra, { latitude: null, longitude: null, cdd_latitude: null, cdd_longitude: null });
+      try {
+        await this.nav.pop();
+      } catch (e) {
+        // The office has the record (or the outbox does): that is what the citizen must hear.
+        this.log.error('Erro ao voltar: ', e);
+      }
+      await this.showToast(
+        outcome === 'queued'
+          ? 'Dados salvos. O envio será feito quando houver conexão.'
+          : 'Dados enviados com sucesso!',
+      );
+    } finally {
+      await close();
+      this.isSaving = false;
+    }
+  }
+
+  /** Both notice lists at once; each failure leaves its list empty, silently. */
+  async getAvisos(): Promise<void> {
+    const url = `${this.config.backend}/aviso/`;
+    let headers;
+    try {
+      headers = await this.auth.getHeadersWithAuth();
+    } catch {
+      return;
+    }
+    await Promise.all([
+      requestAvisos(this.http, url, headers, {}).then((a) => this.avisos.set(a)),
+      requestAvisos(this.http, url, headers, { anonimo: '1' }).then((a) => this.avisosAnon.set(a)),
+    ]);
+  }
+
+  async enviarImagem(fromLibrary: boolean): Promise<void> {
+    const data_url = await this.fotos.capturar(fromLibrary);
+    if (data_url) this.anexos.update((list) => [...list, { data_url }]);
+  }
+
+  remover(foto: AnexoEnviado): void {
+    this.anexos.update((list) => list.filter((f) => f !== foto));
+  }
+
+  async visualizar(foto: AnexoEnviado): Promise<void> {
+    if (!foto.data_url) {
+      this.log.log('data_url vazio');
+      return;
+    }
+    this.letLeave = true;
+    try {
+      await this.nav.push(SCREENS.fotoModal, { src: prefixBase64(foto.data_url) });
+    } catch (e) {
+      this.log.error('Erro ao abrir a foto: ', e);
+    } finally {
+      // A push that never asked (refused, or its code not fetched) must not leave the permission behind.
+      this.letLeave = false;
+    }
+  }
+
+  abreTermos(): void {
+    this.abrirPagina(this.config.termos);
+  }
+
+  abreTermosDenuncia(): void {
+    this.abrirPagina(this.config.termos_ciencia);
+  }
+
+  showToast(text: string): Promise<void> {
+    return this.toast(text, 6000);
+  }
+
+  showToastCEP(text: string): Promise<void> {
+    return this.toast(text, 3000);
+  }
+
+  private aplicarRegraCategoria(tipo: unknown): void {
+    const sem = semEndereco(tipo);
+    this.captura.hidden_button_apontar.set(sem);
+    this.hidden_man_endereco.set(sem);
+  }
+
+  private atualizarVisibilidade(): void {
+    const { anon, tipo } = this.form.controls;
+    this.anonimo.set(valorIgual(anon.value, '1'));
+    this.denuncia.set(valorIgual(tipo.value, '6'));
+  }
+
+  private abrirPagina(url: string): void {
+    this.browser.open(url).catch((e) => this.log.error('Erro ao abrir a página: ', e));
+  }
+
+  private async toast(message: string, duration: number): Promise<void> {
+    try {
+      await (await this.toastCtrl.create({ message, duration })).present();
+    } catch (e) {
+      this.log.error('Erro ao mostrar a mensagem: ', e);
+    }
+  }
 }

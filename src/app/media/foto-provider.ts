@@ -1,0 +1,57 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Camera } from '../platform/camera';
+import { DiagnosticLog } from '../platform/diagnostic-log';
+import { isUserCancellation } from './is-user-cancellation';
+
+/** Largest picture accepted, in decoded bytes; the office refuses anything larger. */
+export const MAX_FOTO_BYTES = 1_048_576;
+
+/** Takes one picture with the camera or from the photo library, as base64 JPEG text. */
+@Injectable({ providedIn: 'root' })
+export class FotoProvider {
+  readonly toastDuration = 2000;
+
+  private readonly camera = inject(Camera);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly log = inject(DiagnosticLog);
+
+  /** The picture, or null when cancelled or failed (the citizen was told); never fails. */
+  async capturar(fromLibrary: boolean): Promise<string | null> {
+    try {
+      const base64 = await this.camera.getPhoto({
+        source: fromLibrary ? 'library' : 'camera',
+        width: 1024,
+        height: 1024,
+        quality: 90,
+      });
+      if ((3 * base64.length) / 4 > MAX_FOTO_BYTES) throw new Error('Arquivo muito grande.');
+      return base64;
+    } catch (e) {
+      if (isUserCancellation(e)) return null;
+      await this.toastPresent('Erro ao capturar a imagem.', e);
+      return null;
+    }
+  }
+
+  /** Shows the message; the error, with all its own properties (message, stack), goes to the log. */
+  async toastPresent(message: string, error?: unknown): Promise<void> {
+    if (error !== undefined) this.log.error(message, describe(error));
+    try {
+      await (await this.toastCtrl.create({ message, duration: this.toastDuration })).present();
+    } catch (e) {
+      this.log.error('Erro ao mostrar a mensagem: ', e);
+    }
+  }
+}
+
+function describe(error: unknown): string {
+  try {
+    if (error !== null && typeof error === 'object') {
+      return JSON.stringify(error, Object.getOwnPropertyNames(error));
+    }
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}

@@ -1,0 +1,98 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { EnderecoCaptura } from '../../location/endereco-captura';
+import { EnderecoContatoBlock } from '../../location/endereco-contato-block';
+import { AtendimentoForm } from './form-fields';
+import { MARCA_OBRIGATORIA } from './marca-obrigatoria';
+
+/** "Informações para contato:" and the citizen's contact address block. */
+@Component({
+  selector: 'app-contato-block',
+  imports: [
+    ReactiveFormsModule,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    EnderecoContatoBlock,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-list lines="full" [formGroup]="form()">
+      <div class="cabecalho">Informações para contato:</div>
+      <ion-item>
+        <!-- "App" is the default: shown while the field still holds null, which is what is sent. -->
+        <ion-select
+          formControlName="contato"
+          label="Preferência de contato"
+          labelPlacement="stacked"
+          interface="popover"
+          [compareWith]="appPadrao"
+        >
+          <ion-select-option value="app">App</ion-select-option>
+          <ion-select-option value="fone">Fone</ion-select-option>
+          <ion-select-option value="email">E-mail</ion-select-option>
+        </ion-select>
+      </ion-item>
+      <ion-item>
+        <ion-input formControlName="nome" labelPlacement="stacked" autocomplete="name">
+          <div slot="label">Seu Nome <span class="obrigatorio" aria-hidden="true">*</span></div>
+        </ion-input>
+      </ion-item>
+      <ion-item>
+        <ion-input
+          formControlName="email"
+          type="email"
+          inputmode="email"
+          labelPlacement="stacked"
+          autocomplete="email"
+        >
+          <div slot="label">E-mail <span class="obrigatorio" aria-hidden="true">*</span></div>
+        </ion-input>
+      </ion-item>
+      <ion-item>
+        <ion-input
+          formControlName="fone"
+          type="tel"
+          inputmode="tel"
+          labelPlacement="stacked"
+          autocomplete="tel"
+        >
+          <div slot="label">Fone <span class="obrigatorio" aria-hidden="true">*</span></div>
+        </ion-input>
+      </ion-item>
+      <ion-item>
+        <ion-input formControlName="cdd_cpf_cnpj" label="CPF/CNPJ" labelPlacement="stacked"></ion-input>
+      </ion-item>
+      <ion-item lines="none" class="divisor"></ion-item>
+      <app-endereco-contato [captura]="captura()" [form]="form()" />
+    </ion-list>
+  `,
+  styles: [
+    MARCA_OBRIGATORIA,
+    `
+      .cabecalho {
+        padding: 12px 16px 4px;
+        font-weight: bold;
+        color: var(--ion-text-color, #000);
+      }
+      .divisor {
+        --min-height: 0;
+        border-top: 1px solid var(--ion-color-step-200, #ccc);
+        margin-top: 8px;
+      }
+    `,
+  ],
+})
+export class ContatoBlock {
+  readonly form = input.required<AtendimentoForm>();
+  readonly captura = input.required<EnderecoCaptura>();
+
+  protected readonly appPadrao = (a: unknown, b: unknown): boolean => (a ?? 'app') === (b ?? 'app');
+}

@@ -1,0 +1,94 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { Aviso } from '../../backend/records';
+import { EnderecoCaptura } from '../../location/endereco-captura';
+import { ContatoBlock } from './contato-block';
+import { AtendimentoForm } from './form-fields';
+
+/**
+ * "Identificação": the choice to identify oneself, then the anonymous notices or the contact
+ * block. Both stay in the page while hidden, so typed values and address state look as before.
+ */
+@Component({
+  selector: 'app-identificacao-card',
+  imports: [
+    ReactiveFormsModule,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonRadioGroup,
+    IonRadio,
+    ContatoBlock,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-card class="identificacao" [formGroup]="form()">
+      <ion-card-header>
+        <ion-card-title>Identificação</ion-card-title>
+      </ion-card-header>
+      <ion-card-content>
+        <ion-list lines="full">
+          <!-- The untouched number 0 shows as "quero me identificar". -->
+          <ion-radio-group formControlName="anon" [compareWith]="mesmoTexto">
+            <ion-item>
+              <ion-radio value="1" justify="start" labelPlacement="end">não quero me identificar</ion-radio>
+            </ion-item>
+            <ion-item>
+              <ion-radio value="0" justify="start" labelPlacement="end">quero me identificar</ion-radio>
+            </ion-item>
+          </ion-radio-group>
+        </ion-list>
+        <div class="avisos-anon" [hidden]="!anonimo()">
+          @for (aviso of avisosAnon(); track $index) {
+            <div class="aviso-anon">
+              <strong class="titulo">{{ aviso.titulo }}</strong>
+              <div class="texto">{{ aviso.aviso }}</div>
+            </div>
+          }
+        </div>
+        <app-contato-block [hidden]="anonimo()" [form]="form()" [captura]="captura()" />
+      </ion-card-content>
+    </ion-card>
+  `,
+  styles: `
+    ion-card-title {
+      font-size: 1.5rem;
+    }
+    ion-card-content {
+      padding-inline: 0;
+    }
+    .aviso-anon {
+      margin: 12px 16px 0;
+      padding: 8px 12px;
+      border-radius: 8px;
+      background: var(--ion-color-light, #f4f5f8);
+      color: var(--ion-text-color, #000);
+    }
+    .titulo,
+    .texto {
+      display: block;
+      white-space: pre-line;
+      overflow-wrap: break-word;
+    }
+  `,
+})
+export class IdentificacaoCard {
+  readonly form = input.required<AtendimentoForm>();
+  readonly captura = input.required<EnderecoCaptura>();
+  readonly avisosAnon = input.required<readonly Aviso[]>();
+  /** `anon` is 1 (text or number): the notices take the place of the contact block. */
+  readonly anonimo = input.required<boolean>();
+
+  protected readonly mesmoTexto = (a: unknown, b: unknown): boolean => String(a) === String(b);
+}
