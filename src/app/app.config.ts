@@ -4,11 +4,13 @@ import localePt from '@angular/common/locales/pt';
 import { ApplicationConfig, LOCALE_ID, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { BrowserCamera } from './platform/browser-camera';
+import { BrowserMessageBox } from './platform/browser-message-box';
 import { BrowserSecureStore } from './platform/browser-secure-store';
 import { Camera } from './platform/camera';
 import { CapacitorCamera } from './platform/capacitor-camera';
 import { CapacitorDeviceInfo } from './platform/capacitor-device-info';
 import { CapacitorHardwareBackButton } from './platform/capacitor-hardware-back-button';
+import { CapacitorMessageBox } from './platform/capacitor-message-box';
 import { CapacitorNetworkStatus } from './platform/capacitor-network-status';
 import { CapacitorSecureStore } from './platform/capacitor-secure-store';
 import { CapacitorStatusBar } from './platform/capacitor-status-bar';
@@ -20,6 +22,7 @@ import { HardwareBackButton } from './platform/hardware-back-button';
 import { IndexedDbKeyValueStore } from './platform/indexed-db-key-value-store';
 import { IonicPlatformReady } from './platform/ionic-platform-ready';
 import { KeyValueStore } from './platform/key-value-store';
+import { MessageBox } from './platform/message-box';
 import { isNativePlatform } from './platform/native-platform';
 import { NetworkStatus } from './platform/network-status';
 import { PlatformReady } from './platform/platform-ready';
@@ -44,6 +47,7 @@ function platformAdapters(): Provider[] {
     { provide: DiagnosticLog, useClass: ConsoleDiagnosticLog },
     { provide: Camera, useClass: isNativePlatform() ? CapacitorCamera : BrowserCamera },
     { provide: SystemBrowser, useClass: CapacitorSystemBrowser },
+    { provide: MessageBox, useClass: isNativePlatform() ? CapacitorMessageBox : BrowserMessageBox },
   ];
 }
 

@@ -10,6 +10,7 @@ import { DeviceInfo } from '../platform/device-info';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { HardwareBackButton } from '../platform/hardware-back-button';
 import { KeyValueStore } from '../platform/key-value-store';
+import { MessageBox } from '../platform/message-box';
 import { NetworkStatus } from '../platform/network-status';
 import { PlatformReady } from '../platform/platform-ready';
 import { SecureStore } from '../platform/secure-store';
@@ -22,6 +23,7 @@ import { FakeDiagnosticLog } from './fake-diagnostic-log';
 import { FakeHardwareBackButton } from './fake-hardware-back-button';
 import { FakeKeyValueStore } from './fake-key-value-store';
 import { FakeLoadingController } from './fake-loading-controller';
+import { FakeMessageBox } from './fake-message-box';
 import { FakeModalController } from './fake-modal-controller';
 import { FakeNetworkStatus } from './fake-network-status';
 import { FakePlatformReady } from './fake-platform-ready';
@@ -52,6 +54,7 @@ export function provideFakePlatform(): Array<Provider | EnvironmentProviders> {
     ...bind(DiagnosticLog, FakeDiagnosticLog),
     ...bind(Camera, FakeCamera),
     ...bind(SystemBrowser, FakeSystemBrowser),
+    ...bind(MessageBox, FakeMessageBox),
     FakeModalController,
     { provide: ModalController, useExisting: FakeModalController },
     FakeToastController,

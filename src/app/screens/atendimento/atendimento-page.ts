@@ -1,28 +1,277 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Atendimento } from '../../backend/records';
+import { addIcons } from 'ionicons';
+import { map, timeOutline } from 'ionicons/icons';
+import { AtendimentoProvider } from '../../backend/atendimento-provider';
+import { AnexoRecebido, Atendimento, Mensagem } from '../../backend/records';
+import { DiagnosticLog } from '../../platform/diagnostic-log';
+import { MessageBox } from '../../platform/message-box';
 import { BackButton } from '../../shell/back-button';
+import { BlockingIndicator } from '../../shell/blocking-indicator';
+import { Navigation } from '../../shell/navigation';
+import { ScreenLifecycle } from '../../shell/screen-lifecycle';
+import { SCREENS } from '../../shell/screens';
+import { getAnexoUrl } from '../foto-modal/prefix-base64';
+import { AtendimentoTela, temId } from '../meus-atendimentos/atendimento-tela';
+import { AtendimentoContato, mostraContato } from './atendimento-contato';
+import { AtendimentoDescricao } from './atendimento-descricao';
+import { AtendimentoFotos } from './atendimento-fotos';
+import { AtendimentoMensagens } from './atendimento-mensagens';
+import { CampoLeitura } from './campo-leitura';
+
+/** How long the system's message box waits after the indicator has closed. */
+export const ERRO_COMENTARIO_DELAY_MS = 50;
+
+/** Shown until a record is available (while it is fetched by id). */
+export function registroVazio(): AtendimentoTela {
+  return {
+    tipo: '',
+    descricao: '',
+    nome: '',
+    email: '',
+    fone: '',
+    contato: 'app',
+    anon: '0',
+    comentarios: [],
+  };
+}
 
 /** The detail of one manifestation, opened with its record (`atendimento`) or its `id`. */
 @Component({
   selector: 'page-atendimento',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonContent, BackButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonIcon,
+    IonButton,
+    BackButton,
+    CampoLeitura,
+    AtendimentoDescricao,
+    AtendimentoContato,
+    AtendimentoMensagens,
+    AtendimentoFotos,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><app-back-button /></ion-buttons>
-        <ion-title>Manifestação</ion-title>
+        <ion-title>Manifestação {{ atend().id }}</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding"></ion-content>
+    <ion-content>
+      @if (atend().cache_key) {
+        <ion-card class="pendente" color="light">
+          <ion-card-content>
+            <ion-icon name="time-outline" aria-hidden="true"></ion-icon>
+            <span>Os dados estão salvos localmente. O envio será feito quando houver conexão.</span>
+          </ion-card-content>
+        </ion-card>
+      }
+      <app-campo-leitura rotulo="Categoria" [valor]="atend().tipo" />
+      <app-atendimento-descricao
+        [descricao]="atend().descricao"
+        [comentarios]="comentarios()"
+        [podeComentar]="enviado()"
+        [(comentario)]="comentario"
+        (enviar)="enviarComentario()"
+      />
+      <app-campo-leitura rotulo="Situação" [valor]="atend().situacao" />
+      <h3 class="secao">Endereço</h3>
+      <app-campo-leitura rotulo="CEP" [valor]="atend().cep" />
+      <app-campo-leitura rotulo="Endereço" [valor]="atend().endereco" />
+      <div class="mapa">
+        <ion-button size="small" (click)="mostrarMapa()">
+          <ion-icon slot="start" name="map" aria-hidden="true"></ion-icon>
+          Ver no Mapa
+        </ion-button>
+      </div>
+      @if (contato()) {
+        <app-atendimento-contato [atend]="atend()" />
+      }
+      <app-atendimento-mensagens [mensagens]="mensagens()" />
+      <app-atendimento-fotos [anexos]="anexos()" (visualizar)="visualizar($event)" />
+    </ion-content>
+  `,
+  styles: `
+    .pendente ion-card-content {
+      display: flex;
+      align-items: center;
+      gap: 12px;
+    }
+    .pendente ion-icon {
+      flex: 0 0 auto;
+      font-size: 24px;
+    }
+    .secao {
+      font-size: 1em;
+      font-weight: 600;
+      margin: 16px 16px 0;
+    }
+    .mapa {
+      display: flex;
+      justify-content: center;
+      padding: 8px;
+    }
   `,
 })
-export class AtendimentoPage {
+export class AtendimentoPage implements ScreenLifecycle {
+  private readonly provider = inject(AtendimentoProvider);
+  private readonly nav = inject(Navigation);
+  private readonly indicator = inject(BlockingIndicator);
+  private readonly messageBox = inject(MessageBox);
+  private readonly log = inject(DiagnosticLog);
+
   readonly atendimento = input<Atendimento>();
   readonly id = input<number | string>();
+
+  /** Comments are appended to the record itself: every set notifies, the same object too. */
+  readonly atend = signal<AtendimentoTela>(registroVazio(), { equal: () => false });
+  readonly comentario = signal('');
+  /** Undefined while loading (and after a failed load). */
+  readonly mensagens = signal<Mensagem[] | undefined>(undefined);
+  readonly anexos = signal<AnexoRecebido[] | undefined>(undefined);
+
+  protected readonly enviado = computed(() => temId(this.atend()));
+  protected readonly contato = computed(() => mostraContato(this.atend().anon));
+  /** A fresh array on every change of the record, so the card sees an appended comment. */
+  protected readonly comentarios = computed(() => [...(this.atend().comentarios ?? [])]);
+
+  /** Each stay on top; an answer that comes after the screen was left, or in a later stay, is dropped. */
+  private stays = 0;
+  private mensagensLoads = 0;
+  private anexosLoads = 0;
+  private stopListening?: () => void;
+  private enviando = false;
+  private readonly onEnviar = () => void this.recarregar();
+
+  constructor() {
+    addIcons({ timeOutline, map });
+  }
+
+  onActive(): void {
+    this.stopListening ??= this.provider.afterEnviar.subscribe(this.onEnviar);
+    void this.carregar(++this.stays);
+  }
+
+  onLeft(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
+  }
+
+  async enviarComentario(): Promise<void> {
+    // A second tap before the indicator is up would send the comment twice.
+    if (this.enviando) return;
+    this.enviando = true;
+    const close = await this.indicator.show('Enviando...');
+    let failed = false;
+    try {
+      const novo = await this.provider.postComentarios(this.registro(), this.comentario());
+      // A reload may have replaced the record meanwhile: the comment goes to the one on screen now.
+      const atend = this.atend();
+      (atend.comentarios ??= []).push(novo);
+      this.atend.set(atend);
+      this.comentario.set('');
+    } catch (e) {
+      this.log.error('Erro ao enviar o comentário: ', e);
+      failed = true;
+    }
+    await close();
+    this.enviando = false;
+    if (failed) setTimeout(() => void this.avisarErroComentario(), ERRO_COMENTARIO_DELAY_MS);
+  }
+
+  /** The record's point as it is, possibly missing: the map shows its no-position view then. */
+  mostrarMapa(): void {
+    const { latitude, longitude } = this.atend();
+    void this.nav.push(SCREENS.mapaModal, { latitude, longitude, viewOnly: true });
+  }
+
+  visualizar(anexo: AnexoRecebido): void {
+    void this.nav.push(SCREENS.fotoModal, { src: getAnexoUrl(anexo) });
+  }
+
+  private async avisarErroComentario(): Promise<void> {
+    try {
+      await this.messageBox.alert('Erro ao enviar o comentário');
+    } catch (e) {
+      this.log.error('Erro ao mostrar a mensagem: ', e);
+    }
+  }
+
+  /** Each time on top: the record from the parameter (or fetched again), its messages and photos. */
+  private async carregar(stay: number): Promise<void> {
+    const atendimento = this.atendimento();
+    if (atendimento) {
+      this.atend.set(atendimento);
+    } else {
+      const id = this.id();
+      if (id === undefined || id === null || id === '') return;
+      if (!(await this.buscar(id, stay))) return;
+    }
+    void this.loadMensagens();
+    void this.loadAnexos();
+  }
+
+  /** On `afterEnviar`: the record and its messages again, not the photos; a queued record has nothing to fetch. */
+  private async recarregar(): Promise<void> {
+    const atend = this.atend();
+    if (!temId(atend)) return;
+    if (await this.buscar(atend.id!, this.stays)) void this.loadMensagens();
+  }
+
+  /** Of two fetches in one stay, the one answering last sets the record. A failure keeps what is shown. */
+  private async buscar(id: number | string, stay: number): Promise<boolean> {
+    try {
+      const atend = await this.provider.getAtendimentosId(id);
+      if (stay !== this.stays || !this.stopListening) return false;
+      this.atend.set(atend);
+      return true;
+    } catch (e) {
+      this.log.error('Erro ao carregar a manifestação: ', e);
+      return false;
+    }
+  }
+
+  /** Only the newest load is shown; a failed one leaves the spinner. */
+  private async loadMensagens(): Promise<void> {
+    const load = ++this.mensagensLoads;
+    this.mensagens.set(undefined);
+    try {
+      const mensagens = await this.provider.getMensagens(this.registro());
+      if (load === this.mensagensLoads) this.mensagens.set(mensagens ?? []);
+    } catch (e) {
+      this.log.error('Erro ao carregar as notificações: ', e);
+    }
+  }
+
+  /** A missing list counts as empty; a failed load shows no photos section. */
+  private async loadAnexos(): Promise<void> {
+    const load = ++this.anexosLoads;
+    this.anexos.set(undefined);
+    try {
+      const anexos = await this.provider.getAnexos(this.registro());
+      if (load === this.anexosLoads) this.anexos.set(anexos ?? []);
+    } catch (e) {
+      this.log.error('Erro ao carregar as fotos: ', e);
+    }
+  }
+
+  /** The record on screen is always one the list or the service gave (the empty one is never sent). */
+  private registro(): Atendimento {
+    return this.atend() as Atendimento;
+  }
 }

@@ -1,10 +1,43 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AtendimentoProvider } from '../../backend/atendimento-provider';
+import { Atendimento } from '../../backend/records';
+import { DiagnosticLog } from '../../platform/diagnostic-log';
 import { BackButton } from '../../shell/back-button';
+import { Navigation } from '../../shell/navigation';
+import { ScreenLifecycle } from '../../shell/screen-lifecycle';
+import { SCREENS } from '../../shell/screens';
+import { MaItem } from './ma-item';
+import { AtendimentosSeparados, separar } from './separar';
 
+/** The citizen's manifestations, queued and sent, split into open and closed. */
 @Component({
   selector: 'page-meus-atendimentos',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, BackButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonList,
+    IonItem,
+    IonSpinner,
+    BackButton,
+    MaItem,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -12,8 +45,96 @@ import { BackButton } from '../../shell/back-button';
         <ion-buttons slot="start"><app-back-button /></ion-buttons>
         <ion-title>Acompanhamento</ion-title>
       </ion-toolbar>
+      <ion-toolbar>
+        <ion-segment
+          [value]="filtro_final() ? 'encerradas' : 'em_atendimento'"
+          (ionChange)="escolher($event)"
+        >
+          <ion-segment-button value="em_atendimento"
+            ><ion-label>Em Atendimento</ion-label></ion-segment-button
+          >
+          <ion-segment-button value="encerradas"><ion-label>Encerradas</ion-label></ion-segment-button>
+        </ion-segment>
+      </ion-toolbar>
     </ion-header>
-    <ion-content></ion-content>
+    <ion-content>
+      @if (selecionados(); as lista) {
+        <ion-list class="lista">
+          @for (atend of lista; track $index) {
+            <ma-item [atend]="atend" (click)="goToAtendimento(atend)" />
+          } @empty {
+            <ion-item class="vazio" lines="none"><ion-label>Sem resultados.</ion-label></ion-item>
+          }
+        </ion-list>
+      } @else {
+        <div class="carregando"><ion-spinner aria-label="Carregando"></ion-spinner></div>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .carregando {
+      display: flex;
+      justify-content: center;
+      padding: 24px;
+    }
+    .vazio ion-label {
+      text-align: center;
+    }
   `,
 })
-export class MeusAtendimentosPage {}
+export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
+  private readonly provider = inject(AtendimentoProvider);
+  private readonly nav = inject(Navigation);
+  private readonly log = inject(DiagnosticLog);
+
+  /** The selected segment: false "Em Atendimento", true "Encerradas". */
+  readonly filtro_final = signal(false);
+  /** The newest load's result; undefined while it runs (or when it failed). */
+  readonly atendsAsync = signal<AtendimentosSeparados | undefined>(undefined);
+  protected readonly selecionados = computed(() => {
+    const atends = this.atendsAsync();
+    return atends && (this.filtro_final() ? atends.encerradas : atends.em_atendimento);
+  });
+
+  private loads = 0;
+  private stopListening?: () => void;
+  private readonly onEnviar = () => void this.load();
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  onActive(): void {
+    this.stopListening ??= this.provider.afterEnviar.subscribe(this.onEnviar);
+  }
+
+  onLeft(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
+  }
+
+  separar(list: readonly Atendimento[]): AtendimentosSeparados {
+    return separar(list);
+  }
+
+  /** Hands over the very object, so that a comment added there is in this list too. */
+  goToAtendimento(atendimento: Atendimento): void {
+    void this.nav.push(SCREENS.atendimento, { atendimento });
+  }
+
+  protected escolher(event: CustomEvent<{ value?: unknown }>): void {
+    this.filtro_final.set(event.detail.value === 'encerradas');
+  }
+
+  /** Only the newest load is shown; a failed one leaves the spinner until the next. */
+  private async load(): Promise<void> {
+    const load = ++this.loads;
+    this.atendsAsync.set(undefined);
+    try {
+      const list = await this.provider.getAtendimentos();
+      if (load === this.loads) this.atendsAsync.set(this.separar(list));
+    } catch (e) {
+      this.log.error('Erro ao carregar as manifestações: ', e);
+    }
+  }
+}

@@ -1,0 +1,68 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { Mensagem } from '../../backend/records';
+import { DataHoraPipe } from '../meus-atendimentos/data-hora-pipe';
+
+/** The office's messages: a spinner while they load, nothing when there are none. */
+@Component({
+  selector: 'app-atendimento-mensagens',
+  imports: [IonItemDivider, IonItem, IonLabel, IonSpinner, DataHoraPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @if (mensagens(); as lista) {
+      @if (lista.length > 0) {
+        <ion-item-divider color="light"><ion-label>Notificações</ion-label></ion-item-divider>
+        @for (mensagem of lista; track $index) {
+          <ion-item class="mensagem" lines="full">
+            <ion-label class="ion-text-wrap">
+              <div class="cabecalho">
+                <span class="data">{{ mensagem.data_hora | dataHora }}</span>
+                @if (mensagem.status) {
+                  <span class="status">{{ mensagem.status }}</span>
+                }
+              </div>
+              <p class="texto">{{ mensagem.mensagem }}</p>
+            </ion-label>
+          </ion-item>
+        }
+      }
+    } @else {
+      <div class="carregando"><ion-spinner aria-label="Carregando notificações"></ion-spinner></div>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .carregando {
+      display: flex;
+      justify-content: center;
+      padding: 16px;
+    }
+    .cabecalho {
+      display: flex;
+      gap: 8px;
+      font-weight: 500;
+      min-height: 1.2em;
+    }
+    .data {
+      flex: 1;
+    }
+    .status {
+      text-align: right;
+      max-width: 60%;
+    }
+    .status,
+    .texto {
+      white-space: pre-line;
+      overflow-wrap: anywhere;
+    }
+  `,
+})
+export class AtendimentoMensagens {
+  /** Undefined while the messages load (and when their load failed). */
+  readonly mensagens = input<readonly Mensagem[] | undefined>(undefined);
+}

@@ -1,0 +1,451 @@
+import { registerLocaleData } from '@angular/common';
+import localePt from '@angular/common/locales/pt';
+import { LOCALE_ID, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AtendimentoProvider } from '../../backend/atendimento-provider';
+import { AnexoRecebido, Atendimento, AtendimentoRecebido, Comentario, Mensagem } from '../../backend/records';
+import { VoidEvent } from '../../backend/void-event';
+import { Navigation } from '../../shell/navigation';
+import { SCREENS } from '../../shell/screens';
+import { FakeDiagnosticLog } from '../../testing/fake-diagnostic-log';
+import { FakeLoadingController } from '../../testing/fake-loading-controller';
+import { FakeMessageBox } from '../../testing/fake-message-box';
+import { provideFakePlatform } from '../../testing/provide-fake-platform';
+import { AtendimentoPage } from './atendimento-page';
+
+registerLocaleData(localePt, 'pt-BR');
+// The back arrow flips for right-to-left pages and reads `document.dir`, which the DOM fake leaves unset.
+document.dir = 'ltr';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+function recebido(extra: Partial<AtendimentoRecebido> = {}): AtendimentoRecebido {
+  return {
+    id: 42,
+    tipo: 'Denúncia',
+    descricao: 'Obra sem placa',
+    situacao: 'Recebida',
+    situacao_final: false,
+    data_hora: '2026-03-05T14:07:00',
+    anon: '0',
+    nome: 'Ana',
+    email: 'ana@exemplo.test',
+    fone: '61 99999-0000',
+    contato: 'fone',
+    cep: '70000-000',
+    endereco: 'Rua A, 1',
+    latitude: -15.78,
+    longitude: -47.93,
+    comentarios: [{ data_hora: '2026-03-06T09:30:00', descricao: 'Primeiro' }],
+    ...extra,
+  };
+}
+
+function pendente(): Atendimento {
+  return {
+    tipo: 'Reclamação',
+    descricao: 'Na fila',
+    anon: '1',
+    id: null,
+    latitude: null,
+    longitude: null,
+    anexos: [{ data_url: 'QUJD' }, { data_url: 'REVG' }],
+    cache_key: 'ws/atendimentos/MC4x',
+    situacao_final: false,
+  } as unknown as Atendimento;
+}
+
+const MENSAGENS: Mensagem[] = [
+  { data_hora: '2026-03-07T10:00:00', mensagem: 'Fiscal designado.', status: 'Em fiscalização' },
+  { data_hora: '2026-03-08T11:15:00', mensagem: 'Sem status.' },
+];
+
+interface Options {
+  atendimento?: Atendimento;
+  id?: number | string;
+}
+
+async function render({ atendimento, id }: Options) {
+  const afterEnviar = new VoidEvent();
+  const hasId = (a: Atendimento) => a.id !== null && a.id !== undefined && a.id !== '';
+  const provider = {
+    afterEnviar,
+    getAtendimentosId: vi.fn(async (_id: number | string): Promise<AtendimentoRecebido> => recebido()),
+    getMensagens: vi.fn(async (a: Atendimento): Promise<Mensagem[]> => (hasId(a) ? MENSAGENS : [])),
+    getAnexos: vi.fn(async (a: Atendimento): Promise<AnexoRecebido[] | undefined> =>
+      hasId(a)
+        ? [{ url: 'https://ouvidoria.test/anexos/1.jpg', data_url: 'QUJD' }]
+        : (a as { anexos?: [] }).anexos,
+    ),
+    postComentarios: vi.fn(async (_a: Atendimento, descricao: string): Promise<Comentario> => ({
+      data_hora: '2026-03-09T16:45:00',
+      descricao,
+    })),
+  };
+  const nav = { push: vi.fn(async () => true), back: vi.fn(), canGoBack: signal(true) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideFakePlatform(),
+      { provide: LOCALE_ID, useValue: 'pt-BR' },
+      { provide: AtendimentoProvider, useValue: provider },
+      { provide: Navigation, useValue: nav },
+    ],
+  });
+  const fixture = TestBed.createComponent(AtendimentoPage);
+  if (atendimento) fixture.componentRef.setInput('atendimento', atendimento);
+  if (id !== undefined) fixture.componentRef.setInput('id', id);
+  const page = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+  const settle = async () => {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+    else await new Promise((r) => setTimeout(r, 0));
+    await fixture.whenStable();
+  };
+  const all = (sel: string) => [...el.querySelectorAll(sel)].map((e) => e.textContent!.trim());
+  const campo = (rotulo: string) =>
+    [...el.querySelectorAll('app-campo-leitura')]
+      .find((c) => c.querySelector('.rotulo')!.textContent!.trim() === rotulo)
+      ?.querySelector('.valor')!.textContent ?? null;
+  const sendButton = () => el.querySelector<HTMLElement & { disabled: boolean }>('ion-button.enviar');
+  const activate = async () => {
+    page.onActive();
+    await settle();
+  };
+  await settle();
+  return {
+    fixture,
+    page,
+    el,
+    provider,
+    nav,
+    afterEnviar,
+    settle,
+    activate,
+    campo,
+    sendButton,
+    loading: TestBed.inject(FakeLoadingController),
+    messageBox: TestBed.inject(FakeMessageBox),
+    log: TestBed.inject(FakeDiagnosticLog),
+    title: () => el.querySelector('ion-title')!.textContent!.trim(),
+    hint: () => el.querySelector('.pendente')?.textContent?.trim() ?? null,
+    comentarios: () => all('.comentario .texto'),
+    datasComentarios: () => all('.comentario .data'),
+    mensagens: () => all('.mensagem .texto'),
+    spinner: () => el.querySelector('app-atendimento-mensagens ion-spinner') !== null,
+    fotos: () => [...el.querySelectorAll('.foto img')].map((i) => i.getAttribute('src')),
+    divisores: () => all('ion-item-divider'),
+    contato: () => el.querySelector('app-atendimento-contato') !== null,
+    type: async (value: string) => {
+      el.querySelector('ion-textarea')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+      await settle();
+    },
+    send: async () => {
+      sendButton()!.click();
+      await settle();
+    },
+  };
+}
+
+describe('AtendimentoPage', () => {
+  it('shows a sent record with its comments, messages and photos', async () => {
+    const t = await render({ atendimento: recebido() });
+    await t.activate();
+    expect(t.title()).toBe('Manifestação 42');
+    expect(t.hint()).toBeNull();
+    expect(t.campo('Categoria')).toBe('Denúncia');
+    expect(t.campo('Situação')).toBe('Recebida');
+    expect(t.campo('CEP')).toBe('70000-000');
+    expect(t.campo('Endereço')).toBe('Rua A, 1');
+    expect(t.campo('Preferência de contato')).toBe('fone');
+    expect(t.campo('Seu Nome')).toBe('Ana');
+    expect(t.datasComentarios()).toEqual(['06/03/2026 09:30']);
+    expect(t.comentarios()).toEqual(['Primeiro']);
+    expect(t.divisores()).toEqual(['Notificações', 'Fotos']);
+    expect(all(t.el, '.mensagem .data')).toEqual(['07/03/2026 10:00', '08/03/2026 11:15']);
+    // The status only where there is one, on the first line of its message.
+    expect(all(t.el, '.mensagem .cabecalho .status')).toEqual(['Em fiscalização']);
+    expect(t.el.querySelectorAll('.mensagem')[1]!.querySelector('.status')).toBeNull();
+    expect(t.mensagens()).toEqual(['Fiscal designado.', 'Sem status.']);
+    expect(t.fotos()).toEqual(['https://ouvidoria.test/anexos/1.jpg']);
+    expect(t.sendButton()).not.toBeNull();
+  });
+
+  it('shows a queued record with the hint, its own photos, no messages and no comment box', async () => {
+    const t = await render({ atendimento: pendente() });
+    await t.activate();
+    expect(t.title()).toBe('Manifestação');
+    expect(t.hint()).toBe('Os dados estão salvos localmente. O envio será feito quando houver conexão.');
+    expect(t.fotos()).toEqual(['data:image/jpeg;base64,QUJD', 'data:image/jpeg;base64,REVG']);
+    expect(t.divisores()).toEqual(['Fotos']);
+    expect(t.spinner()).toBe(false);
+    expect(t.el.querySelector('ion-textarea')).toBeNull();
+    expect(t.contato()).toBe(false);
+  });
+
+  it.each<[string, boolean, unknown]>([
+    ['the number 0', true, 0],
+    ['"0"', true, '0'],
+    ['an empty text', true, ''],
+    ['false', true, false],
+    ['"1"', false, '1'],
+    ['the number 1', false, 1],
+    ['missing', false, undefined],
+    ['null', false, null],
+  ])('anon %s: contact block shown %s', async (_, shown, anon) => {
+    const atendimento = recebido({ anon: anon as string });
+    if (anon === undefined) delete atendimento.anon;
+    const t = await render({ atendimento });
+    await t.activate();
+    expect(t.contato()).toBe(shown);
+  });
+
+  it('shows office text as text, line breaks kept', async () => {
+    const markup = '<img src=x onerror="window.__xss=1">';
+    const t = await render({
+      atendimento: recebido({
+        situacao: markup,
+        comentarios: [{ data_hora: 'x', descricao: `${markup}\nfim` }],
+      }),
+    });
+    t.provider.getMensagens.mockResolvedValue([{ data_hora: 'x', mensagem: markup, status: '<b>s</b>' }]);
+    await t.activate();
+    expect(t.campo('Situação')).toBe(markup);
+    expect(t.comentarios()).toEqual([`${markup}\nfim`]);
+    expect(t.mensagens()).toEqual([markup]);
+    expect(t.el.querySelector('.status')!.textContent).toBe('<b>s</b>');
+    expect(t.el.querySelectorAll('app-campo-leitura img, .comentario img, .mensagem img, b')).toHaveLength(0);
+    expect(getComputedStyle(t.el.querySelector('.comentario .texto')!).whiteSpace).toBe('pre-line');
+  });
+
+  describe('opened by id', () => {
+    it('shows the empty record until the fetch answers, then the record', async () => {
+      const answer = deferred<AtendimentoRecebido>();
+      const t = await render({ id: '42' });
+      t.provider.getAtendimentosId.mockReturnValueOnce(answer.promise);
+      await t.activate();
+      expect(t.provider.getAtendimentosId).toHaveBeenCalledWith('42');
+      expect(t.title()).toBe('Manifestação');
+      expect(t.campo('Preferência de contato')).toBe('app');
+      expect(t.spinner()).toBe(true);
+      answer.resolve(recebido());
+      await t.settle();
+      expect(t.title()).toBe('Manifestação 42');
+      expect(t.mensagens()).toHaveLength(2);
+    });
+
+    it('a failed fetch keeps the empty record, silently: the spinner and no photos', async () => {
+      const t = await render({ id: 42 });
+      t.provider.getAtendimentosId.mockRejectedValueOnce(new Error('404'));
+      await t.activate();
+      expect(t.title()).toBe('Manifestação');
+      expect(t.spinner()).toBe(true);
+      expect(t.divisores()).toEqual([]);
+      expect(t.provider.getMensagens).not.toHaveBeenCalled();
+      expect(t.messageBox.shown).toEqual([]);
+    });
+  });
+
+  describe('loads and reloads', () => {
+    it('a failed message load keeps the spinner; failed or missing attachments show no photos', async () => {
+      const t = await render({ atendimento: recebido() });
+      t.provider.getMensagens.mockRejectedValueOnce(new Error('500'));
+      t.provider.getAnexos.mockRejectedValueOnce(new Error('500'));
+      await t.activate();
+      expect(t.spinner()).toBe(true);
+      expect(t.divisores()).toEqual([]);
+
+      t.page.onLeft();
+      t.provider.getAnexos.mockResolvedValueOnce(undefined);
+      await t.activate();
+      expect(t.spinner()).toBe(false);
+      expect(t.divisores()).toEqual(['Notificações']);
+    });
+
+    it('afterEnviar reloads the record and its messages, not the photos', async () => {
+      const original = recebido();
+      const t = await render({ atendimento: original });
+      await t.activate();
+      t.provider.getAtendimentosId.mockResolvedValueOnce(recebido({ situacao: 'Encerrada' }));
+      t.afterEnviar.emit();
+      await t.settle();
+      expect(t.provider.getAtendimentosId).toHaveBeenCalledExactlyOnceWith(42);
+      expect(t.provider.getMensagens).toHaveBeenCalledTimes(2);
+      expect(t.provider.getAnexos).toHaveBeenCalledTimes(1);
+      expect(t.campo('Situação')).toBe('Encerrada');
+      expect(t.page.atend()).not.toBe(original);
+    });
+
+    it('afterEnviar does nothing for a queued record', async () => {
+      const t = await render({ atendimento: pendente() });
+      await t.activate();
+      t.afterEnviar.emit();
+      await t.settle();
+      expect(t.provider.getAtendimentosId).not.toHaveBeenCalled();
+      expect(t.provider.getMensagens).toHaveBeenCalledTimes(1);
+    });
+
+    it('shows only the newest message load when two overlap and answer in reverse order', async () => {
+      const first = deferred<Mensagem[]>();
+      const second = deferred<Mensagem[]>();
+      const t = await render({ atendimento: recebido() });
+      t.provider.getMensagens.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+      await t.activate();
+      t.afterEnviar.emit();
+      await t.settle();
+      second.resolve([{ data_hora: 'x', mensagem: 'nova' }]);
+      await t.settle();
+      first.resolve([{ data_hora: 'x', mensagem: 'velha' }]);
+      await t.settle();
+      expect(t.mensagens()).toEqual(['nova']);
+    });
+
+    it('an event while covered reloads nothing; the return takes the parameter again and loads all', async () => {
+      const original = recebido();
+      const t = await render({ atendimento: original });
+      await t.activate();
+      t.provider.getAtendimentosId.mockResolvedValueOnce(recebido({ situacao: 'Nova' }));
+      t.afterEnviar.emit();
+      await t.settle();
+      expect(t.campo('Situação')).toBe('Nova');
+
+      t.page.onLeft(); // the photo viewer on top
+      t.afterEnviar.emit();
+      await t.settle();
+      expect(t.provider.getAtendimentosId).toHaveBeenCalledOnce();
+
+      await t.activate();
+      expect(t.page.atend()).toBe(original);
+      expect(t.campo('Situação')).toBe('Recebida');
+      expect(t.provider.getMensagens).toHaveBeenCalledTimes(3);
+      expect(t.provider.getAnexos).toHaveBeenCalledTimes(2);
+      expect(t.provider.getAtendimentosId).toHaveBeenCalledOnce();
+    });
+  });
+
+  describe('enviarComentario', () => {
+    it('sends blanks as typed, appends to the very object the list holds, empties the box', async () => {
+      const original = recebido();
+      const t = await render({ atendimento: original });
+      await t.activate();
+      expect(t.sendButton()!.disabled).toBe(true);
+      await t.type('  ');
+      expect(t.sendButton()!.disabled).toBe(false);
+      await t.send();
+      expect(t.provider.postComentarios).toHaveBeenCalledExactlyOnceWith(original, '  ');
+      expect(t.loading.withMessage('Enviando...')).toHaveLength(1);
+      expect(t.loading.withMessage('Enviando...')[0]!.open).toBe(false);
+      expect(original.comentarios!.map((c) => c.descricao)).toEqual(['Primeiro', '  ']);
+      expect(t.datasComentarios()).toEqual(['06/03/2026 09:30', '09/03/2026 16:45']);
+      expect(t.page.comentario()).toBe('');
+      expect(t.sendButton()!.disabled).toBe(true);
+    });
+
+    it('a double tap sends the comment once', async () => {
+      const t = await render({ atendimento: recebido() });
+      await t.activate();
+      await t.type('Uma vez');
+      t.sendButton()!.click();
+      await t.send();
+      expect(t.provider.postComentarios).toHaveBeenCalledOnce();
+      expect(t.comentarios()).toEqual(['Primeiro', 'Uma vez']);
+    });
+
+    it('gives a record without a comment list one', async () => {
+      const original = recebido();
+      delete original.comentarios;
+      const t = await render({ atendimento: original });
+      await t.activate();
+      expect(t.comentarios()).toEqual([]);
+      await t.type('Oi');
+      await t.send();
+      expect(original.comentarios).toEqual([{ data_hora: '2026-03-09T16:45:00', descricao: 'Oi' }]);
+      expect(t.comentarios()).toEqual(['Oi']);
+    });
+
+    it('appends an answer that arrives after a reload to the record shown then', async () => {
+      const original = recebido();
+      const fresh = recebido({ comentarios: [] });
+      const answer = deferred<Comentario>();
+      const t = await render({ atendimento: original });
+      await t.activate();
+      t.provider.postComentarios.mockReturnValueOnce(answer.promise);
+      t.provider.getAtendimentosId.mockResolvedValueOnce(fresh);
+      await t.type('Tarde');
+      await t.send();
+      t.afterEnviar.emit();
+      await t.settle();
+      expect(t.page.atend()).toBe(fresh);
+      answer.resolve({ data_hora: '2026-03-09T16:45:00', descricao: 'Tarde' });
+      await t.settle();
+      expect(fresh.comentarios!.map((c) => c.descricao)).toEqual(['Tarde']);
+      expect(original.comentarios!.map((c) => c.descricao)).toEqual(['Primeiro']);
+      expect(t.comentarios()).toEqual(['Tarde']);
+    });
+
+    it('a refused comment keeps the text, logs, and the message box comes 50 ms after the indicator closed', async () => {
+      vi.useFakeTimers();
+      try {
+        const t = await render({ atendimento: recebido() });
+        await t.activate();
+        t.provider.postComentarios.mockRejectedValueOnce(new Error('500'));
+        await t.type('Não foi');
+        await t.send();
+        const [indicator] = t.loading.withMessage('Enviando...');
+        expect(indicator!.open).toBe(false);
+        expect(t.page.comentario()).toBe('Não foi');
+        expect(t.log.text()).toContain('Erro ao enviar o comentário');
+        await vi.advanceTimersByTimeAsync(49);
+        expect(t.messageBox.shown).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(t.messageBox.messages()).toEqual(['Erro ao enviar o comentário']);
+        expect(t.messageBox.shown[0]!.at - indicator!.dismissedAt!).toBe(50);
+        expect(t.comentarios()).toEqual(['Primeiro']);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
+
+  it('"Ver no Mapa" opens the view-only map with the point as it is, missing included', async () => {
+    const t = await render({ atendimento: recebido({ latitude: '-15.5', longitude: -47 }) });
+    await t.activate();
+    t.page.mostrarMapa();
+    expect(t.nav.push).toHaveBeenLastCalledWith(SCREENS.mapaModal, {
+      latitude: '-15.5',
+      longitude: -47,
+      viewOnly: true,
+    });
+
+    const sem = recebido();
+    delete sem.latitude;
+    delete sem.longitude;
+    t.fixture.componentRef.setInput('atendimento', sem);
+    await t.activate();
+    [...t.el.querySelectorAll<HTMLElement>('ion-button')]
+      .find((b) => b.textContent!.includes('Ver no Mapa'))!
+      .click();
+    expect(t.nav.push).toHaveBeenLastCalledWith(SCREENS.mapaModal, {
+      latitude: undefined,
+      longitude: undefined,
+      viewOnly: true,
+    });
+  });
+
+  it("the eye opens the photo viewer with the attachment's picture source", async () => {
+    const t = await render({ atendimento: pendente() });
+    await t.activate();
+    t.el.querySelectorAll<HTMLElement>('.foto ion-button')[1]!.click();
+    expect(t.nav.push).toHaveBeenCalledExactlyOnceWith(SCREENS.fotoModal, {
+      src: 'data:image/jpeg;base64,REVG',
+    });
+  });
+});
+
+function all(el: HTMLElement, sel: string): string[] {
+  return [...el.querySelectorAll(sel)].map((e) => e.textContent!.replace(/\s+/g, ' ').trim());
+}

@@ -1,0 +1,32 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+
+/** A read-only field: its label above the office's text, line breaks kept. */
+@Component({
+  selector: 'app-campo-leitura',
+  imports: [IonItem, IonLabel],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-item lines="full">
+      <ion-label class="ion-text-wrap">
+        <p class="rotulo">{{ rotulo() }}</p>
+        <div class="valor">{{ valor() }}</div>
+      </ion-label>
+    </ion-item>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .valor {
+      min-height: 1.2em;
+      white-space: pre-line;
+      overflow-wrap: anywhere;
+    }
+  `,
+})
+export class CampoLeitura {
+  readonly rotulo = input.required<string>();
+  readonly valor = input<string | null | undefined>('');
+}

@@ -1,0 +1,230 @@
+import { registerLocaleData } from '@angular/common';
+import localePt from '@angular/common/locales/pt';
+import { LOCALE_ID, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AtendimentoProvider } from '../../backend/atendimento-provider';
+import { Atendimento } from '../../backend/records';
+import { VoidEvent } from '../../backend/void-event';
+import { Navigation } from '../../shell/navigation';
+import { SCREENS } from '../../shell/screens';
+import { provideFakePlatform } from '../../testing/provide-fake-platform';
+import { MeusAtendimentosPage } from './meus-atendimentos-page';
+
+registerLocaleData(localePt, 'pt-BR');
+// The back arrow flips for right-to-left pages and reads `document.dir`, which the DOM fake leaves unset.
+document.dir = 'ltr';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+function recebido(id: number, situacao_final: unknown, extra: Partial<Atendimento> = {}): Atendimento {
+  return {
+    id,
+    tipo: 'Denúncia',
+    descricao: `Descrição ${id}`,
+    situacao: 'Recebida',
+    situacao_final,
+    data_hora: '2026-03-05T14:07:00',
+    comentarios: [],
+    ...extra,
+  } as Atendimento;
+}
+
+const pendente = {
+  tipo: 'Reclamação',
+  descricao: 'Na fila',
+  anon: 0,
+  id: null,
+  anexos: [],
+  cache_key: 'ws/atendimentos/MC4x',
+  situacao_final: false,
+} as unknown as Atendimento;
+
+/** `answers` are handed out one per load, in order; a function answers as the test likes. */
+async function render(...answers: Array<Atendimento[] | (() => Promise<Atendimento[]>)>) {
+  const afterEnviar = new VoidEvent();
+  let call = 0;
+  const getAtendimentos = vi.fn(async () => {
+    const a = answers[Math.min(call++, answers.length - 1)]!;
+    return typeof a === 'function' ? a() : a;
+  });
+  const nav = { push: vi.fn(async () => true), back: vi.fn(), canGoBack: signal(true) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideFakePlatform(),
+      { provide: LOCALE_ID, useValue: 'pt-BR' },
+      { provide: AtendimentoProvider, useValue: { getAtendimentos, afterEnviar } },
+      { provide: Navigation, useValue: nav },
+    ],
+  });
+  const fixture = TestBed.createComponent(MeusAtendimentosPage);
+  const page = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+  const settle = async () => {
+    await new Promise((r) => setTimeout(r, 0));
+    await fixture.whenStable();
+  };
+  await settle();
+  const rows = () => [...el.querySelectorAll('ma-item')];
+  const text = (row: Element, sel: string) => row.querySelector(sel)?.textContent?.trim() ?? null;
+  return {
+    fixture,
+    page,
+    el,
+    nav,
+    afterEnviar,
+    getAtendimentos,
+    settle,
+    rows,
+    text,
+    spinner: () => el.querySelector('ion-spinner') !== null,
+    empty: () => el.querySelector('.vazio')?.textContent?.trim() ?? null,
+    descricoes: () => rows().map((r) => text(r, '.descricao')),
+    choose: async (value: 'em_atendimento' | 'encerradas') => {
+      el.querySelector('ion-segment')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+      await settle();
+    },
+  };
+}
+
+describe('MeusAtendimentosPage', () => {
+  it('splits the load into the two segments; switching does not reload', async () => {
+    const t = await render([
+      pendente,
+      recebido(1, false),
+      recebido(2, true),
+      recebido(3, 'true'),
+      recebido(4, false),
+    ]);
+    expect(t.descricoes()).toEqual(['Na fila', 'Descrição 1', 'Descrição 4']);
+    await t.choose('encerradas');
+    expect(t.page.filtro_final()).toBe(true);
+    expect(t.descricoes()).toEqual(['Descrição 2']);
+    await t.choose('em_atendimento');
+    expect(t.descricoes()).toEqual(['Na fila', 'Descrição 1', 'Descrição 4']);
+    expect(t.getAtendimentos).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string, Atendimento[], string | null, string | null]>([
+    ['no records', [], 'Sem resultados.', 'Sem resultados.'],
+    ['only closed records', [recebido(1, true)], 'Sem resultados.', null],
+    ['only open records', [recebido(1, false)], null, 'Sem resultados.'],
+  ])('%s: the empty segments say "Sem resultados."', async (_, list, open, closed) => {
+    const t = await render(list);
+    expect(t.empty()).toBe(open);
+    await t.choose('encerradas');
+    expect(t.empty()).toBe(closed);
+  });
+
+  it('draws a sent record with its date and number, a queued one with the clock and nothing else', async () => {
+    const t = await render([pendente, recebido(42, false, { situacao: 'Em análise' })]);
+    const [fila, enviado] = t.rows();
+    expect(t.text(enviado!, '.tipo')).toBe('Denúncia');
+    expect(t.text(enviado!, '.situacao')).toBe('Em análise');
+    expect(t.text(enviado!, '.data')).toBe('05/03/2026 14:07');
+    expect(t.text(enviado!, '.numero')).toBe('#42');
+    expect(enviado!.querySelector('.relogio')).toBeNull();
+
+    expect(t.text(fila!, '.tipo')).toBe('Reclamação');
+    expect(t.text(fila!, '.situacao')).toBe('');
+    expect(t.text(fila!, '.data')).toBe('');
+    expect(fila!.querySelector('.numero')).toBeNull();
+    expect(fila!.querySelector('.relogio')).not.toBeNull();
+  });
+
+  it('shows an unreadable date as an empty line', async () => {
+    const t = await render([recebido(1, false, { data_hora: 'amanhã cedo' })]);
+    expect(t.text(t.rows()[0]!, '.data')).toBe('');
+    expect(t.el.textContent).not.toContain('Invalid');
+  });
+
+  it('shows office text as text, line breaks kept', async () => {
+    const markup = '<img src=x onerror="window.__xss=1">';
+    const t = await render([
+      recebido(1, false, { tipo: `<b>Obras</b>`, situacao: markup, descricao: 'um\ndois' }),
+    ]);
+    const row = t.rows()[0]!;
+    expect(t.text(row, '.tipo')).toBe('<b>Obras</b>');
+    expect(t.text(row, '.situacao')).toBe(markup);
+    expect(row.querySelector('img, b')).toBeNull();
+    expect(row.querySelector('.descricao')!.textContent).toBe('um\ndois');
+  });
+
+  it('a tap opens the detail with the very record object', async () => {
+    const list = [pendente, recebido(7, false)];
+    const t = await render(list);
+    (t.rows()[1]!.querySelector('ion-item') as HTMLElement).click();
+    (t.rows()[0] as HTMLElement).click();
+    const calls = t.nav.push.mock.calls as unknown as Array<[unknown, { atendimento: unknown }]>;
+    expect(calls.map(([screen]) => screen)).toEqual([SCREENS.atendimento, SCREENS.atendimento]);
+    expect(calls[0]![1].atendimento).toBe(list[1]);
+    expect(calls[1]![1].atendimento).toBe(pendente);
+  });
+
+  it('shows only the newest load when two overlapping loads answer in reverse order', async () => {
+    const first = deferred<Atendimento[]>();
+    const second = deferred<Atendimento[]>();
+    const t = await render(
+      () => first.promise,
+      () => second.promise,
+    );
+    t.page.onActive();
+    expect(t.spinner()).toBe(true);
+    t.afterEnviar.emit();
+    second.resolve([recebido(2, false)]);
+    await t.settle();
+    expect(t.descricoes()).toEqual(['Descrição 2']);
+    first.resolve([recebido(1, false)]);
+    await t.settle();
+    expect(t.descricoes()).toEqual(['Descrição 2']);
+  });
+
+  it('reloads on afterEnviar only while active: spinner, then the new rows, the segment kept', async () => {
+    const next = deferred<Atendimento[]>();
+    const t = await render([recebido(1, true)], () => next.promise);
+    t.afterEnviar.emit(); // not yet active
+    expect(t.getAtendimentos).toHaveBeenCalledTimes(1);
+
+    t.page.onActive();
+    await t.choose('encerradas');
+    t.afterEnviar.emit();
+    await t.settle();
+    expect(t.getAtendimentos).toHaveBeenCalledTimes(2);
+    expect(t.spinner()).toBe(true);
+    expect(t.rows()).toEqual([]);
+    next.resolve([recebido(1, true), recebido(2, true)]);
+    await t.settle();
+    expect(t.page.filtro_final()).toBe(true);
+    expect(t.descricoes()).toEqual(['Descrição 1', 'Descrição 2']);
+  });
+
+  it('an event while the detail is on top reloads nothing, neither then nor on return', async () => {
+    const t = await render([recebido(1, false)]);
+    t.page.onActive();
+    t.page.onActive(); // told twice: still one listener
+    t.page.onLeft();
+    t.afterEnviar.emit();
+    t.page.onActive();
+    await t.settle();
+    expect(t.getAtendimentos).toHaveBeenCalledOnce();
+    t.afterEnviar.emit();
+    await t.settle();
+    expect(t.getAtendimentos).toHaveBeenCalledTimes(2);
+  });
+
+  it('an error status keeps the spinner, silently; the segments stay usable and the next event loads', async () => {
+    const t = await render(() => Promise.reject(new Error('500')), [recebido(1, true)]);
+    t.page.onActive();
+    expect(t.spinner()).toBe(true);
+    await t.choose('encerradas');
+    expect(t.spinner()).toBe(true);
+    t.afterEnviar.emit();
+    await t.settle();
+    expect(t.spinner()).toBe(false);
+    expect(t.descricoes()).toEqual(['Descrição 1']);
+  });
+});
