@@ -9,6 +9,7 @@ import { BrowserSecureStore } from './platform/browser-secure-store';
 import { Camera } from './platform/camera';
 import { CapacitorCamera } from './platform/capacitor-camera';
 import { CapacitorDeviceInfo } from './platform/capacitor-device-info';
+import { CapacitorDevicePosition } from './platform/capacitor-device-position';
 import { CapacitorHardwareBackButton } from './platform/capacitor-hardware-back-button';
 import { CapacitorMessageBox } from './platform/capacitor-message-box';
 import { CapacitorNetworkStatus } from './platform/capacitor-network-status';
@@ -17,6 +18,7 @@ import { CapacitorStatusBar } from './platform/capacitor-status-bar';
 import { CapacitorSystemBrowser } from './platform/capacitor-system-browser';
 import { ConsoleDiagnosticLog } from './platform/console-diagnostic-log';
 import { DeviceInfo } from './platform/device-info';
+import { DevicePosition } from './platform/device-position';
 import { DiagnosticLog } from './platform/diagnostic-log';
 import { HardwareBackButton } from './platform/hardware-back-button';
 import { IndexedDbKeyValueStore } from './platform/indexed-db-key-value-store';
@@ -48,6 +50,7 @@ function platformAdapters(): Provider[] {
     { provide: Camera, useClass: isNativePlatform() ? CapacitorCamera : BrowserCamera },
     { provide: SystemBrowser, useClass: CapacitorSystemBrowser },
     { provide: MessageBox, useClass: isNativePlatform() ? CapacitorMessageBox : BrowserMessageBox },
+    { provide: DevicePosition, useClass: CapacitorDevicePosition },
   ];
 }
 

@@ -1,38 +1,86 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, viewChild } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
+import { addIcons } from 'ionicons';
+import { locate, map } from 'ionicons/icons';
+import { ESTILO_BLOCO } from './endereco-bloco-estilo';
 import { EnderecoCaptura } from './endereco-captura';
+import { focoNoCep } from './foco-no-cep';
 
 /** The citizen's contact address block, at the end of the identification section. */
 @Component({
   selector: 'app-endereco-contato',
-  imports: [ReactiveFormsModule, IonItem, IonInput],
+  imports: [ReactiveFormsModule, IonItem, IonInput, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
+    <div class="divisor"></div>
+    <div class="enderecamento">Endereçamento:</div>
+    <div class="captura">
+      <div>
+        <span class="obrigatorio" aria-hidden="true" [hidden]="captura().hidden_buttonsCDD()">*</span>
+        <ion-button class="localizar" fill="clear" size="small" (click)="captura().localizarCDD()">
+          <ion-icon slot="start" name="locate"></ion-icon>Minha localização
+        </ion-button>
+      </div>
+      <div>
+        <span class="obrigatorio" aria-hidden="true" [hidden]="captura().hidden_buttonsCDD()">*</span>
+        <ion-button class="digitar" fill="clear" size="small" (click)="captura().digitarCEPCDD()">
+          <ion-icon slot="start" name="locate"></ion-icon>Digitar CEP
+        </ion-button>
+      </div>
+      <div>
+        <span class="obrigatorio" aria-hidden="true" [hidden]="captura().hidden_buttonsCDD()">*</span>
+        <ion-button class="encontrar-mapa" fill="clear" size="small" (click)="captura().apontarNoMapaCDD()">
+          <ion-icon slot="start" name="map"></ion-icon>Encontrar no Mapa
+        </ion-button>
+      </div>
+    </div>
     <ng-container [formGroup]="form()">
-      <ion-item [hidden]="captura().hidden_cepCDD()">
-        <ion-input label="CEP de Contato" labelPlacement="stacked" formControlName="cdd_cep"></ion-input>
-      </ion-item>
-      <ion-item [hidden]="captura().hidden_enderecoCDD()">
+      <ion-item class="item-cep" [hidden]="captura().hidden_cepCDD()">
         <ion-input
-          label="Endereço de Contato"
+          #cep
+          formControlName="cdd_cep"
           labelPlacement="stacked"
+          inputmode="numeric"
+          (ionInput)="captura().onChangeCEPCDD($event.detail.value)"
+        >
+          <div slot="label">CEP de Contato <span class="obrigatorio" aria-hidden="true">*</span></div>
+        </ion-input>
+      </ion-item>
+      <ion-item class="item-endereco" [hidden]="captura().hidden_enderecoCDD()">
+        <ion-input
           formControlName="cdd_imp_endereco"
+          labelPlacement="stacked"
           [readonly]="captura().cdd_imp_endereco_readonly()"
           [class]="captura().cdd_imp_endereco_class()"
-        ></ion-input>
+        >
+          <div slot="label">Endereço de Contato <span class="obrigatorio" aria-hidden="true">*</span></div>
+        </ion-input>
       </ion-item>
-      <ion-item [hidden]="captura().hidden_enderecoCDD()">
+      <ion-item class="item-complemento" [hidden]="captura().hidden_enderecoCDD()">
         <ion-input label="Complemento" labelPlacement="stacked" formControlName="cdd_complemento"></ion-input>
       </ion-item>
-      <ion-item [hidden]="captura().hidden_enderecoCDD()">
+      <ion-item class="item-numero" [hidden]="captura().hidden_enderecoCDD()">
         <ion-input label="Número" labelPlacement="stacked" formControlName="cdd_numero"></ion-input>
       </ion-item>
     </ng-container>
   `,
+  styles: ESTILO_BLOCO,
 })
 export class EnderecoContatoBlock {
   readonly captura = input.required<EnderecoCaptura>();
   readonly form = input.required<FormGroup>();
+
+  private readonly cepInput = viewChild<IonInput>('cep');
+
+  constructor() {
+    addIcons({ map, locate });
+    focoNoCep(
+      () => this.captura().cdd.pedidoFoco(),
+      () => this.cepInput(),
+    );
+  }
 }

@@ -7,6 +7,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_CONFIG, createAppConfig } from '../shell/app-config';
 import { Camera } from '../platform/camera';
 import { DeviceInfo } from '../platform/device-info';
+import { DevicePosition } from '../platform/device-position';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { HardwareBackButton } from '../platform/hardware-back-button';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -19,6 +20,7 @@ import { SystemBrowser } from '../platform/system-browser';
 import { FakeAlertController } from './fake-alert-controller';
 import { FakeCamera } from './fake-camera';
 import { FakeDeviceInfo } from './fake-device-info';
+import { FakeDevicePosition } from './fake-device-position';
 import { FakeDiagnosticLog } from './fake-diagnostic-log';
 import { FakeHardwareBackButton } from './fake-hardware-back-button';
 import { FakeKeyValueStore } from './fake-key-value-store';
@@ -55,6 +57,7 @@ export function provideFakePlatform(): Array<Provider | EnvironmentProviders> {
     ...bind(Camera, FakeCamera),
     ...bind(SystemBrowser, FakeSystemBrowser),
     ...bind(MessageBox, FakeMessageBox),
+    ...bind(DevicePosition, FakeDevicePosition),
     FakeModalController,
     { provide: ModalController, useExisting: FakeModalController },
     FakeToastController,
