@@ -54,7 +54,9 @@ function build(): void {
     OUVIDORIA_MAPS_KEY: 'E2E-FAKE-MAPS-KEY-0000000000000000000000',
   };
   execFileSync('node', ['scripts/write-settings.mjs'], { cwd: root, env, stdio: 'inherit' });
-  execFileSync(join(root, 'node_modules/.bin/ng'), ['build', '--output-path', E2E_APP_DIR], {
+  // The release build with the entry of e2e/app/main.ts: short time-outs and a test handle.
+  const args = ['build', '--configuration', 'production,e2e', '--output-path', E2E_APP_DIR];
+  execFileSync(join(root, 'node_modules/.bin/ng'), args, {
     cwd: root,
     env,
     stdio: 'inherit',

@@ -1,108 +1,22 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { FakeDiagnosticLog } from '../testing/fake-diagnostic-log';
-import { FakeKeyValueStore } from '../testing/fake-key-value-store';
-import { FakeLoadingController } from '../testing/fake-loading-controller';
-import { FakeToastController } from '../testing/fake-toast-controller';
-import { TEST_BACKEND, provideFakePlatform } from '../testing/provide-fake-platform';
+import {
+  AUTH,
+  ENVIANDO,
+  Env,
+  Outcome,
+  REDE,
+  answer,
+  novo,
+  pendente,
+  settle,
+  setUp,
+  start,
+  testProviders,
+} from '../testing/atendimento-provider-harness';
+import { TEST_BACKEND } from '../testing/provide-fake-platform';
 import { AtendimentoProvider } from './atendimento-provider';
-import { AnexoEnviado, Atendimento, AtendimentoNovo, Categoria } from './records';
-
-const AUTH = `Basic ${btoa(':tk')}`;
-const ENVIANDO = 'Enviando manifestações...';
-const REDE = 'Erro de rede. Mostrando apenas registros pendentes de envio.';
-const settle = () => vi.advanceTimersByTimeAsync(0);
-
-type Outcome = 'ok' | 'status' | 'offline';
-function answer(r: TestRequest, outcome: Outcome, body: object = {}): void {
-  if (outcome === 'ok') r.flush(body);
-  else if (outcome === 'status') r.flush({ erro: 'falhou' }, { status: 500, statusText: 'Server Error' });
-  else r.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
-}
-
-function novo(over: Partial<AtendimentoNovo> = {}): AtendimentoNovo {
-  return {
-    tipo: '3',
-    descricao: 'Obra sem placa',
-    anon: 0,
-    nome: '',
-    email: '',
-    fone: '',
-    contato: null,
-    cep: null,
-    endereco: null,
-    man_complemento: null,
-    man_numero: null,
-    cdd_cpf_cnpj: null,
-    cdd_cep: '',
-    cdd_imp_endereco: '',
-    cdd_complemento: null,
-    cdd_numero: null,
-    termos: true,
-    termos_denuncia: false,
-    latitude: null,
-    longitude: null,
-    cdd_latitude: null,
-    cdd_longitude: null,
-    id: null,
-    anexos: [],
-    ...over,
-  };
-}
-
-/** A queued record as the list shows it; `anexos` left out when not given. */
-function pendente(id: null | '', anexos?: AnexoEnviado[]): Atendimento {
-  const { anexos: _none, ...rest } = novo();
-  const record = { ...rest, id, cache_key: 'ws/atendimentos/x', situacao_final: false };
-  return (anexos ? { ...record, anexos } : record) as Atendimento;
-}
-
-async function setUp() {
-  vi.useFakeTimers();
-  TestBed.configureTestingModule({
-    providers: [provideFakePlatform(), provideHttpClient(), provideHttpClientTesting()],
-  });
-  const http = TestBed.inject(HttpTestingController);
-  const provider = TestBed.inject(AtendimentoProvider);
-  await settle();
-  http.expectOne(`${TEST_BACKEND}/usuario/`).flush({ token: 'tk' });
-  await settle();
-  const store = TestBed.inject(FakeKeyValueStore);
-  return {
-    provider,
-    http,
-    store,
-    toasts: TestBed.inject(FakeToastController),
-    loadings: TestBed.inject(FakeLoadingController),
-    log: TestBed.inject(FakeDiagnosticLog),
-    /** Every request of these operations carries the run's token. */
-    expectRequest(method: string, path: string): TestRequest {
-      const r = http.expectOne(
-        (q) => q.method === method && q.url === TEST_BACKEND + path,
-        `${method} ${path}`,
-      );
-      expect(r.request.headers.get('Authorization')).toBe(AUTH);
-      return r;
-    },
-    queue(key: string, over: Partial<AtendimentoNovo> = {}): AtendimentoNovo {
-      const record = novo({ ...over, cache_key: `ws/atendimentos/${key}` });
-      store.data.set(record.cache_key!, record);
-      return record;
-    },
-    outboxKeys: () => [...store.data.keys()].filter((k) => k.includes('ws/atendimentos/')),
-  };
-}
-
-type Env = Awaited<ReturnType<typeof setUp>>;
-
-/** Runs an operation until its request is out; the promise settles once answered. */
-async function start<T>(op: Promise<T>): Promise<{ result: Promise<T> }> {
-  // Keep a rejection from counting as unhandled before the test awaits it.
-  op.catch(() => undefined);
-  await settle();
-  return { result: op };
-}
+import { Atendimento, Categoria } from './records';
 
 afterEach(() => {
   TestBed.inject(HttpTestingController).verify();
@@ -114,7 +28,7 @@ describe('AtendimentoProvider requests', () => {
   it('sends nothing before the token lookup has ended', async () => {
     vi.useFakeTimers();
     TestBed.configureTestingModule({
-      providers: [provideFakePlatform(), provideHttpClient(), provideHttpClientTesting()],
+      providers: testProviders(),
     });
     const http = TestBed.inject(HttpTestingController);
     const { result } = await start(TestBed.inject(AtendimentoProvider).getAtendimentosId(5));
@@ -305,16 +219,18 @@ describe('AtendimentoProvider.getAtendimentos', () => {
 });
 
 describe('AtendimentoProvider.postAtendimentos', () => {
-  it('sends the record and leaves it without cache_key', async () => {
+  it('sends the record with the outbox key it would be queued under, and answers "sent"', async () => {
     const env = await setUp();
+    vi.spyOn(Math, 'random').mockReturnValue(0.25);
     const record = novo();
     const { result } = await start(env.provider.postAtendimentos(record));
     const r = env.expectRequest('POST', '/atendimentos/');
-    expect(r.request.body).toEqual(novo());
+    const key = `ws/atendimentos/${btoa('0.25')}`;
+    expect(r.request.body).toEqual({ ...novo(), cache_key: key });
     // The answer is not read, so any body will do.
     r.flush('OK');
-    await result;
-    expect(record.cache_key).toBeUndefined();
+    expect(await result).toBe('sent');
+    expect(record.cache_key).toBe(key);
     expect(env.outboxKeys()).toEqual([]);
   });
 
@@ -328,15 +244,18 @@ describe('AtendimentoProvider.postAtendimentos', () => {
     });
     const record = novo({ anexos: [{ data_url: 'Zm90bw==' }] });
     let returned = false;
-    const { result } = await start(env.provider.postAtendimentos(record).then(() => (returned = true)));
-    answer(env.expectRequest('POST', '/atendimentos/'), 'offline');
-    await settle();
+    const { result } = await start(env.provider.postAtendimentos(record).then((r) => ((returned = true), r)));
     const key = `ws/atendimentos/${btoa('0.7158')}`;
+    const post = env.expectRequest('POST', '/atendimentos/');
+    // The very key it is queued under went with the first post.
+    expect(post.request.body.cache_key).toBe(key);
+    answer(post, 'offline');
+    await settle();
     expect(record.cache_key).toBe(key);
     expect(write).toHaveBeenCalledWith(key, record);
     expect(returned).toBe(false);
     finishWrite();
-    await result;
+    expect(await result).toBe('queued');
     expect(env.store.data.get(key)).toEqual({
       ...novo({ anexos: [{ data_url: 'Zm90bw==' }] }),
       cache_key: key,
@@ -364,9 +283,49 @@ describe('AtendimentoProvider.postAtendimentos', () => {
     if (failWrite) env.store.failSet = new Error('QuotaExceededError');
     const record = novo();
     const { result } = await start(env.provider.postAtendimentos(record, queue));
-    answer(env.expectRequest('POST', '/atendimentos/'), outcome);
+    const post = env.expectRequest('POST', '/atendimentos/');
+    answer(post, outcome);
     await expect(result).rejects.toBeTruthy();
-    expect(record.cache_key).toBeUndefined();
+    expect(env.outboxKeys()).toEqual([]);
+    // The key stays with the record: the office may have stored it, and a second save of the
+    // same record must not make a second one.
+    expect(record.cache_key).toBe(post.request.body.cache_key);
+    const { result: again } = await start(env.provider.postAtendimentos(record, queue));
+    const second = env.expectRequest('POST', '/atendimentos/');
+    expect(second.request.body.cache_key).toBe(record.cache_key);
+    second.flush('OK');
+    await again;
+  });
+
+  it.each([
+    ['keeps the outbox key a record has', 'ws/atendimentos/MC4x', 'ws/atendimentos/MC4x'],
+    ['replaces a key that is no outbox key', 'outra/chave', `ws/atendimentos/${btoa('0.5')}`],
+  ])('%s', async (_n, own, sent) => {
+    const env = await setUp();
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    const { result } = await start(env.provider.postAtendimentos(novo({ cache_key: own })));
+    const post = env.expectRequest('POST', '/atendimentos/');
+    expect(post.request.body.cache_key).toBe(sent);
+    answer(post, 'offline');
+    await result;
+    expect(env.outboxKeys()).toEqual([sent]);
+  });
+
+  it('a record queued after a lost answer is flushed under the key of its first post', async () => {
+    const env = await setUp();
+    const record = novo();
+    const { result } = await start(env.provider.postAtendimentos(record));
+    const first = env.expectRequest('POST', '/atendimentos/');
+    const key = first.request.body.cache_key;
+    answer(first, 'offline');
+    expect(await result).toBe('queued');
+    const flush = env.provider.enviar();
+    await settle();
+    const resent = env.expectRequest('POST', '/atendimentos/');
+    expect(resent.request.body).toEqual({ ...novo(), cache_key: key });
+    resent.flush('OK');
+    await vi.advanceTimersByTimeAsync(2000);
+    await flush;
     expect(env.outboxKeys()).toEqual([]);
   });
 });

@@ -1,12 +1,15 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
+import { GenericSchema, InferOutput, safeParse } from 'valibot';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { KeyValueStore } from '../platform/key-value-store';
 import { APP_CONFIG } from '../shell/app-config';
 import { BlockingIndicator } from '../shell/blocking-indicator';
 import { AuthProvider } from './auth-provider';
+import { categoriasSchema } from './start-answer-schemas';
+import { checkAnswer } from './check-answer';
 import { coordsToString } from './coords-to-string';
 import { Outbox, OutboxEntry } from './outbox';
 import {
@@ -21,6 +24,7 @@ import {
   Mensagem,
   STORAGE_KEYS,
 } from './records';
+import { REQUEST_TIMEOUT_KIND, RequestTimeouts } from './request-timeouts';
 import { VoidEvent } from './void-event';
 
 /** Used when nothing is cached and the service cannot be reached. */
@@ -56,15 +60,18 @@ export class AtendimentoProvider {
   async getCategorias(cacheOnly = false): Promise<Categoria[]> {
     if (!cacheOnly) {
       try {
-        const categorias = await this.get<Categoria[]>('/categorias');
+        // Checked before it is cached: a wrong shape must not break this and every later run.
+        const categorias = (await this.get('/categorias', categoriasSchema)) as Categoria[];
         await this.store.set(STORAGE_KEYS.categorias, categorias);
         return categorias;
       } catch (e) {
         if (!isNetworkFailure(e)) throw e;
       }
     }
-    const cached = await this.store.get<Categoria[]>(STORAGE_KEYS.categorias);
-    return cached ?? CATEGORIAS_FALLBACK.map((c) => ({ ...c }));
+    const cached = await this.store.get<unknown>(STORAGE_KEYS.categorias);
+    // A cache an older version filled with a wrong shape counts as nothing cached.
+    if (cached !== undefined && safeParse(categoriasSchema, cached).success) return cached as Categoria[];
+    return CATEGORIAS_FALLBACK.map((c) => ({ ...c }));
   }
 
   /** The queued records first, then the service's; without network the queued ones alone. */
@@ -72,7 +79,10 @@ export class AtendimentoProvider {
     const categorias = await this.getCategorias(true);
     const pendentes = (await this.outbox.pending()).map((e) => asPendente(e, categorias));
     try {
-      const recebidos = await this.get<AtendimentoRecebido[]>('/atendimentos/');
+      const recebidos = (await this.get(
+        '/atendimentos/',
+        later('atendimentosSchema'),
+      )) as AtendimentoRecebido[];
       return [...pendentes, ...recebidos];
     } catch (e) {
       if (!isNetworkFailure(e)) throw e;
@@ -81,24 +91,40 @@ export class AtendimentoProvider {
     }
   }
 
-  getAtendimentosId(id: number | string): Promise<AtendimentoRecebido> {
-    return this.get<AtendimentoRecebido>(`/atendimentos/${segment(id)}`);
+  async getAtendimentosId(id: number | string): Promise<AtendimentoRecebido> {
+    return (await this.get(
+      `/atendimentos/${segment(id)}`,
+      later('atendimentoSchema'),
+    )) as AtendimentoRecebido;
   }
 
   /**
    * Sends a new manifestation. Without network and with `queue`, the record goes to the
-   * outbox instead and carries `cache_key` afterwards; every other failure reaches the caller.
+   * outbox instead; every other failure reaches the caller.
+   *
+   * The record carries its outbox key as `cache_key` from this first post on (kept if it
+   * has one): when the office stores it but the answer is lost, the app sees no network and
+   * queues it, and the office knows the key again when the flush sends it, so it is not
+   * stored twice. The caller tells sent from queued by the result.
    */
   async postAtendimentos(atendimento: AtendimentoNovo, queue = true): Promise<'sent' | 'queued'> {
+    Outbox.assignKey(atendimento);
+    const headers = await this.auth.getHeadersWithAuth();
     try {
       // The answer is not read: a body that is not JSON must not turn a success into a failure.
-      const headers = await this.auth.getHeadersWithAuth();
       await firstValueFrom(
-        this.http.post(`${this.urlbase}/atendimentos/`, atendimento, { headers, responseType: 'text' }),
+        this.http.post(`${this.urlbase}/atendimentos/`, atendimento, {
+          headers,
+          responseType: 'text',
+          context: timeoutKind('envio'),
+        }),
       );
       return 'sent';
     } catch (e) {
-      if (!queue || !isNetworkFailure(e)) throw e;
+      // Refused only for want of a token (a run that started offline): kept like a record
+      // without network, and sent once the token has been looked up again.
+      const retry = isNetworkFailure(e) || this.auth.refusedForEmptyToken(e, headers);
+      if (!queue || !retry) throw e;
       await this.outbox.add(atendimento);
       return 'queued';
     }
@@ -107,18 +133,21 @@ export class AtendimentoProvider {
   /** A queued record has no messages yet: no request. */
   async getMensagens(atendimento: Atendimento): Promise<Mensagem[]> {
     if (!hasId(atendimento.id)) return [];
-    return this.get<Mensagem[]>(`/atendimentos/${segment(atendimento.id)}/mensagens/`);
+    const path = `/atendimentos/${segment(atendimento.id)}/mensagens/`;
+    return (await this.get(path, later('mensagensSchema'))) as Mensagem[];
   }
 
   /** A queued record's attachments are its own photos, possibly absent: no request. */
   async getAnexos(atendimento: Atendimento): Promise<AnexoRecebido[] | undefined> {
     if (!hasId(atendimento.id)) return 'anexos' in atendimento ? atendimento.anexos : undefined;
-    return this.get<AnexoRecebido[]>(`/atendimentos/${segment(atendimento.id)}/anexos/`);
+    const path = `/atendimentos/${segment(atendimento.id)}/anexos/`;
+    return (await this.get(path, later('anexosSchema'), 'anexos')) as AnexoRecebido[];
   }
 
-  postComentarios(atendimento: Atendimento, descricao: string): Promise<Comentario> {
+  async postComentarios(atendimento: Atendimento, descricao: string): Promise<Comentario> {
     const body: ComentarioNovo = { descricao };
-    return this.post<Comentario>(`/atendimentos/${segment(atendimento.id)}/comentarios`, body);
+    const path = `/atendimentos/${segment(atendimento.id)}/comentarios`;
+    return (await this.post(path, body, later('comentarioSchema'))) as Comentario;
   }
 
   coordsToString(latitude: number, longitude: number): string {
@@ -154,6 +183,8 @@ export class AtendimentoProvider {
   /** One send attempt; its failure is silent and leaves the entry for the next flush. */
   private async send({ key, record }: OutboxEntry): Promise<void> {
     let accepted = false;
+    // Sent under the key it is stored by, so that the office knows it again on every attempt.
+    if (!record.cache_key || !Outbox.isEntryKey(record.cache_key)) record.cache_key = key;
     try {
       await this.postAtendimentos(record, false);
       accepted = true;
@@ -171,14 +202,43 @@ export class AtendimentoProvider {
     }
   }
 
-  private async get<T>(path: string): Promise<T> {
+  /** A GET whose answer is checked against `schema` before anyone uses it. */
+  private async get<S extends GenericSchema>(
+    path: string,
+    schema: S | Promise<S>,
+    kind: keyof RequestTimeouts = 'padrao',
+  ): Promise<InferOutput<S>> {
     const headers = await this.auth.getHeadersWithAuth();
-    return firstValueFrom(this.http.get<T>(`${this.urlbase}${path}`, { headers }));
+    const url = `${this.urlbase}${path}`;
+    const [answer, checked] = await Promise.all([
+      this.answer(headers, this.http.get(url, { headers, context: timeoutKind(kind), observe: 'response' })),
+      schema,
+    ]);
+    return checkAnswer(checked, answer.body, url, answer.status);
   }
 
-  private async post<T>(path: string, body: unknown): Promise<T> {
+  private async post<S extends GenericSchema>(
+    path: string,
+    body: unknown,
+    schema: Promise<S>,
+  ): Promise<InferOutput<S>> {
     const headers = await this.auth.getHeadersWithAuth();
-    return firstValueFrom(this.http.post<T>(`${this.urlbase}${path}`, body, { headers }));
+    const url = `${this.urlbase}${path}`;
+    const [answer, checked] = await Promise.all([
+      this.answer(headers, this.http.post(url, body, { headers, observe: 'response' })),
+      schema,
+    ]);
+    return checkAnswer(checked, answer.body, url, answer.status);
+  }
+
+  /** The answer of a request; a refusal for want of a token has the token looked up again. */
+  private async answer<T>(headers: HttpHeaders, request: Observable<T>): Promise<T> {
+    try {
+      return await firstValueFrom(request);
+    } catch (e) {
+      this.auth.refusedForEmptyToken(e, headers);
+      throw e;
+    }
   }
 }
 
@@ -191,6 +251,20 @@ function asPendente({ key, record }: OutboxEntry, categorias: Categoria[]): Aten
     cache_key: record.cache_key ?? key,
     situacao_final: false,
   };
+}
+
+type LaterSchemas = typeof import('./answer-schemas');
+
+/**
+ * A schema of an answer read after start-up: that module is loaded with the first such
+ * request, while the request runs, so that the start-up bundle carries only its own.
+ */
+function later<K extends keyof LaterSchemas>(name: K): Promise<LaterSchemas[K]> {
+  return import('./answer-schemas').then((m) => m[name]);
+}
+
+function timeoutKind(kind: keyof RequestTimeouts): HttpContext {
+  return new HttpContext().set(REQUEST_TIMEOUT_KIND, kind);
 }
 
 function hasId(id: number | string | null | undefined): id is number | string {

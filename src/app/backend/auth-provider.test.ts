@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FakeDeviceInfo } from '../testing/fake-device-info';
 import { FakeSecureStore } from '../testing/fake-secure-store';
@@ -134,5 +134,61 @@ describe('AuthProvider token lookup', () => {
     expect(put.request.body).toEqual({ fb_token: 'fcm-1' });
     put.flush({});
     await done;
+  });
+
+  it.each<[string, (r: TestRequest) => void]>([
+    ['an error status', (r) => r.flush('falhou', { status: 500, statusText: 'Server Error' })],
+    // What the client reports for a 200 whose body is not JSON.
+    ['an unreadable answer', (r) => r.error(new ProgressEvent('error'), { status: 200, statusText: 'OK' })],
+  ])('registers anew when the check of the stored token fails with %s', async (_n, fail) => {
+    const { secure, http, auth } = setUp('velho');
+    const provider = auth();
+    await settle();
+    fail(http.expectOne(`${TEST_BACKEND}/categorias`));
+    await settle();
+    http.expectOne(`${TEST_BACKEND}/usuario/`).flush({ token: 'novo' });
+    expect(await provider.tokenAsync).toBe('novo');
+    expect(secure.data.get(TOKEN_KEY)).toBe('novo');
+  });
+
+  it('registers when the stored token cannot be read, checking nothing', async () => {
+    const { secure, http, auth } = setUp('ilegivel');
+    secure.failGet = new Error('keychain locked');
+    const provider = auth();
+    await settle();
+    http.expectNone(`${TEST_BACKEND}/categorias`);
+    http.expectOne(`${TEST_BACKEND}/usuario/`).flush({ token: 'novo' });
+    expect(await provider.tokenAsync).toBe('novo');
+  });
+
+  it.each<[string, unknown]>([
+    ['no token', {}],
+    ['an empty token', { token: '' }],
+    ['a numeric token', { token: 5 }],
+    ['a list', [{ token: 'x' }]],
+    ['a token the header cannot carry', { token: 'tok€n' }],
+  ])('ends with the empty token, storing nothing, when the registration answers %s', async (_n, body) => {
+    const { secure, http, auth } = setUp();
+    const provider = auth();
+    await settle();
+    http.expectOne(`${TEST_BACKEND}/usuario/`).flush(body as object);
+    expect(await provider.tokenAsync).toBe('');
+    expect(secure.data.has(TOKEN_KEY)).toBe(false);
+    expect((await provider.getHeadersWithAuth()).get('Authorization')).toBe('Basic Og==');
+  });
+
+  it.each<[string, (r: TestRequest) => void, number]>([
+    ['an error status', (r) => r.flush('x', { status: 500, statusText: 'Server Error' }), 500],
+    ['no network', (r) => r.error(new ProgressEvent('error'), offline), 0],
+  ])('putUsuario hands %s to its caller', async (_n, fail, status) => {
+    const { http, auth } = setUp();
+    const provider = auth();
+    await settle();
+    http.expectOne(`${TEST_BACKEND}/usuario/`).flush({ token: 'tk' });
+    const done = provider.putUsuario({ fb_token: 'fcm-1' });
+    done.catch(() => undefined);
+    await settle();
+    fail(http.expectOne((r) => r.method === 'PUT'));
+    await expect(done).rejects.toMatchObject({ status });
   });
 });

@@ -36,19 +36,18 @@ export class Outbox {
     return STORAGE_KEYS.atendimentos + btoa(String(Math.random()));
   }
 
+  /** Gives the record its outbox key, on the caller's very object, unless it has one already. */
+  static assignKey(record: AtendimentoNovo): string {
+    if (!record.cache_key || !Outbox.isEntryKey(record.cache_key)) record.cache_key = Outbox.newKey();
+    return record.cache_key;
+  }
+
   /**
-   * Sets `cache_key` on the caller's very object and resolves once the record is durable.
-   * When the write fails the key is taken off again: the record was not queued.
+   * Stores the record under its own `cache_key` (made now if it has none, as the key of its
+   * first post normally is) and resolves once the record is durable.
    */
   async add(record: AtendimentoNovo): Promise<void> {
-    const key = Outbox.newKey();
-    record.cache_key = key;
-    try {
-      await this.store.set(key, record);
-    } catch (e) {
-      delete record.cache_key;
-      throw e;
-    }
+    await this.store.set(Outbox.assignKey(record), record);
   }
 
   /** Entries still waiting for the service, in the store's order. */

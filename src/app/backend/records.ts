@@ -32,7 +32,10 @@ export interface AtendimentoNovo {
   cdd_longitude: number | null;
   id: null;
   anexos: AnexoEnviado[];
-  /** The outbox key; present only on queued records. */
+  /**
+   * The outbox key, given by the first post and sent with it and every later attempt, so
+   * that the office stores the record once however often it arrives.
+   */
   cache_key?: string;
 }
 
