@@ -8,6 +8,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SERVICE_NOTE, serviceRows } from './service.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -204,7 +205,9 @@ async function main() {
         storage.read[0] / storage.read[1],
       ],
     ];
-    console.log(`\nMedians of ${RUNS} starts (Pixel 7 profile), storage medians of 5 runs.\n`);
+    rows.push(...(await serviceRows()));
+    console.log(`\nMedians of ${RUNS} starts (Pixel 7 profile), storage medians of 5 runs.`);
+    console.log(`${SERVICE_NOTE}\n`);
     console.log('| measure | measured | reference | ratio |');
     console.log('|---|---|---|---|');
     for (const [name, a, b, ratio] of rows) console.log(`| ${name} | ${a} | ${b} | ${ratio.toFixed(2)} |`);

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { adminKeyMatches } from './admin-key.js';
 import { InputError, badRequest } from './input-error.js';
 import type { OfficeActions } from './office-actions.js';
+import { SMALL_BODY_LIMITS } from './settings.js';
 
 export interface AdminRoutesOptions {
   actions: OfficeActions;
@@ -14,6 +15,8 @@ type WithId = FastifyRequest<{ Params: { id: string } }>;
 export async function adminRoutes(app: FastifyInstance, options: AdminRoutesOptions): Promise<void> {
   const { actions, adminKey } = options;
 
+  const small = { bodyLimit: SMALL_BODY_LIMITS.officeAction };
+
   app.addHook('onRequest', async (request) => {
     const given = request.headers['x-admin-key'];
     if (!adminKeyMatches(adminKey, typeof given === 'string' ? given : undefined)) {
@@ -25,21 +28,21 @@ export async function adminRoutes(app: FastifyInstance, options: AdminRoutesOpti
 
   app.get('/atendimentos/:id', async (request: WithId) => actions.show(request.params.id));
 
-  app.post('/atendimentos/:id/mensagens/', async (request: WithId, reply) => {
+  app.post('/atendimentos/:id/mensagens/', small, async (request: WithId, reply) => {
     return reply.code(201).send(actions.addMessage(request.params.id, request.body));
   });
 
-  app.put('/atendimentos/:id/situacao', async (request: WithId) => {
+  app.put('/atendimentos/:id/situacao', small, async (request: WithId) => {
     return actions.setSituation(request.params.id, request.body);
   });
 
-  app.post('/atendimentos/:id/encerrar', async (request: WithId) => {
+  app.post('/atendimentos/:id/encerrar', small, async (request: WithId) => {
     return actions.close(request.params.id, request.body);
   });
 
-  app.put('/categorias', async (request) => actions.replaceCategories(request.body));
+  app.put('/categorias', small, async (request) => actions.replaceCategories(request.body));
 
-  app.put('/aviso/', async (request: FastifyRequest<{ Querystring: { anonimo?: string } }>) => {
+  app.put('/aviso/', small, async (request: FastifyRequest<{ Querystring: { anonimo?: string } }>) => {
     const anonimo = request.query.anonimo;
     if (anonimo !== undefined && anonimo !== '0' && anonimo !== '1') {
       throw badRequest(`O parâmetro 'anonimo' deve ser 0 ou 1.`);

@@ -1,19 +1,29 @@
 import { resolve } from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { adminRoutes } from './admin-routes.js';
+import { clientErrorAnswer, errorAnswer } from './error-answers.js';
+import { useJsonBodyParser } from './json-body-parser.js';
 import { InputError } from './input-error.js';
+import { LogStream } from './log-stream.js';
 import { OfficeActions } from './office-actions.js';
 import { OfficeStore } from './office-store.js';
 import { publicRoutes } from './public-routes.js';
+import {
+  CONNECTION_LIMITS,
+  DEFAULT_BODY_LIMIT,
+  DEFAULT_REGISTRATIONS_PER_MINUTE,
+  type ConnectionLimits,
+} from './settings.js';
 import { wsRoutes } from './ws-routes.js';
 
-/** Room for a manifestation with 20 photos of 1 MiB each, in base64, and its text. */
-export const DEFAULT_BODY_LIMIT = 32 * 1024 * 1024;
+export { DEFAULT_BODY_LIMIT };
 
 export interface ServerOptions {
   /** SQLite file; created with its schema and seeds when missing. */
   databasePath: string;
-  /** Largest request body in bytes. */
+  /** Largest body of a new manifestation in bytes; the other routes have small limits of their own. */
   bodyLimit?: number;
   /** Key of the admin endpoints; without one they do not exist. */
   adminKey?: string | undefined;
@@ -21,6 +31,12 @@ export interface ServerOptions {
   appDir?: string | undefined;
   /** Fastify log level; logging is off when absent. */
   logLevel?: string | undefined;
+  /** Where log lines go (standard error by default); a failing write is dropped. */
+  logStream?: { write(line: string): void };
+  /** New registrations per client address and minute. */
+  registrationsPerMinute?: number;
+  /** Time-outs and the connection bound, when not the defaults. */
+  connectionLimits?: Partial<ConnectionLimits>;
   /** Clock for the records' dates, in epoch milliseconds. */
   now?: () => number;
 }
@@ -31,42 +47,43 @@ declare module 'fastify' {
   }
 }
 
-const FASTIFY_MESSAGES: Record<string, string> = {
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Tipo de conteúdo não aceito; envie application/json.',
-  FST_ERR_CTP_EMPTY_JSON_BODY: 'O corpo JSON da requisição está vazio.',
-  FST_ERR_CTP_INVALID_JSON_BODY: 'O corpo da requisição não é um JSON válido.',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'O tamanho declarado do corpo não confere.',
-};
-
 /** The local office service: web service, terms pages, photos and app on one origin. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;
-  const now = options.now ?? Date.now;
   const store = OfficeStore.open(options.databasePath);
   try {
-    return await assemble(store, options, bodyLimit, now);
+    await store.removeOrphanFiles();
+    store.startBackgroundCheckpoints();
+    return await assemble(store, options);
   } catch (error) {
-    store.close();
+    await store.close();
     throw error;
   }
 }
 
-async function assemble(
-  store: OfficeStore,
-  options: ServerOptions,
-  bodyLimit: number,
-  now: () => number,
-): Promise<FastifyInstance> {
+async function assemble(store: OfficeStore, options: ServerOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const limits = { ...CONNECTION_LIMITS, ...options.connectionLimits };
   const app = Fastify({
-    bodyLimit,
+    bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: limits.timeoutCheckIntervalMs,
+    },
+    // A stopping service does not wait for idle kept-alive sockets.
+    forceCloseConnections: 'idle',
+    frameworkErrors: errorAnswer,
+    clientErrorHandler: clientErrorAnswer,
     logger:
       options.logLevel === undefined
         ? false
         : {
             level: options.logLevel,
             // Standard output carries only the address line.
-            stream: process.stderr,
+            stream: options.logStream ?? new LogStream(),
             // Method and path only: no headers (token, admin key) and no photo keys.
             serializers: {
               req: (req: { method: string; url: string }) => ({
@@ -76,37 +93,41 @@ async function assemble(
             },
           },
   });
+  app.server.maxConnections = limits.maxConnections;
   app.decorate('officeStore', store);
   app.addHook('onClose', async () => store.close());
 
-  // JSON only: a text/plain body would arrive as a string nobody expects.
+  // JSON only, in UTF-8: a text/plain body would arrive as a string nobody expects.
   app.removeContentTypeParser('text/plain');
+  useJsonBodyParser(app);
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });
-
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof InputError) {
-      return reply.code(error.statusCode).send({ erro: error.message });
-    }
-    const status = error.statusCode ?? 500;
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      const limit = request.routeOptions.bodyLimit ?? bodyLimit;
-      return reply.code(413).send({ erro: `O corpo da requisição passa do limite de ${limit} bytes.` });
-    }
-    if (status >= 400 && status < 500) {
-      return reply.code(status).send({ erro: FASTIFY_MESSAGES[error.code] ?? 'Requisição inválida.' });
-    }
-    request.log.error(error);
-    return reply.code(500).send({ erro: 'Erro interno do serviço.' });
-  });
-
+  app.setErrorHandler(errorAnswer);
   app.setNotFoundHandler(async (_request, reply) => {
     return reply.code(404).send({ erro: 'Endereço não encontrado.' });
   });
 
-  await app.register(wsRoutes, { prefix: '/ws', store, now });
+  // The list of 1,000 records is a megabyte of JSON; photos are JPEG and stay as they are.
+  // Request bodies stay plain JSON: no decompression of what clients send.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip', 'deflate'],
+    globalDecompression: false,
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () =>
+      new InputError(429, 'Muitas requisições deste endereço; tente de novo em um minuto.'),
+  });
+
+  await app.register(wsRoutes, {
+    prefix: '/ws',
+    store,
+    now,
+    registrationsPerMinute: options.registrationsPerMinute ?? DEFAULT_REGISTRATIONS_PER_MINUTE,
+  });
   if (options.adminKey) {
     const actions = new OfficeActions(store, now);
     await app.register(adminRoutes, { prefix: '/admin', actions, adminKey: options.adminKey });

@@ -1,12 +1,17 @@
 import { buildServer } from './build-server.js';
-import { readSettings } from './settings.js';
+import { ensureDefaultDataDir, readSettings } from './settings.js';
 
 function hostForUrl(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+// A full disk or a closed pipe behind standard output or error must not stop the service.
+process.stdout.on('error', () => {});
+process.stderr.on('error', () => {});
+
 async function main(): Promise<void> {
   const settings = readSettings();
+  ensureDefaultDataDir(settings.databasePath);
   const app = await buildServer(settings);
 
   let stopping = false;

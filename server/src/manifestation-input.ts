@@ -52,15 +52,24 @@ export interface NewManifestation extends ManifestationFields {
 
 export { TEXT_FIELDS };
 
-// A plain character-class loop: group repetition would backtrack badly on megabytes.
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
 function readAnon(obj: JsonObject): '0' | '1' | 0 {
   const value = obj['anon'];
   // The form sends the number 0 while the choice was never touched.
   if (value === undefined || value === 0) return 0;
   if (value === '0' || value === '1') return value;
   throw badRequest(`O campo 'anon' deve ser "0", "1" ou 0.`);
+}
+
+// The form may hold the category list's ids as numbers; they are stored as text.
+function readTipo(obj: JsonObject): string {
+  const value = obj['tipo'];
+  if (typeof value === 'number') {
+    if (!Number.isSafeInteger(value) || value < 0) {
+      throw badRequest(`O campo 'tipo' deve ser um texto ou um número inteiro.`);
+    }
+    return String(value);
+  }
+  return readRequiredText(obj, 'tipo');
 }
 
 function readCoordinate(obj: JsonObject, field: string, limit: number): number | null {
@@ -84,13 +93,18 @@ export function decodePhoto(entry: unknown, position: number): Buffer {
   if (typeof dataUrl !== 'string' || dataUrl === '') {
     throw badRequest(`${what} deve ter 'data_url' com o texto base64 da foto.`);
   }
-  if (dataUrl.length % 4 !== 0 || !BASE64.test(dataUrl))
-    throw badRequest(`${what} não está em base64 válido.`);
+  if (dataUrl.length % 4 !== 0) throw badRequest(`${what} não está em base64 válido.`);
   // Checked before decoding, so an oversized photo costs no memory.
   if (decodedLength(dataUrl) > MAX_PHOTO_BYTES) {
     throw badRequest(`${what} passa do tamanho máximo de ${MAX_PHOTO_BYTES} bytes.`);
   }
   const bytes = Buffer.from(dataUrl, 'base64');
+  // Node's decoder skips characters outside the alphabet, which makes the result shorter,
+  // and takes the URL alphabet's '-' and '_' too. Both found by native scans, where a
+  // pattern over megabytes of text cost a tenth of each request.
+  if (bytes.length !== decodedLength(dataUrl) || dataUrl.includes('-') || dataUrl.includes('_')) {
+    throw badRequest(`${what} não está em base64 válido.`);
+  }
   if (bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
     throw badRequest(`${what} não é uma imagem JPEG.`);
   }
@@ -110,7 +124,7 @@ export function parseNewManifestation(body: unknown): NewManifestation {
   for (const field of TEXT_FIELDS) texts[field] = readTextOrNull(obj, field);
 
   return {
-    tipo: readRequiredText(obj, 'tipo'),
+    tipo: readTipo(obj),
     descricao: readRequiredText(obj, 'descricao'),
     anon: readAnon(obj),
     ...texts,

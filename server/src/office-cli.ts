@@ -3,7 +3,7 @@ import { parseArgs } from 'node:util';
 import { InputError } from './input-error.js';
 import { OfficeActions } from './office-actions.js';
 import { OfficeStore } from './office-store.js';
-import { readSettings } from './settings.js';
+import { ensureDefaultDataDir, readSettings } from './settings.js';
 
 const HELP = `Office actions on the local Ouvidoria database (OUVIDORIA_DATA).
 
@@ -60,7 +60,9 @@ function run(argv: string[]): void {
     if (args.length !== count) usage(`A ação ${action} espera ${names}.`);
   };
 
-  const store = OfficeStore.open(readSettings().databasePath);
+  const { databasePath } = readSettings();
+  ensureDefaultDataDir(databasePath);
+  const store = OfficeStore.open(databasePath);
   try {
     const actions = new OfficeActions(store, Date.now);
     const print = (value: unknown): void => {
@@ -105,7 +107,7 @@ function run(argv: string[]): void {
         usage(`Ação desconhecida: ${action}.`);
     }
   } finally {
-    store.close();
+    store.closeNow();
   }
 }
 

@@ -1,9 +1,20 @@
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import type { AttachmentFiles } from './attachment-files.js';
+import { APPLICATION_ID, DataFileError, checkDataFile } from './data-file-check.js';
 import { SEED_ANONYMOUS_NOTICES, SEED_CATEGORIES, SEED_NOTICES } from './seeds.js';
 
-const SCHEMA_VERSION = 1;
+/** 2: photos are files beside the database; the table keeps their keys and order. */
+const SCHEMA_VERSION = 2;
+
+const ATTACHMENTS_TABLE = (name: string): string => `
+CREATE TABLE ${name} (
+  id INTEGER PRIMARY KEY,
+  manifestation_id INTEGER NOT NULL REFERENCES manifestations (id),
+  position INTEGER NOT NULL,
+  public_key TEXT NOT NULL UNIQUE CHECK (length(public_key) = 32),
+  UNIQUE (manifestation_id, position)
+) STRICT;
+`;
 
 const SCHEMA = `
 CREATE TABLE installations (
@@ -65,14 +76,7 @@ CREATE TABLE manifestations (
 
 CREATE INDEX manifestations_by_token ON manifestations (token_hash, id);
 
-CREATE TABLE attachments (
-  id INTEGER PRIMARY KEY,
-  manifestation_id INTEGER NOT NULL REFERENCES manifestations (id),
-  position INTEGER NOT NULL,
-  public_key TEXT NOT NULL UNIQUE CHECK (length(public_key) = 32),
-  jpeg BLOB NOT NULL,
-  UNIQUE (manifestation_id, position)
-) STRICT;
+${ATTACHMENTS_TABLE('attachments')}
 
 CREATE TABLE messages (
   id INTEGER PRIMARY KEY,
@@ -94,28 +98,62 @@ CREATE TABLE comments (
 CREATE INDEX comments_by_manifestation ON comments (manifestation_id, id);
 `;
 
+/** Tables of the first version of the schema, which kept the photos in the database. */
+const FIRST_VERSION_TABLES = ['installations', 'categories', 'notices', 'manifestations', 'attachments'];
+
+type Found = 'new' | 'current' | 'first-version';
+
 /**
  * Opens (creating when missing) the office database: schema and seeds are
  * written once, when the file is new, so office changes survive restarts.
+ * A file that is not this service's database is refused before anything is
+ * written to it.
  */
-export function openOfficeDatabase(path: string): Database.Database {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
+export function openOfficeDatabase(path: string, files: AttachmentFiles): Database.Database {
+  checkDataFile(path);
+  let db: Database.Database;
   try {
-    db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
+    db = new Database(path);
+  } catch (error) {
+    throw new DataFileError(path, `${(error as Error).message}.`);
+  }
+  try {
     // The office command may write while the service runs.
     db.pragma('busy_timeout = 5000');
-    createSchemaIfNew(db);
+    const found = identify(db, path);
+    db.pragma('journal_mode = WAL');
+    // In WAL mode a commit survives a crash of the process; only a power cut may lose the last ones.
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    files.ensureDir();
+    if (found === 'new') createSchemaIfNew(db);
+    if (found === 'first-version') movePhotosToFiles(db, files);
     const version = db.pragma('user_version', { simple: true }) as number;
     if (version !== SCHEMA_VERSION) {
-      throw new Error(`Banco de dados ${path} tem versão ${version}; esperada ${SCHEMA_VERSION}.`);
+      throw new DataFileError(path, `tem versão ${version}; esperada ${SCHEMA_VERSION}.`);
     }
     return db;
   } catch (error) {
     db.close();
-    throw error;
+    if (error instanceof DataFileError) throw error;
+    throw new DataFileError(path, `${(error as Error).message}.`);
   }
+}
+
+/** Reads, without writing, whether the file is empty, ours, or ours from the first version. */
+function identify(db: Database.Database, path: string): Found {
+  const applicationId = db.pragma('application_id', { simple: true }) as number;
+  const version = db.pragma('user_version', { simple: true }) as number;
+  const tables = db
+    .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[];
+  if (applicationId === APPLICATION_ID) return 'current';
+  if (applicationId === 0 && version === 0 && tables.length === 0) return 'new';
+  if (applicationId === 0 && version === 1 && FIRST_VERSION_TABLES.every((t) => tables.includes(t))) {
+    return 'first-version';
+  }
+  throw new DataFileError(path, 'é um banco de dados de outro programa; nada foi alterado.');
 }
 
 function createSchemaIfNew(db: Database.Database): void {
@@ -128,6 +166,30 @@ function createSchemaIfNew(db: Database.Database): void {
     const notice = db.prepare('INSERT INTO notices (anonimo, position, titulo, aviso) VALUES (?, ?, ?, ?)');
     SEED_NOTICES.forEach((n, i) => notice.run(0, i, n.titulo, n.aviso));
     SEED_ANONYMOUS_NOTICES.forEach((n, i) => notice.run(1, i, n.titulo, n.aviso));
+    db.pragma(`application_id = ${APPLICATION_ID}`);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  }).immediate();
+}
+
+/**
+ * From the first version: every photo is written to its file first, then one
+ * transaction drops the pictures from the table. A move cut short is simply
+ * done again at the next start (the files are named by their keys).
+ */
+function movePhotosToFiles(db: Database.Database, files: AttachmentFiles): void {
+  db.transaction(() => {
+    if (db.pragma('user_version', { simple: true }) !== 1) return;
+    const photos = db.prepare('SELECT public_key, jpeg FROM attachments').iterate() as IterableIterator<{
+      public_key: string;
+      jpeg: Buffer;
+    }>;
+    for (const { public_key, jpeg } of photos) files.writeSync(public_key, jpeg);
+    db.exec(`${ATTACHMENTS_TABLE('attachments_by_key')}
+      INSERT INTO attachments_by_key (id, manifestation_id, position, public_key)
+        SELECT id, manifestation_id, position, public_key FROM attachments;
+      DROP TABLE attachments;
+      ALTER TABLE attachments_by_key RENAME TO attachments;`);
+    db.pragma(`application_id = ${APPLICATION_ID}`);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   }).immediate();
 }

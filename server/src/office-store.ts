@@ -1,9 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { AttachmentFiles } from './attachment-files.js';
 import type { NewManifestation } from './manifestation-input.js';
 import { openOfficeDatabase } from './office-database.js';
+import { GroupCommit } from './group-commit.js';
+import { OfficeStatements } from './office-statements.js';
+import { WalCheckpointer } from './wal-checkpointer.js';
 import {
   commentRecord,
+  manifestationParams,
   manifestationRecord,
   messageRecord,
   type CommentRecord,
@@ -17,80 +22,136 @@ import type { Category, Notice } from './seeds.js';
 
 export const INITIAL_SITUATION = 'Recebida';
 
-const MANIFESTATION_COLUMNS = `id, tipo_nome, descricao, anon, nome, email, fone, contato, cep,
-  endereco, man_complemento, man_numero, cdd_cpf_cnpj, cdd_cep, cdd_imp_endereco,
-  cdd_complemento, cdd_numero, termos, termos_denuncia, latitude, longitude,
-  cdd_latitude, cdd_longitude, situacao, situacao_final, created_at`;
-
 export interface CreatedManifestation {
-  id: number;
+  /** The stored record, or the one first stored under the same `cache_key`. */
+  record: ManifestationRecord;
   /** False when the same installation had already sent this `cache_key`. */
   created: boolean;
 }
 
+/** Token hashes remembered as known, so that most requests skip that query. */
+const KNOWN_INSTALLATIONS = 10_000;
+
+interface NewRecord {
+  tokenHash: string;
+  m: NewManifestation;
+  at: number;
+  keys: readonly string[];
+}
+
+type Inserted = { id: number; tipoNome: string } | { existing: number };
+
 /**
  * All reads and writes of the office database. Every statement is
- * parameterised; every write that touches more than one row is one
- * transaction. Methods taking a token hash only see that installation's
- * records; the `office…` methods are for the office itself.
+ * parameterised and prepared once; every write that touches more than one
+ * row is one short transaction. Methods taking a token hash only see that
+ * installation's records; the `office…` methods are for the office itself.
  */
 export class OfficeStore {
-  private constructor(private readonly db: Database.Database) {}
+  private readonly sql: OfficeStatements;
+  private readonly dataVersion: Database.Statement;
+  private checkpointer: WalCheckpointer | undefined;
+  /** Writes through this connection; with SQLite's data_version (other connections' commits), the generation. */
+  private writes = 0;
+  private readonly knownInstallations = new Set<string>();
+  private readonly manifestationInserts: GroupCommit<NewRecord, Inserted>;
 
-  static open(path: string): OfficeStore {
-    return new OfficeStore(openOfficeDatabase(path));
+  private constructor(
+    private readonly db: Database.Database,
+    private readonly files: AttachmentFiles,
+    private readonly path: string,
+  ) {
+    this.sql = new OfficeStatements(db);
+    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
+    this.manifestationInserts = new GroupCommit(db, (r: NewRecord) => this.insertManifestation(r));
   }
 
-  close(): void {
+  static open(path: string): OfficeStore {
+    const files = AttachmentFiles.beside(path);
+    return new OfficeStore(openOfficeDatabase(path, files), files, path);
+  }
+
+  /** For the long-running service: checkpoints move to a thread of their own. */
+  startBackgroundCheckpoints(): void {
+    // The writer checkpoints only if the thread falls far behind (about 40 MB of log).
+    this.db.pragma('wal_autocheckpoint = 10000');
+    this.checkpointer = WalCheckpointer.start(this.path);
+  }
+
+  /** Stops the checkpoint thread first: its connection must close before the writer's. */
+  async close(): Promise<void> {
+    await this.checkpointer?.stop();
+    this.checkpointer = undefined;
+    this.closeNow();
+  }
+
+  /** For a short command that started no checkpoint thread. */
+  closeNow(): void {
+    if (this.checkpointer !== undefined) throw new Error('close() stops the checkpoint thread first');
     this.db.close();
+  }
+
+  /**
+   * Changes whenever anything was written, by this service or by another
+   * process (the office command): answers built from the data stay valid
+   * while it does not change.
+   */
+  generation(): string {
+    return `${this.dataVersion.get() as number}:${this.writes}`;
+  }
+
+  /** Removes photo files no record names: left by a service stopped between file and commit. */
+  async removeOrphanFiles(): Promise<number> {
+    const orphans = this.files.keys().filter((key) => this.sql.attachmentExists.get(key) === undefined);
+    await this.files.removeAll(orphans);
+    return orphans.length;
   }
 
   // Installations
 
   registerInstallation(tokenHash: string, plataforma: string, versao: string, at: number): void {
-    this.db
-      .prepare('INSERT INTO installations (token_hash, plataforma, versao, created_at) VALUES (?, ?, ?, ?)')
-      .run(tokenHash, plataforma, versao, at);
+    this.writes++;
+    this.sql.registerInstallation.run(tokenHash, plataforma, versao, at);
   }
 
   hasInstallation(tokenHash: string): boolean {
-    return this.db.prepare('SELECT 1 FROM installations WHERE token_hash = ?').get(tokenHash) !== undefined;
+    // Installations are never removed: one found stays valid.
+    if (this.knownInstallations.has(tokenHash)) return true;
+    if (this.sql.installationExists.get(tokenHash) === undefined) return false;
+    if (this.knownInstallations.size >= KNOWN_INSTALLATIONS) this.knownInstallations.clear();
+    this.knownInstallations.add(tokenHash);
+    return true;
   }
 
   setPushToken(tokenHash: string, fbToken: string, at: number): void {
-    this.db
-      .prepare('UPDATE installations SET fb_token = ?, fb_token_at = ? WHERE token_hash = ?')
-      .run(fbToken, at, tokenHash);
+    this.writes++;
+    this.sql.setPushToken.run(fbToken, at, tokenHash);
   }
 
   // Categories and notices
 
   categories(): Category[] {
-    return this.db.prepare('SELECT id, nome FROM categories ORDER BY position').all() as Category[];
+    return this.sql.categories.all() as Category[];
   }
 
   replaceCategories(categories: readonly Category[]): void {
+    this.writes++;
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM categories').run();
-      const insert = this.db.prepare('INSERT INTO categories (id, nome, position) VALUES (?, ?, ?)');
-      categories.forEach((c, i) => insert.run(c.id, c.nome, i));
+      this.sql.deleteCategories.run();
+      categories.forEach((c, i) => this.sql.insertCategory.run(c.id, c.nome, i));
     })();
   }
 
   notices(anonimo: boolean): Notice[] {
-    return this.db
-      .prepare('SELECT titulo, aviso FROM notices WHERE anonimo = ? ORDER BY position')
-      .all(anonimo ? 1 : 0) as Notice[];
+    return this.sql.notices.all(anonimo ? 1 : 0) as Notice[];
   }
 
   replaceNotices(anonimo: boolean, notices: readonly Notice[]): void {
+    this.writes++;
     const flag = anonimo ? 1 : 0;
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM notices WHERE anonimo = ?').run(flag);
-      const insert = this.db.prepare(
-        'INSERT INTO notices (anonimo, position, titulo, aviso) VALUES (?, ?, ?, ?)',
-      );
-      notices.forEach((n, i) => insert.run(flag, i, n.titulo, n.aviso));
+      this.sql.deleteNotices.run(flag);
+      notices.forEach((n, i) => this.sql.insertNotice.run(flag, i, n.titulo, n.aviso));
     })();
   }
 
@@ -98,173 +159,134 @@ export class OfficeStore {
 
   /**
    * Stores a new manifestation with its photos, or recognises a `cache_key`
-   * the installation already sent. The conflict clause makes the check and
-   * the insert one step, so two sends of the same record store one.
+   * the installation already sent. The photo files are written first, then
+   * one transaction stores the record and their keys; its conflict clause
+   * makes the check and the insert one step, so two sends of the same record
+   * store one, and the loser's files are removed.
    */
-  createManifestation(tokenHash: string, m: NewManifestation, at: number): CreatedManifestation {
-    return this.db
-      .transaction((): CreatedManifestation => {
-        const category = this.db.prepare('SELECT nome FROM categories WHERE id = ?').get(m.tipo) as
-          { nome: string } | undefined;
-        const inserted = this.db
-          .prepare(
-            `INSERT INTO manifestations (
-              token_hash, cache_key, tipo, tipo_nome, descricao, anon, nome, email, fone, contato,
-              cep, endereco, man_complemento, man_numero, cdd_cpf_cnpj, cdd_cep, cdd_imp_endereco,
-              cdd_complemento, cdd_numero, termos, termos_denuncia, latitude, longitude,
-              cdd_latitude, cdd_longitude, situacao, situacao_final, created_at
-            ) VALUES (
-              @token_hash, @cache_key, @tipo, @tipo_nome, @descricao, @anon, @nome, @email, @fone,
-              @contato, @cep, @endereco, @man_complemento, @man_numero, @cdd_cpf_cnpj, @cdd_cep,
-              @cdd_imp_endereco, @cdd_complemento, @cdd_numero, @termos, @termos_denuncia,
-              @latitude, @longitude, @cdd_latitude, @cdd_longitude, @situacao, 0, @created_at
-            )
-            ON CONFLICT (token_hash, cache_key) DO NOTHING
-            RETURNING id`,
-          )
-          .get({
-            token_hash: tokenHash,
-            cache_key: m.cache_key,
-            tipo: m.tipo,
-            // A category the office does not know is shown by its id.
-            tipo_nome: category?.nome ?? m.tipo,
-            descricao: m.descricao,
-            anon: m.anon,
-            nome: m.nome,
-            email: m.email,
-            fone: m.fone,
-            contato: m.contato,
-            cep: m.cep,
-            endereco: m.endereco,
-            man_complemento: m.man_complemento,
-            man_numero: m.man_numero,
-            cdd_cpf_cnpj: m.cdd_cpf_cnpj,
-            cdd_cep: m.cdd_cep,
-            cdd_imp_endereco: m.cdd_imp_endereco,
-            cdd_complemento: m.cdd_complemento,
-            cdd_numero: m.cdd_numero,
-            termos: m.termos ? 1 : 0,
-            termos_denuncia: m.termos_denuncia ? 1 : 0,
-            latitude: m.latitude,
-            longitude: m.longitude,
-            cdd_latitude: m.cdd_latitude,
-            cdd_longitude: m.cdd_longitude,
-            situacao: INITIAL_SITUATION,
-            created_at: at,
-          }) as { id: number } | undefined;
+  async createManifestation(
+    tokenHash: string,
+    m: NewManifestation,
+    at: number,
+  ): Promise<CreatedManifestation> {
+    if (m.cache_key !== null) {
+      const known = this.sql.manifestationByCacheKey.get(tokenHash, m.cache_key) as
+        { id: number } | undefined;
+      if (known !== undefined) return this.alreadyStored(tokenHash, known.id);
+    }
+    const keys = m.photos.map(() => randomBytes(16).toString('hex'));
+    await this.files.writeAll(keys, m.photos);
+    let inserted: Inserted;
+    try {
+      inserted = await this.manifestationInserts.run({ tokenHash, m, at, keys });
+    } catch (error) {
+      await this.files.removeAll(keys).catch(() => {});
+      throw error;
+    }
+    this.writes++;
+    if ('existing' in inserted) {
+      await this.files.removeAll(keys);
+      return this.alreadyStored(tokenHash, inserted.existing);
+    }
+    // Built from what was just stored rather than read back: the same record, one query less.
+    const row: ManifestationRow = {
+      ...m,
+      id: inserted.id,
+      tipo_nome: inserted.tipoNome,
+      termos: m.termos ? 1 : 0,
+      termos_denuncia: m.termos_denuncia ? 1 : 0,
+      situacao: INITIAL_SITUATION,
+      situacao_final: 0,
+      created_at: at,
+    };
+    return { record: manifestationRecord(row, []), created: true };
+  }
 
-        if (inserted === undefined) {
-          const existing = this.db
-            .prepare('SELECT id FROM manifestations WHERE token_hash = ? AND cache_key = ?')
-            .get(tokenHash, m.cache_key) as { id: number };
-          return { id: existing.id, created: false };
-        }
-        const attach = this.db.prepare(
-          'INSERT INTO attachments (manifestation_id, position, public_key, jpeg) VALUES (?, ?, ?, ?)',
-        );
-        m.photos.forEach((jpeg, i) => {
-          attach.run(inserted.id, i, randomBytes(16).toString('hex'), jpeg);
-        });
-        return { id: inserted.id, created: true };
-      })
-      .immediate();
+  private alreadyStored(tokenHash: string, id: number): CreatedManifestation {
+    return { record: this.manifestation(tokenHash, id)!, created: false };
+  }
+
+  /** Runs inside the transaction of its group (see GroupCommit). */
+  private insertManifestation({ tokenHash, m, at, keys }: NewRecord): Inserted {
+    const category = this.sql.categoryName.get(m.tipo) as string | undefined;
+    // A category the office does not know is shown by its id.
+    const tipoNome = category ?? m.tipo;
+    const inserted = this.sql.insertManifestation.get(
+      manifestationParams(tokenHash, m, tipoNome, INITIAL_SITUATION, at),
+    ) as { id: number } | undefined;
+
+    if (inserted === undefined) {
+      const existing = this.sql.manifestationByCacheKey.get(tokenHash, m.cache_key) as { id: number };
+      return { existing: existing.id };
+    }
+    keys.forEach((key, i) => this.sql.insertAttachment.run(inserted.id, i, key));
+    return { id: inserted.id, tipoNome };
   }
 
   /** The installation's manifestations, newest first, each with its comments. */
   manifestations(tokenHash: string): ManifestationRecord[] {
-    const rows = this.db
-      .prepare(`SELECT ${MANIFESTATION_COLUMNS} FROM manifestations WHERE token_hash = ? ORDER BY id DESC`)
-      .all(tokenHash) as ManifestationRow[];
-    const comments = this.db
-      .prepare(
-        `SELECT c.manifestation_id, c.descricao, c.created_at
-         FROM comments c JOIN manifestations m ON m.id = c.manifestation_id
-         WHERE m.token_hash = ? ORDER BY c.id`,
-      )
-      .all(tokenHash) as CommentRow[];
+    const rows = this.sql.manifestationsOf.all(tokenHash) as ManifestationRow[];
+    const comments = this.sql.commentsOf.all(tokenHash) as CommentRow[];
     return withComments(rows, comments);
   }
 
   /** One manifestation, only when it belongs to the installation. */
   manifestation(tokenHash: string, id: number): ManifestationRecord | undefined {
-    const row = this.db
-      .prepare(`SELECT ${MANIFESTATION_COLUMNS} FROM manifestations WHERE id = ? AND token_hash = ?`)
-      .get(id, tokenHash) as ManifestationRow | undefined;
+    const row = this.sql.manifestationOf.get(id, tokenHash) as ManifestationRow | undefined;
     return row && manifestationRecord(row, this.commentRows(id));
   }
 
   owns(tokenHash: string, id: number): boolean {
-    return (
-      this.db.prepare('SELECT 1 FROM manifestations WHERE id = ? AND token_hash = ?').get(id, tokenHash) !==
-      undefined
-    );
+    return this.sql.owns.get(id, tokenHash) !== undefined;
   }
 
   messages(id: number): MessageRecord[] {
-    const rows = this.db
-      .prepare('SELECT mensagem, status, created_at FROM messages WHERE manifestation_id = ? ORDER BY id')
-      .all(id) as MessageRow[];
-    return rows.map(messageRecord);
+    return (this.sql.messages.all(id) as MessageRow[]).map(messageRecord);
   }
 
   /** Public keys of the manifestation's photos, in the order they were sent. */
   attachmentKeys(id: number): string[] {
-    return this.db
-      .prepare('SELECT public_key FROM attachments WHERE manifestation_id = ? ORDER BY position')
-      .pluck()
-      .all(id) as string[];
+    return this.sql.attachmentKeys.all(id) as string[];
   }
 
-  attachment(publicKey: string): Buffer | undefined {
-    return this.db.prepare('SELECT jpeg FROM attachments WHERE public_key = ?').pluck().get(publicKey) as
-      Buffer | undefined;
+  /** The JPEG of a stored photo; undefined for a key no record names. */
+  async attachment(publicKey: string): Promise<Buffer | undefined> {
+    if (this.sql.attachmentExists.get(publicKey) === undefined) return undefined;
+    return this.files.read(publicKey);
   }
 
   addComment(id: number, descricao: string, at: number): CommentRecord {
-    this.db
-      .prepare('INSERT INTO comments (manifestation_id, descricao, created_at) VALUES (?, ?, ?)')
-      .run(id, descricao, at);
+    this.writes++;
+    this.sql.insertComment.run(id, descricao, at);
     return commentRecord({ manifestation_id: id, descricao, created_at: at });
   }
 
   // The office's view: every installation's records
 
   officeManifestations(): ManifestationRecord[] {
-    const rows = this.db
-      .prepare(`SELECT ${MANIFESTATION_COLUMNS} FROM manifestations ORDER BY id DESC`)
-      .all() as ManifestationRow[];
-    const comments = this.db
-      .prepare('SELECT manifestation_id, descricao, created_at FROM comments ORDER BY id')
-      .all() as CommentRow[];
+    const rows = this.sql.allManifestations.all() as ManifestationRow[];
+    const comments = this.sql.allComments.all() as CommentRow[];
     return withComments(rows, comments);
   }
 
   officeManifestation(id: number): ManifestationRecord | undefined {
-    const row = this.db
-      .prepare(`SELECT ${MANIFESTATION_COLUMNS} FROM manifestations WHERE id = ?`)
-      .get(id) as ManifestationRow | undefined;
+    const row = this.sql.manifestationById.get(id) as ManifestationRow | undefined;
     return row && manifestationRecord(row, this.commentRows(id));
   }
 
   addMessage(id: number, mensagem: string, status: string, at: number): MessageRecord {
-    this.db
-      .prepare('INSERT INTO messages (manifestation_id, mensagem, status, created_at) VALUES (?, ?, ?, ?)')
-      .run(id, mensagem, status, at);
+    this.writes++;
+    this.sql.insertMessage.run(id, mensagem, status, at);
     return messageRecord({ mensagem, status, created_at: at });
   }
 
   setSituation(id: number, situacao: string, final: boolean): void {
-    this.db
-      .prepare('UPDATE manifestations SET situacao = ?, situacao_final = ? WHERE id = ?')
-      .run(situacao, final ? 1 : 0, id);
+    this.writes++;
+    this.sql.setSituation.run(situacao, final ? 1 : 0, id);
   }
 
   private commentRows(id: number): CommentRow[] {
-    return this.db
-      .prepare(
-        'SELECT manifestation_id, descricao, created_at FROM comments WHERE manifestation_id = ? ORDER BY id',
-      )
-      .all(id) as CommentRow[];
+    return this.sql.commentsOfManifestation.all(id) as CommentRow[];
   }
 }
 

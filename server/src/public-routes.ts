@@ -31,7 +31,7 @@ export async function publicRoutes(app: FastifyInstance, options: PublicRoutesOp
   // An <img> sends no Authorization header: the unguessable key is the access right.
   app.get('/anexos/:file', async (request: FastifyRequest<{ Params: { file: string } }>, reply) => {
     const key = ATTACHMENT_FILE.exec(request.params.file)?.[1];
-    const jpeg = key === undefined ? undefined : store.attachment(key);
+    const jpeg = key === undefined ? undefined : await store.attachment(key);
     if (jpeg === undefined) return reply.callNotFound();
     return reply
       .type('image/jpeg')

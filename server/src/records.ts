@@ -1,5 +1,5 @@
 import { isoDateTime } from './iso-date-time.js';
-import type { ManifestationFields, TextField } from './manifestation-input.js';
+import type { ManifestationFields, NewManifestation, TextField } from './manifestation-input.js';
 
 export interface CommentRecord {
   data_hora: string;
@@ -87,5 +87,44 @@ export function manifestationRecord(row: ManifestationRow, comments: CommentRow[
     situacao_final: row.situacao_final === 1,
     data_hora: isoDateTime(row.created_at),
     comentarios: comments.map(commentRecord),
+  };
+}
+
+/** The named parameters of the store's insert of a new manifestation. */
+export function manifestationParams(
+  tokenHash: string,
+  m: NewManifestation,
+  tipoNome: string,
+  situacao: string,
+  at: number,
+): Record<string, string | number | null> {
+  return {
+    token_hash: tokenHash,
+    cache_key: m.cache_key,
+    tipo: m.tipo,
+    tipo_nome: tipoNome,
+    descricao: m.descricao,
+    anon: m.anon,
+    nome: m.nome,
+    email: m.email,
+    fone: m.fone,
+    contato: m.contato,
+    cep: m.cep,
+    endereco: m.endereco,
+    man_complemento: m.man_complemento,
+    man_numero: m.man_numero,
+    cdd_cpf_cnpj: m.cdd_cpf_cnpj,
+    cdd_cep: m.cdd_cep,
+    cdd_imp_endereco: m.cdd_imp_endereco,
+    cdd_complemento: m.cdd_complemento,
+    cdd_numero: m.cdd_numero,
+    termos: m.termos ? 1 : 0,
+    termos_denuncia: m.termos_denuncia ? 1 : 0,
+    latitude: m.latitude,
+    longitude: m.longitude,
+    cdd_latitude: m.cdd_latitude,
+    cdd_longitude: m.cdd_longitude,
+    situacao,
+    created_at: at,
   };
 }

@@ -1,9 +1,105 @@
+import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { resolve } from 'node:path';
-import { DEFAULT_BODY_LIMIT } from './build-server.js';
+import { dirname, resolve } from 'node:path';
 
 /** The repository root: defaults are relative to it, wherever the command runs. */
 export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
+
+/** The default data file; its directory is created when missing (it is git-ignored). */
+export const DEFAULT_DATABASE_PATH = resolve(REPO_ROOT, 'server/data/ouvidoria.sqlite');
+
+/**
+ * Creates the default data file's directory when missing. A path the user
+ * gave must exist: a typo there should not make a new empty database.
+ */
+export function ensureDefaultDataDir(databasePath: string): void {
+  if (databasePath === DEFAULT_DATABASE_PATH) mkdirSync(dirname(databasePath), { recursive: true });
+}
+
+/** Room for a manifestation with 20 photos of 1 MiB each, in base64, and its text. */
+export const DEFAULT_BODY_LIMIT = 32 * 1024 * 1024;
+
+/**
+ * Time-outs and bounds of the HTTP server. The slowest client we mean to
+ * serve is a phone on a poor mobile link (~256 kbit/s, ~32 KB/s) sending a
+ * record of 10 photos (~15 MB of base64): about 8 minutes of steady upload.
+ */
+export interface ConnectionLimits {
+  /** Whole request, headers and body, from its first byte (15 MB at 32 KB/s ≈ 470 s). */
+  requestTimeoutMs: number;
+  /** Headers are a few hundred bytes: they must be complete within this. */
+  headersTimeoutMs: number;
+  /** A socket that sends and receives nothing for this long is closed, mid-request or not. */
+  idleTimeoutMs: number;
+  /** How long a kept-alive socket may wait for its next request. */
+  keepAliveTimeoutMs: number;
+  /** How often the server looks for requests past their time-outs. */
+  timeoutCheckIntervalMs: number;
+  /** Open connections at once; more are refused so that file descriptors never run out. */
+  maxConnections: number;
+}
+
+export const CONNECTION_LIMITS: ConnectionLimits = {
+  requestTimeoutMs: 10 * 60_000,
+  headersTimeoutMs: 30_000,
+  idleTimeoutMs: 60_000,
+  keepAliveTimeoutMs: 10_000,
+  timeoutCheckIntervalMs: 5_000,
+  maxConnections: 2_000,
+};
+
+/** Largest body of each small route, in bytes; a new manifestation has OUVIDORIA_BODY_LIMIT. */
+export const SMALL_BODY_LIMITS = {
+  /** `{ plataforma, versao }` */
+  registration: 4 * 1024,
+  /** `{ fb_token }` */
+  userUpdate: 16 * 1024,
+  /** `{ descricao }` of a comment; room for its longest text in 4-byte characters, escaped. */
+  comment: 160 * 1024,
+  /** A message, a situation, or a whole list of categories or notices. */
+  officeAction: 1024 * 1024,
+} as const;
+
+/** JSON nested deeper than this is refused before parsing: a record with its photos needs 3. */
+export const MAX_JSON_DEPTH = 4;
+
+/**
+ * Longest accepted text of each field, in UTF-16 code units: generous for
+ * what a citizen or the office writes, short for what a device or a form
+ * field fills in.
+ */
+export const TEXT_LIMITS = {
+  // Registration and push token
+  plataforma: 32,
+  versao: 32,
+  fb_token: 4096,
+  // A manifestation
+  tipo: 100,
+  descricao: 20_000,
+  cache_key: 256,
+  nome: 200,
+  email: 254,
+  fone: 40,
+  contato: 16,
+  cep: 16,
+  endereco: 500,
+  man_complemento: 200,
+  man_numero: 32,
+  cdd_cpf_cnpj: 32,
+  cdd_cep: 16,
+  cdd_imp_endereco: 500,
+  cdd_complemento: 200,
+  cdd_numero: 32,
+  // The office's actions
+  mensagem: 20_000,
+  status: 100,
+  situacao: 100,
+  id: 32,
+  titulo: 200,
+  aviso: 5_000,
+} as const;
+
+export type LimitedField = keyof typeof TEXT_LIMITS;
 
 export interface Settings {
   port: number;
@@ -13,6 +109,8 @@ export interface Settings {
   adminKey: string | undefined;
   appDir: string;
   logLevel: string | undefined;
+  /** New registrations per client address and minute. */
+  registrationsPerMinute: number;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'];
@@ -32,6 +130,9 @@ function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
+/** An installation registers once; a test run registers one per browser context. */
+export const DEFAULT_REGISTRATIONS_PER_MINUTE = 100;
+
 /** The service's settings, from OUVIDORIA_* environment variables. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const logLevel = text(env, 'OUVIDORIA_LOG');
@@ -43,11 +144,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: integer(env, 'OUVIDORIA_PORT', 8100, 0, 65535),
     host: text(env, 'OUVIDORIA_HOST') ?? '127.0.0.1',
-    databasePath:
-      databasePath === undefined ? resolve(REPO_ROOT, 'server/data/ouvidoria.sqlite') : resolve(databasePath),
+    databasePath: databasePath === undefined ? DEFAULT_DATABASE_PATH : resolve(databasePath),
     bodyLimit: integer(env, 'OUVIDORIA_BODY_LIMIT', DEFAULT_BODY_LIMIT, 1, 2 ** 31 - 1),
     adminKey: text(env, 'OUVIDORIA_ADMIN_KEY'),
     appDir: appDir === undefined ? resolve(REPO_ROOT, 'dist/app/browser') : resolve(appDir),
     logLevel,
+    registrationsPerMinute: integer(
+      env,
+      'OUVIDORIA_REGISTRATIONS_PER_MINUTE',
+      DEFAULT_REGISTRATIONS_PER_MINUTE,
+      1,
+      1_000_000,
+    ),
   };
 }

@@ -1,11 +1,13 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AnswerCache, pickEncoding } from './answer-cache.js';
 import { InputError, badRequest, notFound } from './input-error.js';
 import { hashToken, newInstallationToken, tokenFromAuthorization } from './installation-token.js';
 import { readObject, readRequiredText } from './json-input.js';
 import { parseManifestationId } from './manifestation-id.js';
 import { parseNewManifestation } from './manifestation-input.js';
 import type { OfficeStore } from './office-store.js';
+import { SMALL_BODY_LIMITS } from './settings.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -17,6 +19,8 @@ declare module 'fastify' {
 export interface WsRoutesOptions {
   store: OfficeStore;
   now: () => number;
+  /** New registrations per client address and minute. */
+  registrationsPerMinute: number;
 }
 
 /** Origins of the app inside the native shells; the browser build is same-origin. */
@@ -27,14 +31,11 @@ export const NATIVE_APP_ORIGINS = [
   'https://localhost',
 ];
 
-// Registration and push-token bodies are a few words; nobody needs megabytes there.
-const SMALL_BODY_LIMIT = 16 * 1024;
-
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
 
 /** The web service the app talks to, mounted under /ws. */
 export async function wsRoutes(app: FastifyInstance, options: WsRoutesOptions): Promise<void> {
-  const { store, now } = options;
+  const { store, now, registrationsPerMinute } = options;
 
   await app.register(cors, {
     origin: NATIVE_APP_ORIGINS,
@@ -43,7 +44,12 @@ export async function wsRoutes(app: FastifyInstance, options: WsRoutesOptions): 
     maxAge: 600,
   });
 
-  app.post('/usuario/', { bodyLimit: SMALL_BODY_LIMIT }, async (request, reply) => {
+  const registration = {
+    bodyLimit: SMALL_BODY_LIMITS.registration,
+    // Each registration is a row: one address must not fill the disk with them.
+    config: { rateLimit: { max: registrationsPerMinute, timeWindow: 60_000 } },
+  };
+  app.post('/usuario/', registration, async (request, reply) => {
     const body = readObject(request.body);
     const plataforma = readRequiredText(body, 'plataforma');
     const versao = readRequiredText(body, 'versao');
@@ -64,7 +70,7 @@ export async function wsRoutes(app: FastifyInstance, options: WsRoutesOptions): 
       request.tokenHash = hash;
     });
 
-    authed.put('/usuario/', { bodyLimit: SMALL_BODY_LIMIT }, async (request) => {
+    authed.put('/usuario/', { bodyLimit: SMALL_BODY_LIMITS.userUpdate }, async (request) => {
       const fbToken = readRequiredText(readObject(request.body), 'fb_token');
       store.setPushToken(request.tokenHash, fbToken, now());
       return {};
@@ -80,13 +86,25 @@ export async function wsRoutes(app: FastifyInstance, options: WsRoutesOptions): 
       return store.notices(anonimo === '1');
     });
 
-    authed.get('/atendimentos/', async (request) => store.manifestations(request.tokenHash));
+    const lists = new AnswerCache();
+    // Compressed here rather than by the plugin, so that a list built once is sent until it changes.
+    authed.get('/atendimentos/', { compress: false }, async (request, reply) => {
+      const hash = request.tokenHash;
+      const encoding = pickEncoding(request.headers['accept-encoding']);
+      const answer = await lists.answer(hash, store.generation(), encoding, () =>
+        JSON.stringify(store.manifestations(hash)),
+      );
+      const vary = reply.getHeader('vary');
+      reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+      if (answer.encoding !== 'identity') reply.header('content-encoding', answer.encoding);
+      return reply.type('application/json; charset=utf-8').send(answer.body);
+    });
 
     authed.post('/atendimentos/', async (request, reply) => {
       const manifestation = parseNewManifestation(request.body);
-      const { id, created } = store.createManifestation(request.tokenHash, manifestation, now());
+      const { record, created } = await store.createManifestation(request.tokenHash, manifestation, now());
       // A record sent again from the outbox is answered as accepted, not stored again.
-      return reply.code(created ? 201 : 200).send(store.manifestation(request.tokenHash, id));
+      return reply.code(created ? 201 : 200).send(record);
     });
 
     type WithId = FastifyRequest<{ Params: { id: string } }>;
@@ -112,7 +130,8 @@ export async function wsRoutes(app: FastifyInstance, options: WsRoutesOptions): 
       return store.attachmentKeys(id).map((key) => ({ url: `${base}/anexos/${key}.jpg` }));
     });
 
-    authed.post('/atendimentos/:id/comentarios', async (request: WithId, reply: FastifyReply) => {
+    const comment = { bodyLimit: SMALL_BODY_LIMITS.comment };
+    authed.post('/atendimentos/:id/comentarios', comment, async (request: WithId, reply: FastifyReply) => {
       const id = ownId(request);
       const descricao = readRequiredText(readObject(request.body), 'descricao');
       return reply.code(201).send(store.addComment(id, descricao, now()));

@@ -54,6 +54,37 @@ describe('a manifestation sent again from the outbox', () => {
     expect(service.count('attachments')).toBe(1);
   });
 
+  it('stores one record per installation when many send theirs several times at once', async () => {
+    const tokens = await Promise.all(Array.from({ length: 25 }, () => service.register()));
+    const address = await service.app.listen({ port: 0, host: '127.0.0.1' });
+    const sends = tokens.flatMap((token) =>
+      Array.from({ length: 5 }, () =>
+        fetch(`${address}/ws/atendimentos/`, {
+          method: 'POST',
+          headers: { ...auth(token), 'content-type': 'application/json' },
+          body: JSON.stringify(queued('ws/atendimentos/um-so')),
+        }),
+      ),
+    );
+    // And records of their own, without a cache_key, in the same moments.
+    const others = tokens.map((token) => postManifestation(service.app, token, newManifestation()));
+    const answers = await Promise.all(sends);
+    expect((await Promise.all(others)).map((a) => a.statusCode)).toEqual(tokens.map(() => 201));
+
+    expect(answers.every((a) => a.ok)).toBe(true);
+    expect(answers.filter((a) => a.status === 201)).toHaveLength(25);
+    expect(service.count('manifestations')).toBe(50);
+    expect(service.count('attachments')).toBe(25);
+    for (const token of tokens) {
+      const list = await service.app.inject({
+        method: 'GET',
+        url: '/ws/atendimentos/',
+        headers: auth(token),
+      });
+      expect(list.json()).toHaveLength(2);
+    }
+  });
+
   it('is a separate record for another installation with the same cache_key', async () => {
     const a = await service.register();
     const b = await service.register();

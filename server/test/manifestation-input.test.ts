@@ -36,7 +36,9 @@ describe('a new manifestation with bad input', () => {
     ['a list instead of a record', [newManifestation()], /objeto/],
     ['no tipo', newManifestation({ tipo: undefined }), /'tipo' é obrigatório/],
     ['an empty tipo', newManifestation({ tipo: '' }), /'tipo' é obrigatório/],
-    ['a numeric tipo', newManifestation({ tipo: 6 }), /'tipo' deve ser um texto/],
+    ['a fractional tipo', newManifestation({ tipo: 6.5 }), /'tipo' deve ser um texto ou um número inteiro/],
+    ['a negative tipo', newManifestation({ tipo: -6 }), /'tipo'/],
+    ['a tipo that is a list', newManifestation({ tipo: [6] }), /'tipo' deve ser um texto/],
     ['no descricao', newManifestation({ descricao: undefined }), /'descricao' é obrigatório/],
     ['a descricao that is a list', newManifestation({ descricao: ['a'] }), /'descricao'/],
     ['a numeric nome', newManifestation({ nome: 42 }), /'nome'/],
@@ -54,6 +56,17 @@ describe('a new manifestation with bad input', () => {
     ['an attachment without data_url', newManifestation({ anexos: [{ url: 'x' }] }), /anexo 1/],
     ['an attachment that is text', newManifestation({ anexos: [TINY_JPEG_BASE64] }), /anexo 1/],
     ['invalid base64', newManifestation({ anexos: [{ data_url: '/9j/4AAQ*kZJRg==' }] }), /anexo 1.*base64/],
+    [
+      'base64 in the URL alphabet',
+      newManifestation({ anexos: [{ data_url: TINY_JPEG_BASE64.replaceAll('/', '_') }] }),
+      /anexo 1.*base64/,
+    ],
+    ['base64 with a line break', newManifestation({ anexos: [{ data_url: `/9j/4AA\nQSkZJRg=` }] }), /base64/],
+    [
+      'base64 with padding inside',
+      newManifestation({ anexos: [{ data_url: '/9j/4A==SkZJRgAB' }] }),
+      /base64/,
+    ],
     [
       'base64 with a data: prefix',
       newManifestation({ anexos: [{ data_url: `data:image/jpeg;base64,${TINY_JPEG_BASE64}` }] }),

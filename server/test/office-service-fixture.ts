@@ -26,7 +26,7 @@ export interface TestService {
 
 export async function startService(options: Partial<ServerOptions> = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'ouvidoria-test-'));
-  const databasePath = join(dir, 'ouvidoria.sqlite');
+  const databasePath = options.databasePath ?? join(dir, 'ouvidoria.sqlite');
   const app = await buildServer({ databasePath, now: () => FIXED_NOW, ...options });
   const query = <T>(sql: string, ...params: unknown[]): T[] => {
     const db = new Database(databasePath, { readonly: true });

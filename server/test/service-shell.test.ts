@@ -126,6 +126,7 @@ describe('settings', () => {
       adminKey: undefined,
       appDir: join(REPO_ROOT, 'dist/app/browser'),
       logLevel: undefined,
+      registrationsPerMinute: 100,
     });
   });
 
@@ -134,6 +135,7 @@ describe('settings', () => {
     ['OUVIDORIA_PORT', '70000'],
     ['OUVIDORIA_BODY_LIMIT', '-1'],
     ['OUVIDORIA_LOG', 'verbose'],
+    ['OUVIDORIA_REGISTRATIONS_PER_MINUTE', '0'],
   ])('refuse %s=%s with a message naming the variable', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -186,6 +186,20 @@ describe('manifestations', () => {
     expect(record!.tipo).toBe('2');
   });
 
+  it.each([
+    [6, 'Denúncia'],
+    ['6', 'Denúncia'],
+    [2, '2'],
+  ])('accepts the category id %j and stores it as text', async (tipo, shown) => {
+    const token = await service.register();
+    const res = await postManifestation(service.app, token, newManifestation({ tipo }));
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).toMatchObject({ tipo: shown });
+    expect(service.query('SELECT tipo, tipo_nome FROM manifestations')).toEqual([
+      { tipo: String(tipo), tipo_nome: shown },
+    ]);
+  });
+
   it("lists the caller's records newest first, each with its comments, and answers one by id", async () => {
     const token = await service.register();
     const older = await createManifestation(service.app, token, { descricao: 'primeira', anon: '1' });

@@ -1,0 +1,230 @@
+// The office service under load: 100 connections posting manifestations (without a photo and
+// with one of ~200 KB) and reading a list of 1,000 records, against a bare Fastify route that
+// parses the same body or sends the same list, compressed the same way. Each side runs in its
+// own process; the load comes from bench/service-load.mjs. `node bench/service.mjs` prints
+// these rows alone; `npm run bench` adds them to its table.
+import compress from '@fastify/compress';
+import Fastify from 'fastify';
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { availableParallelism, tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { isMainThread } from 'node:worker_threads';
+import { CONNECTIONS, LOAD_THREADS, SECONDS, WRK, aloneAfterWrite, measure } from './service-load.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const LIST_RECORDS = 1000;
+
+/** A manifestation as the form sends it; `photoBytes` 0 for none. */
+function manifestation(photoBytes) {
+  const anexos = [];
+  if (photoBytes > 0) {
+    const jpeg = randomBytes(photoBytes);
+    jpeg.set([0xff, 0xd8, 0xff, 0xe0]);
+    anexos.push({ data_url: jpeg.toString('base64') });
+  }
+  return JSON.stringify({
+    tipo: '3',
+    descricao: 'Obra sem placa de responsável técnico na esquina da rua principal.',
+    anon: '0',
+    nome: 'Maria da Silva',
+    email: 'maria@example.com',
+    fone: '(61) 99999-0000',
+    contato: 'email',
+    cep: '70000-000',
+    endereco: 'SQS 102, Brasília',
+    man_complemento: 'Bloco A',
+    man_numero: '12',
+    cdd_cpf_cnpj: '123.456.789-00',
+    cdd_cep: '70000-001',
+    cdd_imp_endereco: 'SQN 210, Brasília',
+    cdd_complemento: '',
+    cdd_numero: null,
+    termos: true,
+    termos_denuncia: false,
+    latitude: -15.7801,
+    longitude: -47.9292,
+    cdd_latitude: null,
+    cdd_longitude: null,
+    id: null,
+    anexos,
+  });
+}
+
+// ---- the two servers (child processes) ----
+
+/** The bare route: Fastify's own JSON parser and an answer, or the list sent compressed. */
+async function bareServer() {
+  const list = JSON.parse(readFileSync(process.env.BENCH_LIST, 'utf8'));
+  const app = Fastify({ bodyLimit: 32 * 1024 * 1024 });
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
+  let id = 0;
+  app.post('/ws/atendimentos/', async (req, reply) =>
+    reply.code(201).send({ id: ++id, tipo: req.body.tipo }),
+  );
+  app.get('/ws/atendimentos/', async () => list);
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  console.log(`bare ${address}/`);
+}
+
+function startChild(args, env) {
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`${args.join(' ')} terminou (código ${code}).`)));
+    createInterface({ input: child.stdout }).once('line', (line) => {
+      resolve({ child, address: /(http:\/\/\S+\/)$/.exec(line)[1] });
+    });
+  });
+}
+
+/** One request on a connection of its own (a kept-alive one may have been closed meanwhile). */
+function post(url, headers, body) {
+  const target = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: target.hostname,
+        port: target.port,
+        path: target.pathname,
+        method: 'POST',
+        agent: false,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+          ...headers,
+        },
+      },
+      (res) => {
+        const chunks = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          if (res.statusCode >= 400) reject(new Error(`${url}: ${res.statusCode} ${text}`));
+          else resolve(JSON.parse(text));
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** The table rows: [measure, measured, reference, ratio]. */
+export async function serviceRows() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'ouvidoria-bench-'));
+  const children = [];
+  try {
+    // BENCH_SERVICE_MAIN runs another build of the service (an older commit's, to compare).
+    const service = await startChild(
+      ['--import', 'tsx', process.env.BENCH_SERVICE_MAIN ?? 'server/src/main.ts'],
+      {
+        OUVIDORIA_PORT: '0',
+        OUVIDORIA_DATA: join(dataDir, 'ouvidoria.sqlite'),
+        OUVIDORIA_APP_DIR: dataDir,
+        OUVIDORIA_LOG: '',
+        OUVIDORIA_REGISTRATIONS_PER_MINUTE: '1000000',
+      },
+    );
+    children.push(service.child);
+    const register = async () => {
+      const { token } = await post(
+        `${service.address}ws/usuario/`,
+        {},
+        JSON.stringify({ plataforma: 'web', versao: 'bench' }),
+      );
+      return { authorization: `Basic ${Buffer.from(`:${token}`).toString('base64')}` };
+    };
+
+    // The reader's 1,000 records, and the same list for the bare route to send.
+    const reader = await register();
+    const small = manifestation(0);
+    for (let i = 0; i < LIST_RECORDS; i++) await post(`${service.address}ws/atendimentos/`, reader, small);
+    const listFile = join(dataDir, 'list.json');
+    writeFileSync(
+      listFile,
+      await (await fetch(`${service.address}ws/atendimentos/`, { headers: reader })).text(),
+    );
+
+    const bare = await startChild([fileURLToPath(import.meta.url), '--bare'], { BENCH_LIST: listFile });
+    children.push(bare.child);
+
+    const writer = await register();
+    const json = { 'content-type': 'application/json' };
+    const withPhoto = manifestation(200 * 1024);
+    const compressed = { 'accept-encoding': 'br, gzip, deflate' };
+    const cases = [
+      ['POST without photo', 'POST', { ...json, ...writer }, small],
+      [
+        `POST with one photo (${Math.round(withPhoto.length / 1024)} KB)`,
+        'POST',
+        { ...json, ...writer },
+        withPhoto,
+      ],
+      [
+        `GET ${LIST_RECORDS.toLocaleString('en')} records, compressed`,
+        'GET',
+        { ...compressed, ...reader },
+        undefined,
+      ],
+    ];
+    const rows = [];
+    const ms = (v) => `${v.toFixed(1)} ms`;
+    const rate = (v) => `${v.toFixed(0)} req/s`;
+    for (const [name, method, headers, body] of cases) {
+      const at = (address) => ({ url: `${address}ws/atendimentos/`, method, headers, body });
+      const s = await measure(at(service.address), dataDir);
+      const b = await measure(at(bare.address), dataDir);
+      if (s.errors || b.errors) console.warn(`${name}: ${s.errors} errors (service), ${b.errors} (bare)`);
+      const slow = s.over10s ? `, ${s.over10s} over 10 s` : '';
+      rows.push([
+        `service: ${name}, p99 at ${CONNECTIONS} connections (service / bare route)`,
+        ms(s.p99) + slow,
+        ms(b.p99),
+        s.p99 / b.p99,
+      ]);
+      rows.push([
+        `service: ${name}, throughput (service / bare route)`,
+        rate(s.perSecond),
+        rate(b.perSecond),
+        s.perSecond / b.perSecond,
+      ]);
+      if (method === 'GET') {
+        const one = await aloneAfterWrite(at(service.address), register);
+        rows.push([
+          `service: ${name}, p99 at ${CONNECTIONS} connections / one fresh request alone`,
+          ms(s.p99),
+          ms(one),
+          s.p99 / one,
+        ]);
+      }
+    }
+    return rows;
+  } finally {
+    for (const child of children) child.kill('SIGTERM');
+    await new Promise((r) => setTimeout(r, 300));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** What the service rows measure, for the note above the table. */
+export const SERVICE_NOTE = `Office service rows: ${CONNECTIONS} connections for ${SECONDS} s each, load from ${
+  WRK ? 'wrk (4 threads)' : `Node (${LOAD_THREADS} thread)`
+}, nproc ${availableParallelism()}.`;
+
+if (isMainThread && process.argv.includes('--bare')) {
+  await bareServer();
+} else if (isMainThread && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const rows = await serviceRows();
+  console.log(`\n${SERVICE_NOTE}\n`);
+  console.log('| measure | measured | reference | ratio |');
+  console.log('|---|---|---|---|');
+  for (const [name, a, b, ratio] of rows) console.log(`| ${name} | ${a} | ${b} | ${ratio.toFixed(2)} |`);
+}

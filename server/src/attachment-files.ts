@@ -1,0 +1,72 @@
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { readFile, unlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+const FILE = /^([0-9a-f]{32})\.jpg$/;
+
+/**
+ * The photos, one file per photo named by its random public key, in a
+ * directory beside the data file (`ouvidoria.sqlite-anexos/`): megabytes of
+ * JPEG kept out of the records' table and its write-ahead log. A file is
+ * written before the record's transaction commits and removed when it does
+ * not, so a stored record always has its photos.
+ */
+export class AttachmentFiles {
+  constructor(readonly dir: string) {}
+
+  static beside(databasePath: string): AttachmentFiles {
+    return new AttachmentFiles(`${databasePath}-anexos`);
+  }
+
+  /** Creates the directory when missing; its parent is the data file's, already checked. */
+  ensureDir(): void {
+    mkdirSync(this.dir, { recursive: true });
+  }
+
+  private path(key: string): string {
+    return join(this.dir, `${key}.jpg`);
+  }
+
+  /** Writes every photo; on a failure removes those already written and fails. */
+  async writeAll(keys: readonly string[], photos: readonly Buffer[]): Promise<void> {
+    const results = await Promise.allSettled(
+      // 'wx': a key is never reused, so an existing file is a fault, not something to replace.
+      keys.map((key, i) => writeFile(this.path(key), photos[i]!, { flag: 'wx' })),
+    );
+    const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failed !== undefined) {
+      // The failed ones too: a write cut short by a full disk leaves part of a file.
+      await this.removeAll(keys).catch(() => {});
+      throw failed.reason;
+    }
+  }
+
+  /** For the one-time move of photos out of the database; overwrites a file left by a cut-short move. */
+  writeSync(key: string, photo: Buffer): void {
+    writeFileSync(this.path(key), photo);
+  }
+
+  async read(key: string): Promise<Buffer | undefined> {
+    try {
+      return await readFile(this.path(key));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      throw error;
+    }
+  }
+
+  async removeAll(keys: readonly string[]): Promise<void> {
+    await Promise.all(
+      keys.map((key) =>
+        unlink(this.path(key)).catch((error: NodeJS.ErrnoException) => {
+          if (error.code !== 'ENOENT') throw error;
+        }),
+      ),
+    );
+  }
+
+  /** Keys of the photo files present, for the sweep of files no record names. */
+  keys(): string[] {
+    return readdirSync(this.dir).flatMap((name) => FILE.exec(name)?.[1] ?? []);
+  }
+}

@@ -1,0 +1,71 @@
+import type Database from 'better-sqlite3';
+
+interface Waiting<T, R> {
+  item: T;
+  resolve: (result: R) => void;
+  reject: (error: unknown) => void;
+}
+
+type Outcome<R> = { ok: R } | { error: unknown };
+
+/**
+ * Writes that arrive together are committed together: the items queued
+ * while the event loop reads requests go into one short transaction, each in
+ * a savepoint of its own, so that one refused item is rolled back alone and
+ * the others are stored. Under load a commit (its log writes) is shared by
+ * many records instead of paid by each; alone, an item waits one turn.
+ */
+export class GroupCommit<T, R> {
+  private readonly queue: Waiting<T, R>[] = [];
+  private scheduled = false;
+  private readonly batch: Database.Transaction<(items: T[]) => Outcome<R>[]>;
+
+  constructor(
+    db: Database.Database,
+    write: (item: T) => R,
+    private readonly maxBatch = 64,
+  ) {
+    // Called inside the batch's transaction, a transaction function becomes a savepoint.
+    const each = db.transaction(write);
+    this.batch = db.transaction((items: T[]) =>
+      items.map((item): Outcome<R> => {
+        try {
+          return { ok: each(item) };
+        } catch (error) {
+          return { error };
+        }
+      }),
+    );
+  }
+
+  run(item: T): Promise<R> {
+    return new Promise<R>((resolve, reject) => {
+      this.queue.push({ item, resolve, reject });
+      this.schedule();
+    });
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => this.flush());
+  }
+
+  private flush(): void {
+    this.scheduled = false;
+    const waiting = this.queue.splice(0, this.maxBatch);
+    if (this.queue.length > 0) this.schedule();
+    let outcomes: Outcome<R>[];
+    try {
+      outcomes = this.batch.immediate(waiting.map((w) => w.item));
+    } catch (error) {
+      // The commit itself failed (a full disk): nothing of the batch is stored.
+      for (const w of waiting) w.reject(error);
+      return;
+    }
+    outcomes.forEach((outcome, i) => {
+      if ('ok' in outcome) waiting[i]!.resolve(outcome.ok);
+      else waiting[i]!.reject(outcome.error);
+    });
+  }
+}

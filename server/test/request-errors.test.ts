@@ -1,0 +1,251 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MAX_JSON_DEPTH, SMALL_BODY_LIMITS } from '../src/settings.js';
+import {
+  TINY_JPEG_BASE64,
+  auth,
+  createManifestation,
+  newManifestation,
+  startService,
+  type TestService,
+} from './office-service-fixture.js';
+import { rawRequest } from './raw-http.js';
+
+let service: TestService;
+let address: string;
+let token: string;
+beforeEach(async () => {
+  service = await startService({ adminKey: 'chave-de-teste' });
+  address = await service.app.listen({ port: 0, host: '127.0.0.1' });
+  token = await service.register();
+});
+afterEach(async () => {
+  await service.close();
+});
+
+function expectErrorForm(answer: { headers: Record<string, unknown>; body: string }, ...absent: string[]) {
+  expect(JSON.parse(answer.body)).toEqual({ erro: expect.any(String) });
+  expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  for (const text of absent) expect(answer.body).not.toContain(text);
+}
+
+describe('a deeply nested body', () => {
+  it('is refused with 400 before parsing, while other requests are answered meanwhile', async () => {
+    const depth = 10_000_000;
+    const nested = '['.repeat(depth) + ']'.repeat(depth);
+    const post = fetch(`${address}/ws/atendimentos/`, {
+      method: 'POST',
+      headers: { ...auth(token), 'content-type': 'application/json' },
+      body: nested,
+    });
+    let settled = false;
+    void post.finally(() => (settled = true));
+
+    // A plain request keeps being answered promptly until the nested one is done.
+    const waits: number[] = [];
+    do {
+      const started = performance.now();
+      const res = await fetch(`${address}/ws/categorias`, { headers: auth(token) });
+      expect(res.status).toBe(200);
+      waits.push(performance.now() - started);
+    } while (!settled);
+
+    const res = await post;
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { erro: string }).erro).toMatch(/aninhado/);
+    // A freeze in the parser held every other request for seconds.
+    expect(Math.max(...waits)).toBeLessThan(1_000);
+    expect(service.count('manifestations')).toBe(0);
+  });
+
+  it.each([
+    ['a record with photos', newManifestation({ anexos: [{ data_url: TINY_JPEG_BASE64 }] }), 201],
+    ['brackets and quotes inside texts', newManifestation({ descricao: '[[[[[{{{{{"\\"[[[[[' }), 201],
+    ['one level more than allowed', newManifestation({ anexos: [{ data_url: [[[1]]] }] }), 400],
+  ])('%s: %s', async (_name, body, status) => {
+    const res = await fetch(`${address}/ws/atendimentos/`, {
+      method: 'POST',
+      headers: { ...auth(token), 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(res.status).toBe(status);
+    if (status === 400) expect(((await res.json()) as { erro: string }).erro).toMatch(/aninhado/);
+  });
+
+  it(`allows ${MAX_JSON_DEPTH} levels`, async () => {
+    const res = await service.app.inject({
+      method: 'POST',
+      url: '/ws/usuario/',
+      payload: { plataforma: 'web', versao: '1', extra: [[[1]]] },
+    });
+    expect(res.statusCode).toBe(201);
+  });
+});
+
+describe('the body limit of each route', () => {
+  const over = (limit: number) => 'a'.repeat(limit + 1);
+  it.each([
+    ['POST', '/ws/usuario/', SMALL_BODY_LIMITS.registration, false],
+    ['PUT', '/ws/usuario/', SMALL_BODY_LIMITS.userUpdate, true],
+    ['POST', '/ws/atendimentos/1/comentarios', SMALL_BODY_LIMITS.comment, true],
+    ['POST', '/admin/atendimentos/1/mensagens/', SMALL_BODY_LIMITS.officeAction, false],
+    ['PUT', '/admin/categorias', SMALL_BODY_LIMITS.officeAction, false],
+  ])('%s %s refuses a body over %d bytes with 413', async (method, url, limit, withToken) => {
+    await createManifestation(service.app, token);
+    const res = await service.app.inject({
+      method: method as 'POST' | 'PUT',
+      url,
+      headers: {
+        'content-type': 'application/json',
+        'x-admin-key': 'chave-de-teste',
+        ...(withToken ? auth(token) : {}),
+      },
+      payload: JSON.stringify({ descricao: over(limit) }),
+    });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ erro: `O corpo da requisição passa do limite de ${limit} bytes.` });
+  });
+});
+
+describe('a body that is not UTF-8', () => {
+  const bytes = (...parts: (string | number[])[]) =>
+    Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : Buffer.from(p))));
+  const manifestationWithKey = (key: number[]) => {
+    const json = JSON.stringify(newManifestation({ cache_key: 'KEY' }));
+    const [before, after] = json.split('KEY') as [string, string];
+    return bytes(before, 'ws/atendimentos/', key, after);
+  };
+
+  it.each([
+    ['a byte 0xFF', manifestationWithKey([0xff])],
+    ['a lone continuation byte', manifestationWithKey([0x80])],
+    ['an overlong encoding of "/"', manifestationWithKey([0xc0, 0xaf])],
+    ['an encoded surrogate', manifestationWithKey([0xed, 0xa0, 0x80])],
+    ['a sequence cut short', manifestationWithKey([0xe2, 0x82])],
+    ['Latin-1 text', manifestationWithKey([0xe7, 0xe3, 0x6f])],
+  ])('with %s is refused with 400 and nothing is stored', async (_name, body) => {
+    const res = await service.app.inject({
+      method: 'POST',
+      url: '/ws/atendimentos/',
+      headers: { ...auth(token), 'content-type': 'application/json' },
+      payload: body,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ erro: 'O corpo da requisição não é um texto UTF-8 válido.' });
+    expect(service.count('manifestations')).toBe(0);
+  });
+
+  it('cannot make two different cache_key values one', async () => {
+    for (const key of [[0xff], [0xfe]]) {
+      const res = await service.app.inject({
+        method: 'POST',
+        url: '/ws/atendimentos/',
+        headers: { ...auth(token), 'content-type': 'application/json' },
+        payload: manifestationWithKey(key),
+      });
+      expect(res.statusCode).toBe(400);
+    }
+    expect(service.count('manifestations')).toBe(0);
+  });
+
+  it.each([
+    ['application/json; charset=latin1', 415],
+    ['application/json; charset=ISO-8859-1', 415],
+    ['application/json; charset="windows-1252"', 415],
+    ['application/json; charset=utf-16', 415],
+    ['application/json; charset=UTF-8', 201],
+    ['application/json;charset="utf-8"', 201],
+    ['application/json; charset=utf8', 201],
+    ['application/json', 201],
+  ])('declared as %s is answered %d', async (type, status) => {
+    const res = await service.app.inject({
+      method: 'POST',
+      url: '/ws/usuario/',
+      headers: { 'content-type': type },
+      payload: JSON.stringify({ plataforma: 'web', versao: '1' }),
+    });
+    expect(res.statusCode).toBe(status);
+    if (status === 415) expect(res.json()).toEqual({ erro: expect.stringMatching(/UTF-8/) });
+  });
+});
+
+describe('every error answer', () => {
+  const secret = 'segredo-na-url';
+  const cases: [string, string, number][] = [
+    ['a bad percent-encoding', `GET /ws/atendimentos/%E0%A4%A${secret} HTTP/1.1\r\nHost: x\r\n\r\n`, 400],
+    ['a bad percent-encoding without a token', `GET /%zz${secret} HTTP/1.1\r\nHost: x\r\n\r\n`, 400],
+    [
+      'an id over 100 characters',
+      `GET /ws/atendimentos/${secret.repeat(20)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      414,
+    ],
+    [
+      'a bad Content-Length',
+      `POST /ws/usuario/${secret} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: abc\r\n\r\n{}`,
+      400,
+    ],
+    [
+      'two different Content-Length headers',
+      'POST /ws/usuario/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 2\r\nContent-Length: 3\r\n\r\n{}',
+      400,
+    ],
+    [
+      'headers over the size bound',
+      `GET /ws/categorias HTTP/1.1\r\nHost: x\r\nX-A: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+    ['a request line that is not HTTP', `BREW /${secret} HTCPCP/1.0\r\n\r\n`, 400],
+    ['an unknown path', `GET /ws/${secret} HTTP/1.1\r\nHost: x\r\n\r\n`, 404],
+    ['an unknown page', `GET /nada/${secret} HTTP/1.1\r\nHost: x\r\n\r\n`, 404],
+    [
+      'a body that is not JSON',
+      `POST /ws/usuario/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 12\r\n\r\n{"${secret}`,
+      400,
+    ],
+    [
+      'a form body',
+      `POST /ws/usuario/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 3\r\n\r\na=b`,
+      415,
+    ],
+    [
+      'a gzip-encoded body',
+      'POST /ws/usuario/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Encoding: gzip\r\n' +
+        'Content-Length: 2\r\n\r\n{}',
+      400,
+    ],
+    [
+      'a wrong admin key',
+      `GET /admin/atendimentos/ HTTP/1.1\r\nHost: x\r\nX-Admin-Key: ${secret}\r\n\r\n`,
+      401,
+    ],
+  ];
+
+  it.each(cases)('for %s is JSON {erro} with nosniff, echoing nothing', async (_name, request, status) => {
+    const answer = await rawRequest(address, request.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n'));
+    expect(answer.status).toBe(status);
+    expectErrorForm(answer, secret, '/ws/', 'FST_');
+  });
+
+  it('for too many registrations from one address is 429 {erro}', async () => {
+    const limited = await startService({ registrationsPerMinute: 3 });
+    try {
+      const register = (remoteAddress: string) =>
+        limited.app.inject({
+          method: 'POST',
+          url: '/ws/usuario/',
+          remoteAddress,
+          payload: { plataforma: 'web', versao: '1' },
+        });
+      const first = await Promise.all([1, 2, 3].map(() => register('10.0.0.1')));
+      expect(first.map((r) => r.statusCode)).toEqual([201, 201, 201]);
+      const refused = await register('10.0.0.1');
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toEqual({ erro: expect.stringMatching(/Muitas requisições/) });
+      expect(refused.headers['x-content-type-options']).toBe('nosniff');
+      expect((await register('10.0.0.2')).statusCode).toBe(201);
+      expect(limited.count('installations')).toBe(4);
+    } finally {
+      await limited.close();
+    }
+  });
+});
