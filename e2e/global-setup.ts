@@ -55,6 +55,7 @@ function build(): void {
   };
   execFileSync('node', ['scripts/write-settings.mjs'], { cwd: root, env, stdio: 'inherit' });
   // The release build with the entry of e2e/app/main.ts: short time-outs and a test handle.
+  // It binds the fake push port, driven through a hook on window (e2e/push.test.ts).
   const args = ['build', '--configuration', 'production,e2e', '--output-path', E2E_APP_DIR];
   execFileSync(join(root, 'node_modules/.bin/ng'), args, {
     cwd: root,

@@ -4,6 +4,7 @@
 import { writeFileSync, readFileSync, existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
+import { bundleMessagingWorker } from './bundle-messaging-sw.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const target = join(root, 'src/app/shell/build-settings.ts');
@@ -93,4 +94,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.error(`Erro de configuração: ${e.message}`);
     process.exit(1);
   }
+  // The web build ships the messaging service worker, bundled from the installed firebase package.
+  await bundleMessagingWorker().catch((e) => {
+    console.error(`Erro ao gerar o service worker de notificações: ${e.message}`);
+    process.exit(1);
+  });
 }

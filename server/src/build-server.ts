@@ -7,7 +7,9 @@ import { clientErrorAnswer, errorAnswer } from './error-answers.js';
 import { useJsonBodyParser } from './json-body-parser.js';
 import { InputError } from './input-error.js';
 import { LogStream } from './log-stream.js';
+import { MemoryPushSender } from './memory-push-sender.js';
 import { OfficeActions } from './office-actions.js';
+import { OfficeNotifier } from './office-notifier.js';
 import { OfficeStore } from './office-store.js';
 import { publicRoutes } from './public-routes.js';
 import {
@@ -16,6 +18,8 @@ import {
   DEFAULT_REGISTRATIONS_PER_MINUTE,
   type ConnectionLimits,
 } from './settings.js';
+import { pushAdminRoutes } from './push-admin-routes.js';
+import type { PushSender } from './push-sender.js';
 import { wsRoutes } from './ws-routes.js';
 
 export { DEFAULT_BODY_LIMIT };
@@ -39,6 +43,8 @@ export interface ServerOptions {
   connectionLimits?: Partial<ConnectionLimits>;
   /** Clock for the records' dates, in epoch milliseconds. */
   now?: () => number;
+  /** Where the office's notifications go; an in-process keeper when absent. */
+  pushSender?: PushSender | undefined;
 }
 
 declare module 'fastify' {
@@ -129,8 +135,16 @@ async function assemble(store: OfficeStore, options: ServerOptions): Promise<Fas
     registrationsPerMinute: options.registrationsPerMinute ?? DEFAULT_REGISTRATIONS_PER_MINUTE,
   });
   if (options.adminKey) {
-    const actions = new OfficeActions(store, now);
+    const sender = options.pushSender ?? new MemoryPushSender(now);
+    // A failed send is worth a line on standard error even with the request log off.
+    const logPush = (line: string): void =>
+      options.logLevel === undefined ? console.error(line) : app.log.warn(line);
+    const notifier = new OfficeNotifier(store, sender, logPush);
+    const actions = new OfficeActions(store, now, notifier);
     await app.register(adminRoutes, { prefix: '/admin', actions, adminKey: options.adminKey });
+    if (sender instanceof MemoryPushSender) {
+      await app.register(pushAdminRoutes, { prefix: '/admin', sender, adminKey: options.adminKey });
+    }
   }
   await app.register(publicRoutes, {
     store,

@@ -1,4 +1,5 @@
 import { buildServer } from './build-server.js';
+import { fcmSenderFromEnv } from './fcm-push-sender.js';
 import { ensureDefaultDataDir, readSettings } from './settings.js';
 
 function hostForUrl(host: string): string {
@@ -12,7 +13,7 @@ process.stderr.on('error', () => {});
 async function main(): Promise<void> {
   const settings = readSettings();
   ensureDefaultDataDir(settings.databasePath);
-  const app = await buildServer(settings);
+  const app = await buildServer({ ...settings, pushSender: fcmSenderFromEnv(process.env) });
 
   let stopping = false;
   const stop = (): void => {

@@ -7,6 +7,7 @@ import {
   readRequiredText,
 } from './json-input.js';
 import { parseManifestationId } from './manifestation-id.js';
+import type { OfficeNotifier } from './office-notifier.js';
 import type { OfficeStore } from './office-store.js';
 import type { ManifestationRecord, MessageRecord } from './records.js';
 import type { Category, Notice } from './seeds.js';
@@ -28,6 +29,8 @@ export class OfficeActions {
   constructor(
     private readonly store: OfficeStore,
     private readonly now: () => number,
+    /** Tells the citizen's installation, once the action is done; never fails it. */
+    private readonly notifier?: OfficeNotifier,
   ) {}
 
   list(): ManifestationRecord[] {
@@ -49,7 +52,9 @@ export class OfficeActions {
     const obj = readObject(body);
     const mensagem = readRequiredText(obj, 'mensagem');
     const status = readOptionalText(obj, 'status', '');
-    return this.store.addMessage(key, mensagem, status, this.now());
+    const message = this.store.addMessage(key, mensagem, status, this.now());
+    this.notifier?.manifestationChanged(key, { kind: 'mensagem' });
+    return message;
   }
 
   /** Body `{ situacao, situacao_final? }`; `situacao_final` keeps its value when absent. */
@@ -60,6 +65,7 @@ export class OfficeActions {
     const current = this.store.officeManifestation(key)!;
     const final = readOptionalBoolean(obj, 'situacao_final', current.situacao_final);
     this.store.setSituation(key, situacao, final);
+    this.notifier?.manifestationChanged(key, { kind: 'situacao', situacao });
     return this.store.officeManifestation(key)!;
   }
 
@@ -70,6 +76,7 @@ export class OfficeActions {
     const situacao = readOptionalText(obj, 'situacao', CLOSED_SITUATION);
     if (situacao === '') throw badRequest(`O campo 'situacao' não pode ser vazio.`);
     this.store.setSituation(key, situacao, true);
+    this.notifier?.manifestationChanged(key, { kind: 'encerrada' });
     return this.store.officeManifestation(key)!;
   }
 

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { InputError } from './input-error.js';
+import { fcmSenderFromEnv } from './fcm-push-sender.js';
 import { OfficeActions } from './office-actions.js';
+import { OfficeNotifier } from './office-notifier.js';
 import { OfficeStore } from './office-store.js';
 import { ensureDefaultDataDir, readSettings } from './settings.js';
 
@@ -64,7 +66,10 @@ function run(argv: string[]): void {
   ensureDefaultDataDir(databasePath);
   const store = OfficeStore.open(databasePath);
   try {
-    const actions = new OfficeActions(store, Date.now);
+    // With FCM credentials the office command notifies the citizen as the admin endpoints do.
+    const sender = fcmSenderFromEnv(process.env);
+    const notifier = sender && new OfficeNotifier(store, sender, (line) => process.stderr.write(`${line}\n`));
+    const actions = new OfficeActions(store, Date.now, notifier);
     const print = (value: unknown): void => {
       process.stdout.write(`${JSON.stringify(value, null, 2)}\n`);
     };

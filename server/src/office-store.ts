@@ -280,6 +280,17 @@ export class OfficeStore {
     return messageRecord({ mensagem, status, created_at: at });
   }
 
+  /** The push token last reported by the installation that sent the manifestation. */
+  pushTokenFor(id: number): string | undefined {
+    const token = this.db
+      .prepare(
+        'SELECT i.fb_token FROM manifestations m JOIN installations i USING (token_hash) WHERE m.id = ?',
+      )
+      .pluck()
+      .get(id) as string | null | undefined;
+    return token ?? undefined;
+  }
+
   setSituation(id: number, situacao: string, final: boolean): void {
     this.writes++;
     this.sql.setSituation.run(situacao, final ? 1 : 0, id);

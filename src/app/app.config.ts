@@ -28,6 +28,7 @@ import { MessageBox } from './platform/message-box';
 import { isNativePlatform } from './platform/native-platform';
 import { NetworkStatus } from './platform/network-status';
 import { PlatformReady } from './platform/platform-ready';
+import { providePushMessaging } from './platform/provide-push-messaging';
 import { SecureStore } from './platform/secure-store';
 import { StatusBar } from './platform/status-bar';
 import { SystemBrowser } from './platform/system-browser';
@@ -52,6 +53,8 @@ function platformAdapters(): Provider[] {
     { provide: SystemBrowser, useClass: CapacitorSystemBrowser },
     { provide: MessageBox, useClass: isNativePlatform() ? CapacitorMessageBox : BrowserMessageBox },
     { provide: DevicePosition, useClass: CapacitorDevicePosition },
+    // Fetched when the push set-up runs; the e2e build binds its fake here.
+    providePushMessaging(),
   ];
 }
 

@@ -14,6 +14,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { AtendimentoProvider } from '../backend/atendimento-provider';
 import { AuthProvider } from '../backend/auth-provider';
 import { DiagnosticLog } from '../platform/diagnostic-log';
+import { PushNotification } from '../platform/push-messaging';
 import { PlatformReady } from '../platform/platform-ready';
 import { StatusBar } from '../platform/status-bar';
 import { HomePage } from '../screens/home/home-page';
@@ -21,6 +22,7 @@ import { APP_VERSION } from './app-config';
 import { FlushSchedule } from './flush-schedule';
 import { IonNavHost } from './nav-host';
 import { Navigation } from './navigation';
+import { PushHandling } from './push-handling';
 
 @Component({
   selector: 'app-root',
@@ -56,6 +58,7 @@ export class AppRoot implements AfterViewInit {
   private readonly log = inject(DiagnosticLog);
   private readonly statusBar = inject(StatusBar);
   private readonly flushSchedule = inject(FlushSchedule);
+  private readonly pushHandling = inject(PushHandling);
 
   constructor() {
     // The token lookup starts now, without waiting for the platform.
@@ -76,9 +79,19 @@ export class AppRoot implements AfterViewInit {
     void this.nav.attach(host, this.rootPage);
   }
 
-  /** Push notifications: set up by their own module. */
-  async setupFirebase(): Promise<void> {
-    // Nothing to set up yet.
+  /** Reports the push token and listens to notifications; never fails. */
+  setupFirebase(): Promise<void> {
+    return this.pushHandling.setupFirebase();
+  }
+
+  /** The detail screen of a tapped notification, or a toast; then a reload of the active screen. */
+  onNotification(payload: PushNotification): void {
+    this.pushHandling.onNotification(payload);
+  }
+
+  /** True when the active screen already shows the notification's manifestation. */
+  atendAtivo(payload: PushNotification): boolean {
+    return this.pushHandling.atendAtivo(payload);
   }
 
   /** The outbox flush timer; none before the schedule starts. */

@@ -14,6 +14,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { MessageBox } from '../platform/message-box';
 import { NetworkStatus } from '../platform/network-status';
 import { PlatformReady } from '../platform/platform-ready';
+import { PushMessaging } from '../platform/push-messaging';
 import { SecureStore } from '../platform/secure-store';
 import { StatusBar } from '../platform/status-bar';
 import { SystemBrowser } from '../platform/system-browser';
@@ -29,6 +30,7 @@ import { FakeMessageBox } from './fake-message-box';
 import { FakeModalController } from './fake-modal-controller';
 import { FakeNetworkStatus } from './fake-network-status';
 import { FakePlatformReady } from './fake-platform-ready';
+import { FakePushMessaging } from './fake-push-messaging';
 import { FakeSecureStore } from './fake-secure-store';
 import { FakeStatusBar } from './fake-status-bar';
 import { FakeSystemBrowser } from './fake-system-browser';
@@ -58,6 +60,7 @@ export function provideFakePlatform(): Array<Provider | EnvironmentProviders> {
     ...bind(SystemBrowser, FakeSystemBrowser),
     ...bind(MessageBox, FakeMessageBox),
     ...bind(DevicePosition, FakeDevicePosition),
+    ...bind(PushMessaging, FakePushMessaging),
     FakeModalController,
     { provide: ModalController, useExisting: FakeModalController },
     FakeToastController,

@@ -1,0 +1,75 @@
+// Checks a release build of the web app (default dist/app/browser):
+// - the e2e push hook and the fake push port are nowhere in it (only the e2e configuration binds them);
+// - no Firebase or messaging-plugin code is in the start-up bundle (main and its static imports);
+// - the messaging service worker is shipped, self-contained (no importScripts).
+// Prints the size of the start-up JavaScript. Exits with 1 on a problem.
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const E2E_HOOK = '__ouvidoriaE2ePush';
+const FAKE_MARKERS = [E2E_HOOK, 'e2e-fcm-', 'fake-fcm-token'];
+/** Texts found only in the Firebase SDK and the messaging plugin. */
+const FIREBASE_MARKERS = [
+  'FirebaseMessaging',
+  'firebaseinstallations.googleapis.com',
+  'fcmregistrations.googleapis.com',
+];
+const STATIC_IMPORT = /(?:from|import)\s*["']\.\/([^"']+\.js)["']/g;
+
+export function inspectBuild(dir) {
+  const read = (file) => readFileSync(join(dir, file), 'utf8');
+  const scripts = readdirSync(dir).filter((f) => f.endsWith('.js') && f !== 'firebase-messaging-sw.js');
+  const main = scripts.find((f) => /^main-.*\.js$/.test(f) || f === 'main.js');
+  if (!main) throw new Error(`Nenhum main*.js em ${dir}.`);
+
+  // The start-up bundle: main and everything it imports statically, transitively.
+  const initial = new Set();
+  const pending = [main];
+  while (pending.length > 0) {
+    const file = pending.pop();
+    if (initial.has(file)) continue;
+    initial.add(file);
+    for (const [, imported] of read(file).matchAll(STATIC_IMPORT)) pending.push(imported);
+  }
+  const has = (files, markers) => [...files].filter((f) => markers.some((m) => read(f).includes(m)));
+  const worker = join(dir, 'firebase-messaging-sw.js');
+  return {
+    initialFiles: [...initial],
+    initialJsBytes: [...initial].reduce((sum, f) => sum + Buffer.byteLength(read(f)), 0),
+    filesWithFake: has(scripts, FAKE_MARKERS),
+    initialWithFirebase: has(initial, FIREBASE_MARKERS),
+    lazyWithFirebase: has(
+      scripts.filter((f) => !initial.has(f)),
+      FIREBASE_MARKERS,
+    ),
+    workerShipped: existsSync(worker),
+    workerImportsScripts: existsSync(worker) && readFileSync(worker, 'utf8').includes('importScripts'),
+  };
+}
+
+export function releaseProblems(report) {
+  const problems = [];
+  if (report.filesWithFake.length)
+    problems.push(`o gancho de testes e2e está no build: ${report.filesWithFake}`);
+  if (report.initialWithFirebase.length) {
+    problems.push(`código do Firebase no pacote inicial: ${report.initialWithFirebase}`);
+  }
+  if (!report.lazyWithFirebase.length)
+    problems.push('o adaptador de notificações não está em nenhum pacote sob demanda');
+  if (!report.workerShipped) problems.push('firebase-messaging-sw.js ausente');
+  if (report.workerImportsScripts)
+    problems.push('firebase-messaging-sw.js carrega scripts de fora (importScripts)');
+  return problems;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const dir = process.argv[2] ?? 'dist/app/browser';
+  const report = inspectBuild(dir);
+  console.log(
+    `JavaScript inicial: ${(report.initialJsBytes / 1000).toFixed(2)} kB em ${report.initialFiles.length} arquivos.`,
+  );
+  const problems = releaseProblems(report);
+  for (const p of problems) console.error(`Problema: ${p}`);
+  process.exit(problems.length ? 1 : 0);
+}
