@@ -23,6 +23,47 @@ export const KNOWN_FAULTS: ReadonlyArray<{ rule: string; target: RegExp; why: st
       'The version label (app-root.ts) is rgba(160,160,160,.7) on white, about 2:1 where 4.5:1 is due; ' +
       'a darker grey such as #5f5f5f reaches it. app-root.ts is being changed on push.',
   },
+  {
+    rule: 'role-img-alt',
+    target: /ion-icon\[name="(send|eye|locate|map)"\]/,
+    why:
+      'Icons beside a name of their own are drawn by ion-icon with role="img" and no name: the send and eye ' +
+      'icons of the detail (atendimento-descricao.ts, atendimento-fotos.ts) and the icons of the address ' +
+      'buttons (endereco-*-block.ts) want aria-hidden="true", as the form\'s own icons have. Files of the ' +
+      'tracking and location branches.',
+  },
+  {
+    rule: 'color-contrast',
+    target: /^ion-note$/,
+    why:
+      'In the iPhone look, the number note of a list row (ma-item.ts, ion-note "#id") is grey on white ' +
+      'below 4.5:1; a darker colour for .numero (e.g. var(--ion-color-step-650, #595959)) mends it. ' +
+      'A file of the tracking branch.',
+  },
+  {
+    rule: 'color-contrast',
+    target: /^app-campo-leitura\[rotulo=.*\] > \.item-label > \.ion-text-wrap > p$/,
+    why:
+      "In the iPhone look, the values of the detail's read-only fields (campo-leitura.ts, a <p> in an " +
+      "ion-label, which iOS greys) fall below 4.5:1; colour the value as the page's text " +
+      '(color: var(--ion-text-color)). A file of the tracking branch.',
+  },
+  {
+    rule: 'aria-required-children',
+    target: /^(ion-card-content|app-contato-block) > \.list-lines-full/,
+    why:
+      "The form's identification card (identificacao-card.ts: an ion-radio-group inside the ion-list) and " +
+      'contact block (contato-block.ts) put other roles than list items directly in an ion-list (role ' +
+      '"list"); an ion-list around ion-items only, or a plain container, mends it. Files of the form branch.',
+  },
+  {
+    rule: 'nested-interactive',
+    target: /^ion-checkbox$/,
+    why:
+      'The consent checkboxes (consentimento-block.ts) hold their terms link inside the checkbox label, a ' +
+      'link within a control; the link beside the checkbox, the checkbox named by aria-labelledby, mends it ' +
+      'and keeps a tap on the link from ticking the box. A file of the form branch.',
+  },
 ];
 
 export interface Violation {
@@ -51,16 +92,14 @@ export class Audits {
     const result = await new AxeBuilder({ page: this.page })
       .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
       .analyze();
+    // One entry per rule and node: a known fault on one node must not hide a new one on another.
     const all = result.violations
       .filter((v) => BLOCKING.has(v.impact ?? ''))
-      .map((v) => ({
-        id: v.id,
-        impact: v.impact!,
-        help: v.help,
-        targets: v.nodes.map((n) => n.target.join(' ')),
-      }));
+      .flatMap((v) =>
+        v.nodes.map((n) => ({ id: v.id, impact: v.impact!, help: v.help, targets: [n.target.join(' ')] })),
+      );
     const isKnown = (v: Violation) =>
-      KNOWN_FAULTS.some((k) => k.rule === v.id && v.targets.every((t) => k.target.test(t)));
+      KNOWN_FAULTS.some((k) => k.rule === v.id && k.target.test(v.targets[0]!));
     this.screens.push({ screen, violations: all.filter((v) => !isKnown(v)), known: all.filter(isKnown) });
     await test.info().attach(`axe ${screen}`, {
       body: JSON.stringify(result.violations, null, 2),
@@ -74,6 +113,15 @@ export class Audits {
 
   get known(): number {
     return this.screens.reduce((n, a) => n + a.known.length, 0);
+  }
+
+  /** The distinct known faults seen (rule and element), however many screens showed them. */
+  get knownDistinct(): number {
+    return new Set(
+      this.screens.flatMap((a) =>
+        a.known.map((v) => `${v.id} ${v.targets[0]!.replace(/#ion-overlay-\d+/, '')}`),
+      ),
+    ).size;
   }
 
   /** Fails naming every serious or critical violation of every screen audited. */
