@@ -3,6 +3,7 @@ import { expect, test } from '../fixtures';
 import { reportFigures } from './figures';
 import { ManifestationPosts, forward } from './manifestation-posts';
 import { officeRecords, tally } from './office';
+import { newRecord, sendThroughApp } from './own-records';
 import { outboxKeys, queueRecords } from './queued-records';
 
 /** Longer than the flush period of 10 s, so a tick comes while the answer is held. */
@@ -155,6 +156,41 @@ test.describe('overlapping flushes and lost answers', () => {
       lost,
     });
     expect(posts.total).toBe(2 * expected.length);
+    expect({ duplicates, lost }).toEqual({ duplicates: 0, lost: 0 });
+  });
+
+  test('the answer to a first save lost after the office stored it: queued under the key it was sent with, 0 duplicates, 0 lost', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const prefix = `Primeira resposta perdida ${Date.now()}`;
+    const [descricao] = descriptions(prefix, 1);
+    await page.goto('/');
+    await page.waitForLoadState('networkidle');
+    // The save's POST reaches the office; its answer never reaches the app.
+    const posts = await ManifestationPosts.watch(page, async (route, _key, attempt) => {
+      if (attempt > 1) return forward(route);
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    const outcome = await sendThroughApp(page, newRecord(descricao!));
+    const firstKey = [...posts.perKey.keys()][0]!;
+    expect(outcome).toBe('queued');
+    expect(firstKey, 'the first POST carries its cache_key').not.toBe('');
+    expect(await outboxKeys(page)).toEqual([firstKey]);
+
+    await expect.poll(() => outboxKeys(page), { timeout: FLUSH_PERIOD_MS + 10_000 }).toEqual([]);
+    const stored = await officeRecords(request, prefix);
+    const { duplicates, lost } = tally([descricao!], stored);
+    reportFigures({
+      records: stored.length,
+      posts: posts.total,
+      'keys sent': posts.perKey.size,
+      duplicates,
+      lost,
+    });
+    expect(posts.perKey.size, 'one key from the first post on').toBe(1);
     expect({ duplicates, lost }).toEqual({ duplicates: 0, lost: 0 });
   });
 
