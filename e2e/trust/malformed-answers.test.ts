@@ -163,6 +163,54 @@ test.describe('malformed answers', () => {
     reportFigures({ answers: cases.length, crashes: watch.uncaught.length, 'blank screens': 0 });
   });
 
+  test('answers the app does not read (a new manifestation, the push token) as garbage: a stored record counts as sent, once', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    const watch = new CrashWatch(page);
+    const prefix = `Resposta não lida ${Date.now()}`;
+    let current: Garbage | undefined;
+    // The office stores the record, then the answer is replaced by garbage with status 200.
+    await page.route(
+      (u) => u.pathname === '/ws/atendimentos/' || u.pathname === '/ws/usuario/',
+      async (route) => {
+        const method = route.request().method();
+        const replace =
+          current &&
+          (method === 'PUT' ||
+            (method === 'POST' && new URL(route.request().url()).pathname === '/ws/atendimentos/'));
+        if (!replace) return route.fallback();
+        await route.fetch();
+        await route.fulfill({
+          status: current!.status,
+          contentType: current!.contentType,
+          body: current!.body,
+        });
+      },
+    );
+    const outcomes: string[] = [];
+    for (const g of ANY_ENDPOINT) {
+      current = g;
+      await home(page);
+      await page.waitForLoadState('networkidle');
+      outcomes.push(await sendThroughApp(page, newRecord(`${prefix} ${g.name}`)));
+      watch.expectNone(`with the answers as ${g.name}`);
+    }
+    const stored = await officeRecords(request, prefix);
+    reportFigures({
+      answers: ANY_ENDPOINT.length,
+      sent: outcomes.filter((o) => o === 'sent').length,
+      stored: stored.length,
+      crashes: watch.uncaught.length,
+    });
+    expect(
+      outcomes.every((o) => o === 'sent'),
+      'an answer that is not read cannot fail a save',
+    ).toBe(true);
+    expect(stored).toHaveLength(ANY_ENDPOINT.length);
+  });
+
   test.describe('the detail', () => {
     /** A record of this installation, sent through the app; its id in the office. */
     async function ownRecord(
