@@ -44,6 +44,17 @@ async function expectPortugueseIconNames(scope: Locator, screen: string): Promis
   return names;
 }
 
+/** Every visible field of the form (text boxes, selects, radios, checkboxes) and its accessible name. */
+async function fieldNames(scope: Locator): Promise<Array<{ role: string; name: string }>> {
+  const snapshot = await scope.ariaSnapshot();
+  return [
+    ...snapshot.matchAll(/- (textbox|combobox|radio|checkbox)(?=[ :]|$)(?: "((?:[^"\\]|\\.)*)")?/gm),
+  ].map((m) => ({
+    role: m[1]!,
+    name: m[2] ?? '',
+  }));
+}
+
 const NOTICES = [
   'Denúncia',
   'Pedido de Acesso a Informação',
@@ -106,6 +117,11 @@ test.describe('accessibility', () => {
     const form = await openForm(page, 'Reclamação');
     await audits.audit('form identified');
     iconNames.push(...(await expectPortugueseIconNames(form.root, 'form identified')));
+    const fields = await fieldNames(form.root);
+    expect(
+      fields.filter((f) => f.name === ''),
+      'form fields without a name',
+    ).toEqual([]);
 
     // The report alert, opened from "Salvar" as a keyboard user does.
     const salvar = form.root.getByRole('button', { name: 'Salvar' });
@@ -183,6 +199,7 @@ test.describe('accessibility', () => {
       'known, left to the lead': `${audits.knownDistinct} (on ${audits.known} screen nodes)`,
       'icon buttons': iconNames.length,
       'focus escapes': trapEscapes,
+      'labelled fields': `${fields.filter((f) => f.name !== '').length}/${fields.length}`,
       'focus returned': `${focusReturned}/3`,
     });
     audits.expectNone();
