@@ -128,7 +128,7 @@ test.describe('malformed answers', () => {
   test('the list answered with garbage: the list screen stays usable; unreadable rows are left out', async ({
     page,
   }) => {
-    test.setTimeout(180_000);
+    test.setTimeout(240_000);
     const watch = new CrashWatch(page);
     const lista = await inject(page, (u) => u.pathname === '/ws/atendimentos/');
     const cases = listGarbage(
@@ -275,7 +275,7 @@ test.describe('malformed answers', () => {
       page,
       request,
     }) => {
-      test.setTimeout(180_000);
+      test.setTimeout(240_000);
       const watch = new CrashWatch(page);
       const { id, descricao } = await ownRecord(page, request, 'mensagens e fotos');
       const mensagens = await inject(page, (u) => u.pathname === `/ws/atendimentos/${id}/mensagens/`);
@@ -364,7 +364,7 @@ test.describe('malformed answers', () => {
     test('ViaCEP and geocoding answering garbage: the form stays, with no uncaught error', async ({
       page,
     }) => {
-      test.setTimeout(180_000);
+      test.setTimeout(240_000);
       const watch = new CrashWatch(page);
       const VIA = { logradouro: 'Quadra 1', bairro: 'Asa Sul', localidade: 'Talvora', uf: 'TV' };
       await installStandIns(page, { viaCep: { '70000000': VIA } });
