@@ -17,38 +17,6 @@ export const KNOWN_FAULTS: ReadonlyArray<{ rule: string; target: RegExp; why: st
       "`htmlAttributes` onto the dialog (e.g. the dialog's title). navigation.ts is being changed on startup.",
   },
   {
-    rule: 'color-contrast',
-    target: /^\.version-label$/,
-    why:
-      'The version label (app-root.ts) is rgba(160,160,160,.7) on white, about 2:1 where 4.5:1 is due; ' +
-      'a darker grey such as #5f5f5f reaches it. app-root.ts is being changed on push.',
-  },
-  {
-    rule: 'role-img-alt',
-    target: /ion-icon\[name="(send|eye|locate|map)"\]/,
-    why:
-      'Icons beside a name of their own are drawn by ion-icon with role="img" and no name: the send and eye ' +
-      'icons of the detail (atendimento-descricao.ts, atendimento-fotos.ts) and the icons of the address ' +
-      'buttons (endereco-*-block.ts) want aria-hidden="true", as the form\'s own icons have. Files of the ' +
-      'tracking and location branches.',
-  },
-  {
-    rule: 'color-contrast',
-    target: /^ion-note$/,
-    why:
-      'In the iPhone look, the number note of a list row (ma-item.ts, ion-note "#id") is grey on white ' +
-      'below 4.5:1; a darker colour for .numero (e.g. var(--ion-color-step-650, #595959)) mends it. ' +
-      'A file of the tracking branch.',
-  },
-  {
-    rule: 'color-contrast',
-    target: /^app-campo-leitura\[rotulo=.*\] > \.item-label > \.ion-text-wrap > p$/,
-    why:
-      "In the iPhone look, the values of the detail's read-only fields (campo-leitura.ts, a <p> in an " +
-      "ion-label, which iOS greys) fall below 4.5:1; colour the value as the page's text " +
-      '(color: var(--ion-text-color)). A file of the tracking branch.',
-  },
-  {
     rule: 'aria-required-children',
     target: /^(ion-card-content|app-contato-block) > \.list-lines-full/,
     why:
