@@ -75,7 +75,9 @@ test.describe('saving a manifestation', () => {
     await expect(form.root).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
-    expect(Object.keys(body)).toEqual(RECORD_KEYS);
+    // The outbox key travels from the first post on, so a lost answer cannot make a duplicate.
+    expect(Object.keys(body)).toEqual([...RECORD_KEYS, 'cache_key']);
+    expect(body['cache_key']).toMatch(/^ws\/atendimentos\//);
     expect(body).toMatchObject({
       tipo: '5',
       descricao,

@@ -19,6 +19,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     OUVIDORIA_DATA: join(dataDir, 'ouvidoria.sqlite'),
     OUVIDORIA_ADMIN_KEY: randomBytes(24).toString('hex'),
     OUVIDORIA_APP_DIR: join(root, E2E_APP_DIR, 'browser'),
+    // Every test registers from loopback: the per-address limit is for the open internet.
+    OUVIDORIA_REGISTRATIONS_PER_MINUTE: '100000',
   };
   // Workers inherit these: tests reach the database and the admin endpoints.
   process.env['OUVIDORIA_DATA'] = env.OUVIDORIA_DATA;
@@ -54,8 +56,8 @@ function build(): void {
     OUVIDORIA_MAPS_KEY: 'E2E-FAKE-MAPS-KEY-0000000000000000000000',
   };
   execFileSync('node', ['scripts/write-settings.mjs'], { cwd: root, env, stdio: 'inherit' });
-  // The release build with the entry of e2e/app/main.ts: short time-outs and a test handle.
-  // It binds the fake push port, driven through a hook on window (e2e/push.test.ts).
+  // The release build with the entry of e2e/app/main.ts (short time-outs, a test handle) and the
+  // fake push port driven through a hook on window (e2e/push.test.ts).
   const args = ['build', '--configuration', 'production,e2e', '--output-path', E2E_APP_DIR];
   execFileSync(join(root, 'node_modules/.bin/ng'), args, {
     cwd: root,

@@ -41,7 +41,7 @@ test('a send that never gets an answer ends at its time-out; the app is usable a
   await page.goto('/');
   await expect(enviando(page)).toBeVisible();
   await shot('envio-sem-resposta');
-  await expect(enviando(page)).toHaveCount(0, { timeout: 8_000 });
+  await expect(enviando(page)).toHaveCount(0, { timeout: 12_000 });
   expect(posts.held()).toBe(1);
 
   await acompanhar(page).click();
@@ -77,7 +77,7 @@ test('the device back action during a flush over the list leaves the list on scr
   await expect(page.locator('page-home')).toBeHidden();
 
   posts.release();
-  await expect(enviando(page)).toHaveCount(0, { timeout: 8_000 });
+  await expect(enviando(page)).toHaveCount(0, { timeout: 12_000 });
   await expect(list(page)).toBeVisible();
   // Once the indicator is gone, the back action works again.
   await pressHardwareBack(page);

@@ -1,4 +1,6 @@
 import Database from 'better-sqlite3';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 /** A manifestation as the office service stored it, with its photos in the order sent. */
 export interface StoredManifestation {
@@ -23,10 +25,13 @@ export function storedWithDescription(descricao: string): StoredManifestation[] 
       id,
       cache_key,
       fields,
-      photos: db
-        .prepare('SELECT jpeg FROM attachments WHERE manifestation_id = ? ORDER BY position')
-        .pluck()
-        .all(id) as Buffer[],
+      // Photos are files beside the data file, named by their public key.
+      photos: (
+        db
+          .prepare('SELECT public_key FROM attachments WHERE manifestation_id = ? ORDER BY position')
+          .pluck()
+          .all(id) as string[]
+      ).map((key) => readFileSync(join(`${process.env['OUVIDORIA_DATA']!}-anexos`, `${key}.jpg`))),
     }));
   } finally {
     db.close();

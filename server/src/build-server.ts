@@ -6,20 +6,20 @@ import { adminRoutes } from './admin-routes.js';
 import { clientErrorAnswer, errorAnswer } from './error-answers.js';
 import { useJsonBodyParser } from './json-body-parser.js';
 import { InputError } from './input-error.js';
-import { LogStream } from './log-stream.js';
 import { MemoryPushSender } from './memory-push-sender.js';
+import { LogStream } from './log-stream.js';
 import { OfficeActions } from './office-actions.js';
 import { OfficeNotifier } from './office-notifier.js';
 import { OfficeStore } from './office-store.js';
 import { publicRoutes } from './public-routes.js';
+import { pushAdminRoutes } from './push-admin-routes.js';
+import type { PushSender } from './push-sender.js';
 import {
   CONNECTION_LIMITS,
   DEFAULT_BODY_LIMIT,
   DEFAULT_REGISTRATIONS_PER_MINUTE,
   type ConnectionLimits,
 } from './settings.js';
-import { pushAdminRoutes } from './push-admin-routes.js';
-import type { PushSender } from './push-sender.js';
 import { wsRoutes } from './ws-routes.js';
 
 export { DEFAULT_BODY_LIMIT };

@@ -2,9 +2,9 @@ import { registerLocaleData } from '@angular/common';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import localePt from '@angular/common/locales/pt';
 import { ApplicationConfig, LOCALE_ID, Provider, provideZonelessChangeDetection } from '@angular/core';
+import { BrowserMessageBox } from './platform/browser-message-box';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { BrowserCamera } from './platform/browser-camera';
-import { BrowserMessageBox } from './platform/browser-message-box';
 import { BrowserSecureStore } from './platform/browser-secure-store';
 import { Camera } from './platform/camera';
 import { CapacitorCamera } from './platform/capacitor-camera';
@@ -49,12 +49,12 @@ function platformAdapters(): Provider[] {
     { provide: PlatformReady, useClass: IonicPlatformReady },
     { provide: HardwareBackButton, useClass: CapacitorHardwareBackButton },
     { provide: DiagnosticLog, useClass: ConsoleDiagnosticLog },
-    { provide: Camera, useClass: isNativePlatform() ? CapacitorCamera : BrowserCamera },
-    { provide: SystemBrowser, useClass: CapacitorSystemBrowser },
     { provide: MessageBox, useClass: isNativePlatform() ? CapacitorMessageBox : BrowserMessageBox },
-    { provide: DevicePosition, useClass: CapacitorDevicePosition },
     // Fetched when the push set-up runs; the e2e build binds its fake here.
     providePushMessaging(),
+    { provide: Camera, useClass: isNativePlatform() ? CapacitorCamera : BrowserCamera },
+    { provide: SystemBrowser, useClass: CapacitorSystemBrowser },
+    { provide: DevicePosition, useClass: CapacitorDevicePosition },
   ];
 }
 

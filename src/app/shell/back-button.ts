@@ -14,7 +14,6 @@ import { Navigation } from './navigation';
   template: `
     @if (nav.canGoBack()) {
       <ion-button class="app-back-button" aria-label="Voltar" (click)="nav.back()">
-        <!-- The button's name says it all; the icon alone would be read as an unnamed image. -->
         <ion-icon slot="icon-only" [name]="icon" aria-hidden="true"></ion-icon>
       </ion-button>
     }

@@ -73,6 +73,15 @@ export class Navigation {
    */
   push(ref: ScreenRef, params: ScreenParams = {}): Promise<boolean> {
     if (this.running > 0) return Promise.resolve(false);
+    return this.open(ref, params);
+  }
+
+  /**
+   * Opens a screen for the app itself (a tapped notification), not for a tap on screen:
+   * it waits for a running transition instead of being dropped, so a notification that
+   * arrives while the first screen is still being drawn still opens its screen.
+   */
+  open(ref: ScreenRef, params: ScreenParams = {}): Promise<boolean> {
     return this.enqueue(async () => {
       const host = this.requireHost();
       const component = await resolveScreen(ref);

@@ -119,6 +119,16 @@ describe('PushHandling.onNotification', () => {
     expect(stack()).toHaveLength(3);
   });
 
+  it('a tapped notification that arrives while a screen is being opened still opens its detail', async () => {
+    const { nav, handling, stack } = await setUp();
+    const opening = nav.push(List, {});
+    handling.onNotification({ wasTapped: true, man_id: 12, body: 'Nova mensagem' });
+    await opening;
+    await settle();
+    expect(stack().at(-1)).toEqual(['Detail', { id: 12 }]);
+    expect(stack()).toHaveLength(3);
+  });
+
   it('in the foreground about another manifestation: a 5000 ms toast with "Abrir", which opens it', async () => {
     const { handling, stack, emitted, toasts } = await setUp();
     handling.onNotification({ man_id: '12', body: 'Sua manifestação 12 recebeu uma nova mensagem.' });

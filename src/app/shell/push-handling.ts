@@ -82,7 +82,7 @@ export class PushHandling {
   private openAtendimento(payload: PushNotification): void {
     // Without an id there is no manifestation to open.
     if (payload.man_id === undefined || payload.man_id === null || payload.man_id === '') return;
-    void this.nav.push(SCREENS.atendimento, { id: payload.man_id });
+    void this.nav.open(SCREENS.atendimento, { id: payload.man_id });
   }
 }
 

@@ -1,9 +1,8 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import * as v from 'valibot';
+import { avisosSchema } from '../../backend/answer-schemas';
 import { Aviso } from '../../backend/records';
-
-const AVISOS = v.array(v.object({ titulo: v.string(), aviso: v.string() }));
 
 /**
  * One GET of the office's notices. Notices are a courtesy: a failure, or an answer of
@@ -16,8 +15,12 @@ export async function requestAvisos(
   params: Record<string, string>,
 ): Promise<Aviso[]> {
   try {
-    const result = v.safeParse(AVISOS, await firstValueFrom(http.get<unknown>(url, { headers, params })));
-    return result.success ? result.output : [];
+    const result = v.safeParse(
+      avisosSchema,
+      await firstValueFrom(http.get<unknown>(url, { headers, params })),
+    );
+    if (!result.success) return [];
+    return result.output.map((a) => ({ titulo: a.titulo ?? '', aviso: a.aviso ?? '' }));
   } catch {
     return [];
   }

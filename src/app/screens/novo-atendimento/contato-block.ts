@@ -70,7 +70,6 @@ import { MARCA_OBRIGATORIA } from './marca-obrigatoria';
       <ion-item>
         <ion-input formControlName="cdd_cpf_cnpj" label="CPF/CNPJ" labelPlacement="stacked"></ion-input>
       </ion-item>
-      <ion-item lines="none" class="divisor"></ion-item>
       <app-endereco-contato [captura]="captura()" [form]="form()" />
     </ion-list>
   `,
@@ -81,11 +80,6 @@ import { MARCA_OBRIGATORIA } from './marca-obrigatoria';
         padding: 12px 16px 4px;
         font-weight: bold;
         color: var(--ion-text-color, #000);
-      }
-      .divisor {
-        --min-height: 0;
-        border-top: 1px solid var(--ion-color-step-200, #ccc);
-        margin-top: 8px;
       }
     `,
   ],
