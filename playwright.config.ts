@@ -34,6 +34,7 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   outputDir: 'test-results/artifacts',
   globalSetup: './e2e/global-setup.ts',
+  globalTeardown: './e2e/trust/secrets-scan.ts',
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : undefined,
   retries: 0,

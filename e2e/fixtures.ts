@@ -1,5 +1,6 @@
 import { Page, test as base, expect } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { gatherRunLog } from './trust/run-log';
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/;
 
@@ -8,6 +9,8 @@ interface Fixtures {
   externalRequests: string[];
   /** Saves a screenshot of the current screen under test-results/screens/. */
   shot: (name: string) => Promise<void>;
+  /** Gathers every test's console, page texts and requests for the secrets scan of the run. */
+  runLog: void;
 }
 
 export const test = base.extend<Fixtures>({
@@ -27,6 +30,7 @@ export const test = base.extend<Fixtures>({
     mkdirSync(dir, { recursive: true });
     await use((name) => page.screenshot({ path: `${dir}/${name}.png` }).then(() => undefined));
   },
+  runLog: [({ context }, use, testInfo) => gatherRunLog(context, use, testInfo), { auto: true }],
   page: async ({ page, externalRequests }, use) => {
     void externalRequests; // the catch-all route is installed before any page opens
     await use(page);

@@ -22,19 +22,19 @@ import { focoNoCep } from './foco-no-cep';
       <div>
         <span class="obrigatorio" aria-hidden="true" [hidden]="captura().hidden_buttonsCDD()">*</span>
         <ion-button class="localizar" fill="clear" size="small" (click)="captura().localizarCDD()">
-          <ion-icon slot="start" name="locate"></ion-icon>Minha localização
+          <ion-icon slot="start" name="locate" aria-hidden="true"></ion-icon>Minha localização
         </ion-button>
       </div>
       <div>
         <span class="obrigatorio" aria-hidden="true" [hidden]="captura().hidden_buttonsCDD()">*</span>
         <ion-button class="digitar" fill="clear" size="small" (click)="captura().digitarCEPCDD()">
-          <ion-icon slot="start" name="locate"></ion-icon>Digitar CEP
+          <ion-icon slot="start" name="locate" aria-hidden="true"></ion-icon>Digitar CEP
         </ion-button>
       </div>
       <div>
         <span class="obrigatorio" aria-hidden="true" [hidden]="captura().hidden_buttonsCDD()">*</span>
         <ion-button class="encontrar-mapa" fill="clear" size="small" (click)="captura().apontarNoMapaCDD()">
-          <ion-icon slot="start" name="map"></ion-icon>Encontrar no Mapa
+          <ion-icon slot="start" name="map" aria-hidden="true"></ion-icon>Encontrar no Mapa
         </ion-button>
       </div>
     </div>

@@ -21,7 +21,7 @@ import { focoNoCep } from './foco-no-cep';
         >*</span
       >
       <ion-button class="apontar-mapa" fill="clear" size="small" (click)="captura().apontarNoMapa()">
-        <ion-icon slot="start" name="map"></ion-icon>Apontar no Mapa
+        <ion-icon slot="start" name="map" aria-hidden="true"></ion-icon>Apontar no Mapa
       </ion-button>
     </div>
     <div class="divisor"></div>
@@ -30,13 +30,13 @@ import { focoNoCep } from './foco-no-cep';
       <div>
         <span class="obrigatorio" aria-hidden="true" [hidden]="captura().hidden_buttons()">*</span>
         <ion-button class="localizar" fill="clear" size="small" (click)="captura().localizar()">
-          <ion-icon slot="start" name="locate"></ion-icon>Minha localização
+          <ion-icon slot="start" name="locate" aria-hidden="true"></ion-icon>Minha localização
         </ion-button>
       </div>
       <div>
         <span class="obrigatorio" aria-hidden="true" [hidden]="captura().hidden_buttons()">*</span>
         <ion-button class="digitar" fill="clear" size="small" (click)="captura().digitarCEP()">
-          <ion-icon slot="start" name="locate"></ion-icon>Digitar
+          <ion-icon slot="start" name="locate" aria-hidden="true"></ion-icon>Digitar
         </ion-button>
       </div>
     </div>

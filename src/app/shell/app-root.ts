@@ -42,7 +42,11 @@ import { PushHandling } from './push-handling';
       z-index: 100000;
       pointer-events: none;
       font-size: 10px;
-      color: rgba(160, 160, 160, 0.7);
+      /* Drawn over every screen, backdrop and toast: a light ground of its own keeps it readable (4.5:1). */
+      color: #5f5f5f;
+      background: rgba(255, 255, 255, 0.9);
+      padding: 0 3px;
+      border-radius: 3px;
       user-select: none;
     }
   `,

@@ -43,7 +43,7 @@ import { DataHoraPipe } from '../meus-atendimentos/data-hora-pipe';
               [disabled]="comentario() === ''"
               (click)="enviar.emit()"
             >
-              <ion-icon slot="icon-only" name="send"></ion-icon>
+              <ion-icon slot="icon-only" name="send" aria-hidden="true"></ion-icon>
             </ion-button>
           </div>
         }

@@ -28,7 +28,7 @@ import { getAnexoUrl } from '../foto-modal/prefix-base64';
             </ion-thumbnail>
             <ion-label>Foto</ion-label>
             <ion-button slot="end" fill="clear" aria-label="Ver foto" (click)="visualizar.emit(anexo)">
-              <ion-icon slot="icon-only" name="eye"></ion-icon>
+              <ion-icon slot="icon-only" name="eye" aria-hidden="true"></ion-icon>
             </ion-button>
           </ion-item>
         }

@@ -19,6 +19,10 @@ import { IonLabel } from '@ionic/angular/ion-label';
     :host {
       display: block;
     }
+    /* Ionic greys a label's paragraph (below 4.5:1 on white in the iPhone look). */
+    .rotulo {
+      color: #595959;
+    }
     .valor {
       min-height: 1.2em;
       white-space: pre-line;

@@ -73,6 +73,10 @@ import { DataHoraPipe } from './data-hora-pipe';
       font-size: 0.9em;
       color: var(--ion-color-medium);
     }
+    /* Ionic's own note grey is below 4.5:1 on white in the iPhone look. */
+    .numero {
+      --color: var(--ion-color-medium);
+    }
     .descricao {
       margin: 4px 0 0;
       display: -webkit-box;

@@ -1,0 +1,185 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Locator, Page, expect, test } from '@playwright/test';
+
+/** What the suite refuses: an axe violation of these impacts. */
+const BLOCKING = new Set(['serious', 'critical']);
+
+/**
+ * Faults found by this suite whose mend lies in a file another branch is changing: kept
+ * visible in the figures ("known") instead of failing every run until the lead mends them.
+ */
+export const KNOWN_FAULTS: ReadonlyArray<{ rule: string; target: RegExp; why: string }> = [
+  {
+    rule: 'aria-dialog-name',
+    target: /modal-wrapper/,
+    why:
+      'Navigation.openModal creates the ion-modal without a name; Ionic copies an aria-label given in ' +
+      "`htmlAttributes` onto the dialog (e.g. the dialog's title). navigation.ts is being changed on startup.",
+  },
+  {
+    rule: 'aria-required-children',
+    target: /^(ion-card-content|app-contato-block) > \.list-lines-full/,
+    why:
+      "The form's identification card (identificacao-card.ts: an ion-radio-group inside the ion-list) and " +
+      'contact block (contato-block.ts) put other roles than list items directly in an ion-list (role ' +
+      '"list"); an ion-list around ion-items only, or a plain container, mends it. Files of the form branch.',
+  },
+  {
+    rule: 'nested-interactive',
+    target: /^ion-checkbox$/,
+    why:
+      'The consent checkboxes (consentimento-block.ts) hold their terms link inside the checkbox label, a ' +
+      'link within a control; the link beside the checkbox, the checkbox named by aria-labelledby, mends it ' +
+      'and keeps a tap on the link from ticking the box. A file of the form branch.',
+  },
+];
+
+export interface Violation {
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/** One screen's axe verdict: its serious and critical violations, each with the nodes concerned. */
+export interface ScreenAudit {
+  screen: string;
+  violations: Violation[];
+  known: Violation[];
+}
+
+/** Every screen audited by one test, and the verdict at its end. */
+export class Audits {
+  readonly screens: ScreenAudit[] = [];
+
+  constructor(private readonly page: Page) {}
+
+  /** Runs axe on what the page shows now, once its animations have come to rest. */
+  async audit(screen: string): Promise<void> {
+    await this.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const result = await new AxeBuilder({ page: this.page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+      .analyze();
+    // One entry per rule and node: a known fault on one node must not hide a new one on another.
+    const all = result.violations
+      .filter((v) => BLOCKING.has(v.impact ?? ''))
+      .flatMap((v) =>
+        v.nodes.map((n) => ({ id: v.id, impact: v.impact!, help: v.help, targets: [n.target.join(' ')] })),
+      );
+    const isKnown = (v: Violation) =>
+      KNOWN_FAULTS.some((k) => k.rule === v.id && k.target.test(v.targets[0]!));
+    this.screens.push({ screen, violations: all.filter((v) => !isKnown(v)), known: all.filter(isKnown) });
+    await test.info().attach(`axe ${screen}`, {
+      body: JSON.stringify(result.violations, null, 2),
+      contentType: 'application/json',
+    });
+  }
+
+  get violations(): number {
+    return this.screens.reduce((n, a) => n + a.violations.length, 0);
+  }
+
+  get known(): number {
+    return this.screens.reduce((n, a) => n + a.known.length, 0);
+  }
+
+  /** The distinct known faults seen (rule and element), however many screens showed them. */
+  get knownDistinct(): number {
+    return new Set(
+      this.screens.flatMap((a) =>
+        a.known.map((v) => `${v.id} ${v.targets[0]!.replace(/#ion-overlay-\d+/, '')}`),
+      ),
+    ).size;
+  }
+
+  /** Fails naming every serious or critical violation of every screen audited. */
+  expectNone(): void {
+    const found = this.screens.flatMap((a) =>
+      a.violations.map((v) => `${a.screen}: ${v.impact} ${v.id} (${v.help}) at ${v.targets.join(', ')}`),
+    );
+    expect(found, 'serious or critical accessibility violations').toEqual([]);
+  }
+}
+
+/** Words of the icon set's own (English) names, which it reads out when a button has no name of ours. */
+const ICON_WORDS = new Set(
+  (
+    'add circle close checkmark arrow back forward chevron camera image images trash eye send map list box ' +
+    'time location locate navigate search outline sharp filled pin star heart menu ellipsis vertical horizontal ' +
+    'remove create pencil document text refresh home information alert warning help button icon'
+  ).split(' '),
+);
+
+/**
+ * The accessible name of every button on screen that shows no text of its own (an icon
+ * button), found through shadow roots, as the accessibility tree reads it.
+ */
+export async function iconOnlyButtonNames(scope: Locator): Promise<string[]> {
+  const names: string[] = [];
+  for (const button of await scope.getByRole('button').all()) {
+    if (!(await button.isVisible())) continue;
+    // Its text as drawn: slotted content counts, and Ionic's buttons hold theirs in a slot.
+    const text = await button.evaluate((el) => {
+      const flat = (n: Node): string => {
+        if (n instanceof Text) return n.data;
+        if (n instanceof HTMLStyleElement || n instanceof HTMLScriptElement) return '';
+        if (n instanceof HTMLSlotElement) return n.assignedNodes({ flatten: true }).map(flat).join('');
+        if (n instanceof Element && n.getAttribute('aria-hidden') === 'true') return '';
+        const children = n instanceof Element && n.shadowRoot ? n.shadowRoot.childNodes : n.childNodes;
+        return Array.from(children).map(flat).join('');
+      };
+      return flat(el).trim();
+    });
+    if (text !== '') continue;
+    const snapshot = await button.ariaSnapshot();
+    const m = /^- button(?: "((?:[^"\\]|\\.)*)")?/m.exec(snapshot);
+    names.push(m?.[1] ?? '');
+  }
+  return names;
+}
+
+/** A name that a Portuguese speaker can use: present, and not the icon set's English words. */
+export function isPortugueseName(name: string): boolean {
+  const words = name
+    .toLowerCase()
+    .split(/[^a-zà-ÿ]+/)
+    .filter((w) => w !== '');
+  return words.length > 0 && !words.every((w) => ICON_WORDS.has(w));
+}
+
+/** The element that has the focus, through shadow roots: a short description for messages. */
+export async function focusedElement(page: Page): Promise<{ inDialog: boolean; description: string }> {
+  return page.evaluate(() => {
+    let el: Element | null = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    // The topmost open dialog, the way Ionic stacks them.
+    const dialogs = Array.from(
+      document.querySelectorAll('ion-modal, ion-alert, ion-popover, ion-action-sheet'),
+    ).filter((d) => !d.classList.contains('overlay-hidden'));
+    const top = dialogs.at(-1);
+    let node: Node | null = el;
+    let inDialog = false;
+    while (node && top) {
+      if (node === top) inDialog = true;
+      node = node.parentNode ?? (node instanceof ShadowRoot ? node.host : null);
+    }
+    const description = el
+      ? `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 40)}"`
+      : 'none';
+    return { inDialog, description };
+  });
+}
+
+/** Tabs forward and backward through an open dialog: the focus must never leave it. */
+export async function expectFocusTrapped(page: Page, steps = 12): Promise<number> {
+  let escapes = 0;
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let i = 0; i < steps; i++) {
+      await page.keyboard.press(key);
+      const f = await focusedElement(page);
+      if (!f.inDialog) escapes++;
+    }
+  }
+  expect(escapes, 'Tab presses that took the focus out of the open dialog').toBe(0);
+  return escapes;
+}
