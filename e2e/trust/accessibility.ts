@@ -5,34 +5,10 @@ import { Locator, Page, expect, test } from '@playwright/test';
 const BLOCKING = new Set(['serious', 'critical']);
 
 /**
- * Faults found by this suite whose mend lies in a file another branch is changing: kept
- * visible in the figures ("known") instead of failing every run until the lead mends them.
+ * Faults found by this suite whose mend is still pending: kept visible in the figures
+ * ("known") instead of failing every run. None at present.
  */
-export const KNOWN_FAULTS: ReadonlyArray<{ rule: string; target: RegExp; why: string }> = [
-  {
-    rule: 'aria-dialog-name',
-    target: /modal-wrapper/,
-    why:
-      'Navigation.openModal creates the ion-modal without a name; Ionic copies an aria-label given in ' +
-      "`htmlAttributes` onto the dialog (e.g. the dialog's title). navigation.ts is being changed on startup.",
-  },
-  {
-    rule: 'aria-required-children',
-    target: /^(ion-card-content|app-contato-block) > \.list-lines-full/,
-    why:
-      "The form's identification card (identificacao-card.ts: an ion-radio-group inside the ion-list) and " +
-      'contact block (contato-block.ts) put other roles than list items directly in an ion-list (role ' +
-      '"list"); an ion-list around ion-items only, or a plain container, mends it. Files of the form branch.',
-  },
-  {
-    rule: 'nested-interactive',
-    target: /^ion-checkbox$/,
-    why:
-      'The consent checkboxes (consentimento-block.ts) hold their terms link inside the checkbox label, a ' +
-      'link within a control; the link beside the checkbox, the checkbox named by aria-labelledby, mends it ' +
-      'and keeps a tap on the link from ticking the box. A file of the form branch.',
-  },
-];
+export const KNOWN_FAULTS: ReadonlyArray<{ rule: string; target: RegExp; why: string }> = [];
 
 export interface Violation {
   id: string;

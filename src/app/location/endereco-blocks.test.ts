@@ -130,10 +130,11 @@ describe('the address blocks on screen', () => {
     expect(t.visivel(t.item('contato', 'item-endereco'))).toBe(false);
     expect(t.marcas('contato')).toEqual([true, true, true]);
     expect(t.input('contato', 'item-cep').value).toBe('');
-    expect(montagem.nav.openModal).toHaveBeenCalledWith(expect.anything(), {
-      latitude: null,
-      longitude: null,
-    });
+    expect(montagem.nav.openModal).toHaveBeenCalledWith(
+      expect.anything(),
+      { latitude: null, longitude: null },
+      'Apontar no Mapa',
+    );
     expect(montagem.toasts).toEqual([
       { via: 'showToastCEP', texto: 'Localização pelo CEP não foi encontrada.' },
     ]);

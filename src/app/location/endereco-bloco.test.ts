@@ -13,7 +13,11 @@ describe('EnderecoCaptura: the ways in', () => {
       m.position.refuse();
       void BLOCOS[nome].mapa(m.captura);
       await settle();
-      expect(m.nav.openModal).toHaveBeenCalledWith(SCREENS.mapaModal, { latitude: null, longitude: null });
+      expect(m.nav.openModal).toHaveBeenCalledWith(
+        SCREENS.mapaModal,
+        { latitude: null, longitude: null },
+        'Apontar no Mapa',
+      );
       expect(m.toasts).toEqual([]);
     },
   );

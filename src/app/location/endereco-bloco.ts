@@ -176,7 +176,11 @@ export class EnderecoBloco {
     const { latitude, longitude } = this.coords();
     let ponto: PontoMapa | undefined;
     try {
-      ponto = await this.deps.nav.openModal<PontoMapa>(SCREENS.mapaModal, { latitude, longitude });
+      ponto = await this.deps.nav.openModal<PontoMapa>(
+        SCREENS.mapaModal,
+        { latitude, longitude },
+        'Apontar no Mapa',
+      );
     } catch (e) {
       this.deps.log.error('Erro ao abrir o mapa: ', describe(e));
       return undefined;

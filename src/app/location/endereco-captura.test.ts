@@ -194,10 +194,11 @@ const CENARIOS: Record<EventoBloco, Cenario | null> = {
         ? { lat: antes.valores.lat, lng: antes.valores.lng }
         : { lat: 1.25, lng: 2.5 };
       expect(m.position.requests).toBe(antes.valores.lng ? 0 : 1);
-      expect(m.nav.openModal).toHaveBeenCalledWith(SCREENS.mapaModal, {
-        latitude: ponto.lat,
-        longitude: ponto.lng,
-      });
+      expect(m.nav.openModal).toHaveBeenCalledWith(
+        SCREENS.mapaModal,
+        { latitude: ponto.lat, longitude: ponto.lng },
+        'Apontar no Mapa',
+      );
       return ponto;
     },
   },

@@ -114,11 +114,18 @@ export class Navigation {
    * Presents a dialog and resolves with the result it was closed with
    * (undefined when closed otherwise, e.g. by the device's back action).
    */
-  openModal<R = unknown>(ref: ScreenRef, props: ScreenParams = {}): Promise<R | undefined> {
+  openModal<R = unknown>(ref: ScreenRef, props: ScreenParams = {}, label?: string): Promise<R | undefined> {
     if (this.running > 0) return Promise.resolve(undefined);
     return this.enqueue(async () => {
       const component = await resolveScreen(ref);
-      const modal = await (await this.modals()).create({ component, componentProps: { ...props } });
+      const modal = await (
+        await this.modals()
+      ).create({
+        component,
+        componentProps: { ...props },
+        // The dialog's accessible name, which Ionic puts on the dialog element.
+        htmlAttributes: label ? { 'aria-label': label } : undefined,
+      });
       this.openModals.push(modal);
       await modal.present();
       return modal;

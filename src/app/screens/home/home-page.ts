@@ -189,7 +189,7 @@ export class HomePage implements OnInit {
     const { avisoDaCategoria } = await avisos();
     const aviso = avisoDaCategoria(id);
     if (aviso) {
-      const prosseguir = await this.nav.openModal<boolean>(SCREENS.denunciaModal, { aviso });
+      const prosseguir = await this.nav.openModal<boolean>(SCREENS.denunciaModal, { aviso }, 'Aviso');
       if (prosseguir !== true) return;
     }
     await this.nav.push(SCREENS.novoAtendimento, { cat_id: id });

@@ -15,27 +15,35 @@ import { AtendimentoForm } from './form-fields';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-list lines="none" [formGroup]="form()">
+      <!-- The text stands beside its checkbox, which carries the same words as its name: a link
+           inside a control's label would be a control within a control. -->
       <ion-item class="termos">
-        <ion-checkbox formControlName="termos" justify="start" labelPlacement="end">
-          <span class="texto">
-            Estou de acordo com o<br />
-            <a [href]="termos()" (click)="abrir($event, abreTermos)">Termo de Consentimento da LGPD.</a>
-          </span>
-        </ion-checkbox>
+        <ion-checkbox
+          slot="start"
+          formControlName="termos"
+          aria-label="Estou de acordo com o Termo de Consentimento da LGPD."
+        ></ion-checkbox>
+        <span class="texto">
+          Estou de acordo com o<br />
+          <a [href]="termos()" (click)="abrir($event, abreTermos)">Termo de Consentimento da LGPD.</a>
+        </span>
       </ion-item>
       @if (denuncia()) {
         <ion-item class="termos-denuncia">
-          <ion-checkbox formControlName="termos_denuncia" justify="start" labelPlacement="end">
-            <span class="texto">
-              Estou ciente do indeferimento<br />
-              do protocolo nos casos em que a<br />
-              denúncia se enquadre nos itens<br />
-              citados nas:<br />
-              <a [href]="termosCiencia()" (click)="abrir($event, abreTermosDenuncia)"
-                >Características da Denúncia.</a
-              >
-            </span>
-          </ion-checkbox>
+          <ion-checkbox
+            slot="start"
+            formControlName="termos_denuncia"
+            aria-label="Estou ciente do indeferimento do protocolo nos casos em que a denúncia se enquadre nos itens citados nas Características da Denúncia."
+          ></ion-checkbox>
+          <span class="texto">
+            Estou ciente do indeferimento<br />
+            do protocolo nos casos em que a<br />
+            denúncia se enquadre nos itens<br />
+            citados nas:<br />
+            <a [href]="termosCiencia()" (click)="abrir($event, abreTermosDenuncia)"
+              >Características da Denúncia.</a
+            >
+          </span>
         </ion-item>
       }
     </ion-list>

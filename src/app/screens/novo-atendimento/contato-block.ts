@@ -24,54 +24,57 @@ import { MARCA_OBRIGATORIA } from './marca-obrigatoria';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-list lines="full" [formGroup]="form()">
+    <!-- A list holds its items only: the heading and the address block stand beside it. -->
+    <div [formGroup]="form()">
       <div class="cabecalho">Informações para contato:</div>
-      <ion-item>
-        <!-- "App" is the default: shown while the field still holds null, which is what is sent. -->
-        <ion-select
-          formControlName="contato"
-          label="Preferência de contato"
-          labelPlacement="stacked"
-          interface="popover"
-          [compareWith]="appPadrao"
-        >
-          <ion-select-option value="app">App</ion-select-option>
-          <ion-select-option value="fone">Fone</ion-select-option>
-          <ion-select-option value="email">E-mail</ion-select-option>
-        </ion-select>
-      </ion-item>
-      <ion-item>
-        <ion-input formControlName="nome" labelPlacement="stacked" autocomplete="name">
-          <div slot="label">Seu Nome <span class="obrigatorio" aria-hidden="true">*</span></div>
-        </ion-input>
-      </ion-item>
-      <ion-item>
-        <ion-input
-          formControlName="email"
-          type="email"
-          inputmode="email"
-          labelPlacement="stacked"
-          autocomplete="email"
-        >
-          <div slot="label">E-mail <span class="obrigatorio" aria-hidden="true">*</span></div>
-        </ion-input>
-      </ion-item>
-      <ion-item>
-        <ion-input
-          formControlName="fone"
-          type="tel"
-          inputmode="tel"
-          labelPlacement="stacked"
-          autocomplete="tel"
-        >
-          <div slot="label">Fone <span class="obrigatorio" aria-hidden="true">*</span></div>
-        </ion-input>
-      </ion-item>
-      <ion-item>
-        <ion-input formControlName="cdd_cpf_cnpj" label="CPF/CNPJ" labelPlacement="stacked"></ion-input>
-      </ion-item>
+      <ion-list lines="full">
+        <ion-item>
+          <!-- "App" is the default: shown while the field still holds null, which is what is sent. -->
+          <ion-select
+            formControlName="contato"
+            label="Preferência de contato"
+            labelPlacement="stacked"
+            interface="popover"
+            [compareWith]="appPadrao"
+          >
+            <ion-select-option value="app">App</ion-select-option>
+            <ion-select-option value="fone">Fone</ion-select-option>
+            <ion-select-option value="email">E-mail</ion-select-option>
+          </ion-select>
+        </ion-item>
+        <ion-item>
+          <ion-input formControlName="nome" labelPlacement="stacked" autocomplete="name">
+            <div slot="label">Seu Nome <span class="obrigatorio" aria-hidden="true">*</span></div>
+          </ion-input>
+        </ion-item>
+        <ion-item>
+          <ion-input
+            formControlName="email"
+            type="email"
+            inputmode="email"
+            labelPlacement="stacked"
+            autocomplete="email"
+          >
+            <div slot="label">E-mail <span class="obrigatorio" aria-hidden="true">*</span></div>
+          </ion-input>
+        </ion-item>
+        <ion-item>
+          <ion-input
+            formControlName="fone"
+            type="tel"
+            inputmode="tel"
+            labelPlacement="stacked"
+            autocomplete="tel"
+          >
+            <div slot="label">Fone <span class="obrigatorio" aria-hidden="true">*</span></div>
+          </ion-input>
+        </ion-item>
+        <ion-item>
+          <ion-input formControlName="cdd_cpf_cnpj" label="CPF/CNPJ" labelPlacement="stacked"></ion-input>
+        </ion-item>
+      </ion-list>
       <app-endereco-contato [captura]="captura()" [form]="form()" />
-    </ion-list>
+    </div>
   `,
   styles: [
     MARCA_OBRIGATORIA,

@@ -5,7 +5,6 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { Aviso } from '../../backend/records';
@@ -25,7 +24,6 @@ import { AtendimentoForm } from './form-fields';
     IonCardHeader,
     IonCardTitle,
     IonCardContent,
-    IonList,
     IonItem,
     IonRadioGroup,
     IonRadio,
@@ -38,17 +36,16 @@ import { AtendimentoForm } from './form-fields';
         <ion-card-title>Identificação</ion-card-title>
       </ion-card-header>
       <ion-card-content>
-        <ion-list lines="full">
-          <!-- The untouched number 0 shows as "quero me identificar". -->
-          <ion-radio-group formControlName="anon" [compareWith]="mesmoTexto">
-            <ion-item>
-              <ion-radio value="1" justify="start" labelPlacement="end">não quero me identificar</ion-radio>
-            </ion-item>
-            <ion-item>
-              <ion-radio value="0" justify="start" labelPlacement="end">quero me identificar</ion-radio>
-            </ion-item>
-          </ion-radio-group>
-        </ion-list>
+        <!-- The untouched number 0 shows as "quero me identificar". The radio items stand in the
+             group itself, not in a list: a list would hold radios, not list items. -->
+        <ion-radio-group formControlName="anon" [compareWith]="mesmoTexto">
+          <ion-item lines="full">
+            <ion-radio value="1" justify="start" labelPlacement="end">não quero me identificar</ion-radio>
+          </ion-item>
+          <ion-item lines="full">
+            <ion-radio value="0" justify="start" labelPlacement="end">quero me identificar</ion-radio>
+          </ion-item>
+        </ion-radio-group>
         <div class="avisos-anon" [hidden]="!anonimo()">
           @for (aviso of avisosAnon(); track $index) {
             <div class="aviso-anon">
