@@ -1,68 +1,23 @@
-import { APIRequestContext, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
 import { E2E_BASE_URL } from './e2e-settings';
 import { expect, test } from './fixtures';
 import { Kv, openHarness } from './kv-harness';
+import { novaManifestacao, officeRecords, outboxKeys } from './office-records';
 
 /** A manifestation as the form queues it when there is no network, with one photo. */
 async function queueRecord(page: Page, descricao: string, key?: string): Promise<string> {
   await openHarness(page);
   return page.evaluate(
-    async ({ descricao, key }) => {
+    async ({ base, key }) => {
       const canvas = Object.assign(document.createElement('canvas'), { width: 16, height: 16 });
       canvas.getContext('2d')!.fillRect(0, 0, 8, 8);
       const photo = canvas.toDataURL('image/jpeg', 0.8).replace('data:image/jpeg;base64,', '');
       const cacheKey = key ?? 'ws/atendimentos/' + btoa(String(Math.random()));
-      const record = {
-        tipo: '3',
-        descricao,
-        anon: 0,
-        nome: '',
-        email: '',
-        fone: '',
-        contato: null,
-        cep: null,
-        endereco: null,
-        man_complemento: null,
-        man_numero: null,
-        cdd_cpf_cnpj: null,
-        cdd_cep: '',
-        cdd_imp_endereco: '',
-        cdd_complemento: null,
-        cdd_numero: null,
-        termos: true,
-        termos_denuncia: false,
-        latitude: -15.7801,
-        longitude: -47.9292,
-        cdd_latitude: null,
-        cdd_longitude: null,
-        id: null,
-        anexos: [{ data_url: photo }],
-        cache_key: cacheKey,
-      };
+      const record = { ...base, anexos: [{ data_url: photo }], cache_key: cacheKey };
       await (window as unknown as { kv: Kv }).kv.set(cacheKey, record);
       return cacheKey;
     },
-    { descricao, key },
-  );
-}
-
-async function outboxKeys(page: Page): Promise<string[]> {
-  await openHarness(page);
-  return page.evaluate(async () =>
-    (await (window as unknown as { kv: Kv }).kv.entries())
-      .map(([k]) => k)
-      .filter((k) => k.includes('ws/atendimentos/')),
-  );
-}
-
-/** What the office holds with that description, as its staff sees it. */
-async function officeRecords(request: APIRequestContext, descricao: string): Promise<Array<{ id: number }>> {
-  const answer = await request.get(`${E2E_BASE_URL}/admin/atendimentos/`, {
-    headers: { 'X-Admin-Key': process.env['OUVIDORIA_ADMIN_KEY']! },
-  });
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as Array<{ id: number; descricao: string }>).filter(
-    (r) => r.descricao === descricao,
+    { base: novaManifestacao(descricao), key },
   );
 }
 

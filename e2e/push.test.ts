@@ -1,6 +1,7 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { E2E_BASE_URL } from './e2e-settings';
 import { expect, test } from './fixtures';
+import { novaManifestacao } from './office-records';
 
 /** What the e2e build puts on window in place of the push service (src/app/testing/e2e-push-messaging.ts). */
 interface PushHook {
@@ -44,32 +45,7 @@ async function sendManifestation(
 ): Promise<number> {
   const answer = await request.post(`${E2E_BASE_URL}/ws/atendimentos/`, {
     headers: { authorization },
-    data: {
-      tipo: '3',
-      descricao,
-      anon: '1',
-      nome: '',
-      email: '',
-      fone: '',
-      contato: null,
-      cep: '70000-000',
-      endereco: 'SQS 102, Brasília',
-      man_complemento: null,
-      man_numero: null,
-      cdd_cpf_cnpj: null,
-      cdd_cep: '',
-      cdd_imp_endereco: '',
-      cdd_complemento: null,
-      cdd_numero: null,
-      termos: true,
-      termos_denuncia: false,
-      latitude: -15.7801,
-      longitude: -47.9292,
-      cdd_latitude: null,
-      cdd_longitude: null,
-      id: null,
-      anexos: [],
-    },
+    data: { ...novaManifestacao(descricao), anon: '1', cep: '70000-000', endereco: 'SQS 102, Brasília' },
   });
   expect(answer.status()).toBe(201);
   return ((await answer.json()) as { id: number }).id;

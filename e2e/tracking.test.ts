@@ -2,6 +2,7 @@ import { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { E2E_BASE_URL } from './e2e-settings';
 import { expect, pressHardwareBack, test } from './fixtures';
 import { Kv, openHarness } from './kv-harness';
+import { novaManifestacao } from './office-records';
 
 const ADMIN = () => ({ 'X-Admin-Key': process.env['OUVIDORIA_ADMIN_KEY']! });
 const MARKUP = '<img src=x onerror="window.__xss=1">';
@@ -14,7 +15,7 @@ async function queueRecord(context: BrowserContext, descricao: string, fotos = 1
   const harness = await context.newPage();
   await openHarness(harness);
   await harness.evaluate(
-    async ({ descricao, fotos }) => {
+    async ({ base, fotos }) => {
       const photos = Array.from({ length: fotos }, (_, i) => {
         const canvas = Object.assign(document.createElement('canvas'), { width: 32, height: 32 });
         const ctx = canvas.getContext('2d')!;
@@ -23,9 +24,12 @@ async function queueRecord(context: BrowserContext, descricao: string, fotos = 1
         return { data_url: canvas.toDataURL('image/jpeg', 0.8).replace('data:image/jpeg;base64,', '') };
       });
       const cacheKey = 'ws/atendimentos/' + btoa(String(Math.random()));
-      const record = {
-        tipo: '3',
-        descricao,
+      const record = { ...base, anexos: photos, cache_key: cacheKey };
+      await (window as unknown as { kv: Kv }).kv.set(cacheKey, record);
+    },
+    {
+      base: {
+        ...novaManifestacao(descricao),
         anon: '0',
         nome: 'Maria Teste',
         email: 'maria@exemplo.test',
@@ -33,26 +37,10 @@ async function queueRecord(context: BrowserContext, descricao: string, fotos = 1
         contato: 'app',
         cep: '70040-010',
         endereco: 'Esplanada dos Ministérios, Brasília',
-        man_complemento: null,
         man_numero: '10',
-        cdd_cpf_cnpj: null,
-        cdd_cep: '',
-        cdd_imp_endereco: '',
-        cdd_complemento: null,
-        cdd_numero: null,
-        termos: true,
-        termos_denuncia: false,
-        latitude: -15.7801,
-        longitude: -47.9292,
-        cdd_latitude: null,
-        cdd_longitude: null,
-        id: null,
-        anexos: photos,
-        cache_key: cacheKey,
-      };
-      await (window as unknown as { kv: Kv }).kv.set(cacheKey, record);
+      },
+      fotos,
     },
-    { descricao, fotos },
   );
   await harness.close();
 }
