@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
+import { novaManifestacao } from '../office-records';
 import { reportFigures } from './figures';
 import { OwnOfficeService } from './own-office-service';
 
@@ -23,29 +24,7 @@ function photo(): string {
 
 function record(descricao: string, cacheKey: string): object {
   return {
-    tipo: '3',
-    descricao,
-    anon: 0,
-    nome: '',
-    email: '',
-    fone: '',
-    contato: null,
-    cep: null,
-    endereco: null,
-    man_complemento: null,
-    man_numero: null,
-    cdd_cpf_cnpj: null,
-    cdd_cep: '',
-    cdd_imp_endereco: '',
-    cdd_complemento: null,
-    cdd_numero: null,
-    termos: true,
-    termos_denuncia: false,
-    latitude: -15.7801,
-    longitude: -47.9292,
-    cdd_latitude: null,
-    cdd_longitude: null,
-    id: null,
+    ...novaManifestacao(descricao),
     anexos: Array.from({ length: PHOTOS_PER_RECORD }, () => ({ data_url: photo() })),
     cache_key: cacheKey,
   };

@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { Kv, openHarness } from '../kv-harness';
+import { novaManifestacao } from '../office-records';
 
 /** The outbox's key prefix: an entry belongs to the outbox when its key holds it. */
 export const OUTBOX_PREFIX = 'ws/atendimentos/';
@@ -11,7 +12,7 @@ export const OUTBOX_PREFIX = 'ws/atendimentos/';
 export async function queueRecords(page: Page, descricoes: string[], photos = 1): Promise<string[]> {
   await openHarness(page);
   return page.evaluate(
-    async ({ descricoes, photos }) => {
+    async ({ descricoes, photos, bases }) => {
       const canvas = Object.assign(document.createElement('canvas'), { width: 16, height: 16 });
       canvas.getContext('2d')!.fillRect(0, 0, 8, 8);
       const photo = canvas.toDataURL('image/jpeg', 0.8).replace('data:image/jpeg;base64,', '');
@@ -20,29 +21,7 @@ export async function queueRecords(page: Page, descricoes: string[], photos = 1)
       for (const descricao of descricoes) {
         const cacheKey = 'ws/atendimentos/' + btoa(String(Math.random()));
         await kv.set(cacheKey, {
-          tipo: '3',
-          descricao,
-          anon: 0,
-          nome: '',
-          email: '',
-          fone: '',
-          contato: null,
-          cep: null,
-          endereco: null,
-          man_complemento: null,
-          man_numero: null,
-          cdd_cpf_cnpj: null,
-          cdd_cep: '',
-          cdd_imp_endereco: '',
-          cdd_complemento: null,
-          cdd_numero: null,
-          termos: true,
-          termos_denuncia: false,
-          latitude: -15.7801,
-          longitude: -47.9292,
-          cdd_latitude: null,
-          cdd_longitude: null,
-          id: null,
+          ...bases[descricao],
           anexos: Array.from({ length: photos }, () => ({ data_url: photo })),
           cache_key: cacheKey,
         });
@@ -50,7 +29,7 @@ export async function queueRecords(page: Page, descricoes: string[], photos = 1)
       }
       return keys;
     },
-    { descricoes, photos },
+    { descricoes, photos, bases: Object.fromEntries(descricoes.map((d) => [d, novaManifestacao(d)])) },
   );
 }
 
