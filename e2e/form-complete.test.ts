@@ -1,18 +1,18 @@
 import { Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { FormScreen, makeJpeg } from './form-screen';
-import { AddressBlock, MapPicker, toast } from './location-blocks';
+import {
+  AddressBlock,
+  LINHA_CDD,
+  LINHA_MAN,
+  MapPicker,
+  VIA_CDD,
+  VIA_MAN,
+  forward,
+  toast,
+} from './location-blocks';
 import { storedWithDescription } from './office-database';
 import { installStandIns } from './stand-ins/outside-services';
-
-const VIA_MAN = { logradouro: 'Quadra 1', bairro: 'Asa Sul', localidade: 'Talvora', uf: 'TV' };
-const LINHA_MAN = 'Quadra 1 - Asa Sul, Talvora - TV';
-const VIA_CDD = { logradouro: 'Rua das Flores', bairro: 'Centro', localidade: 'Talvora', uf: 'TV' };
-const LINHA_CDD = 'Rua das Flores - Centro, Talvora - TV';
-const geocoded = (lat: number, lng: number) => ({
-  status: 'OK',
-  results: [{ geometry: { location: { lat, lng } } }],
-});
 
 const isPost = (r: Request) => r.method() === 'POST' && r.url().endsWith('/ws/atendimentos/');
 
@@ -22,7 +22,10 @@ test('a complete Reclamação, identified, with two photos, saved online: the of
 }) => {
   await installStandIns(page, {
     viaCep: { '70000000': VIA_MAN, '70000100': VIA_CDD },
-    forward: { [LINHA_MAN]: geocoded(-15.7942, -47.8822), [LINHA_CDD]: geocoded(-15.7, -47.9) },
+    forward: {
+      [LINHA_MAN]: forward({ lat: -15.7942, lng: -47.8822 }),
+      [LINHA_CDD]: forward({ lat: -15.7, lng: -47.9 }),
+    },
   });
   const descricao = `Reclamação completa ${Date.now()}`;
   const form = await FormScreen.open(page, 'Reclamação');

@@ -86,3 +86,16 @@ export class MapPicker {
 }
 
 export const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+
+/** Two addresses as the ViaCEP stand-in answers them, and the lines the app writes from them. */
+export const VIA_MAN = { logradouro: 'Quadra 1', bairro: 'Asa Sul', localidade: 'Talvora', uf: 'TV' };
+export const LINHA_MAN = 'Quadra 1 - Asa Sul, Talvora - TV';
+export const VIA_CDD = { logradouro: 'Rua das Flores', bairro: 'Centro', localidade: 'Talvora', uf: 'TV' };
+export const LINHA_CDD = 'Rua das Flores - Centro, Talvora - TV';
+export const PONTO_MAN = { lat: -15.7942, lng: -47.8822 };
+
+/** A forward-geocoding answer that finds the point. */
+export const forward = (p: { lat: number; lng: number }) => ({
+  results: [{ geometry: { location: p } }],
+  status: 'OK',
+});

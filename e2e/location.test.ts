@@ -1,19 +1,19 @@
 import { ConsoleMessage } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { FormScreen } from './form-screen';
-import { AddressBlock, MapPicker, toast } from './location-blocks';
+import {
+  AddressBlock,
+  LINHA_CDD,
+  LINHA_MAN,
+  MapPicker,
+  PONTO_MAN,
+  VIA_CDD,
+  VIA_MAN,
+  forward,
+  toast,
+} from './location-blocks';
 import { E2E_MAPS_KEY, installStandIns } from './stand-ins/outside-services';
 import { storedWithDescription } from './office-database';
-
-const VIA_MAN = { logradouro: 'Quadra 1', bairro: 'Asa Sul', localidade: 'Talvora', uf: 'TV' };
-const LINHA_MAN = 'Quadra 1 - Asa Sul, Talvora - TV';
-const VIA_CDD = { logradouro: 'Rua das Flores', bairro: 'Centro', localidade: 'Talvora', uf: 'TV' };
-const LINHA_CDD = 'Rua das Flores - Centro, Talvora - TV';
-const PONTO_MAN = { lat: -15.7942, lng: -47.8822 };
-const forward = (p: { lat: number; lng: number }) => ({
-  results: [{ geometry: { location: p } }],
-  status: 'OK',
-});
 
 async function identificacao(form: FormScreen, descricao: string): Promise<void> {
   await form.fill({ descricao, nome: 'Maria da Silva', email: 'maria@example.com', fone: '61 99999-0000' });
