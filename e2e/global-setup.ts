@@ -64,4 +64,8 @@ function build(): void {
     env,
     stdio: 'inherit',
   });
+  execFileSync('node', ['scripts/preload-start-chunks.mjs', join(E2E_APP_DIR, 'browser')], {
+    cwd: root,
+    stdio: 'inherit',
+  });
 }

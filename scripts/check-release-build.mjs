@@ -1,7 +1,8 @@
 // Checks a release build of the web app (default dist/app/browser):
 // - the e2e push hook and the fake push port are nowhere in it (only the e2e configuration binds them);
 // - no Firebase or messaging-plugin code is in the start-up bundle (main and its static imports);
-// - the messaging service worker is shipped, self-contained (no importScripts).
+// - the messaging service worker is shipped, self-contained (no importScripts);
+// - index.html holds the home screen drawn before the app boots, and preloads every chunk of the start.
 // Prints the size of the start-up JavaScript. Exits with 1 on a problem.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -32,6 +33,7 @@ export function inspectBuild(dir) {
     initial.add(file);
     for (const [, imported] of read(file).matchAll(STATIC_IMPORT)) pending.push(imported);
   }
+  const html = read('index.html');
   const has = (files, markers) => [...files].filter((f) => markers.some((m) => read(f).includes(m)));
   const worker = join(dir, 'firebase-messaging-sw.js');
   return {
@@ -45,7 +47,31 @@ export function inspectBuild(dir) {
     ),
     workerShipped: existsSync(worker),
     workerImportsScripts: existsSync(worker) && readFileSync(worker, 'utf8').includes('importScripts'),
+    earlyHomeMissing: earlyHomeMissing(html),
+    // main comes by its script tag; every other chunk of the start by a modulepreload.
+    unpreloaded: [...initial].filter((f) => !listedScripts(html).has(f)),
   };
+}
+
+/** The scripts index.html names, by a script tag or a link. */
+export function listedScripts(html) {
+  return new Set([...html.matchAll(/<(?:link|script)\b[^>]*?(?:href|src)="([^"]+\.js)"/g)].map((m) => m[1]));
+}
+
+/** The parts of the early home screen the served HTML must hold (empty when all are there). */
+export function earlyHomeMissing(html) {
+  const parts = {
+    'a tela (#inicio)': /<div id="inicio">/,
+    'o título': />Talvora</,
+    'o banner': /<img class="banner"[^>]*src="assets\/fundo\.jpg"/,
+    'os botões das categorias':
+      /data-categoria="6"[\s\S]*data-categoria="5"[\s\S]*data-categoria="3"[\s\S]*data-categoria="1"/,
+    'o botão Acompanhar': />Acompanhar</,
+    'a versão': /class="versao">v\d+\.\d+\.\d+</,
+  };
+  return Object.entries(parts)
+    .filter(([, re]) => !re.test(html))
+    .map(([name]) => name);
 }
 
 export function releaseProblems(report) {
@@ -58,6 +84,12 @@ export function releaseProblems(report) {
   if (!report.lazyWithFirebase.length)
     problems.push('o adaptador de notificações não está em nenhum pacote sob demanda');
   if (!report.workerShipped) problems.push('firebase-messaging-sw.js ausente');
+  if (report.earlyHomeMissing.length)
+    problems.push(
+      `index.html sem a tela inicial desenhada antes do app: ${report.earlyHomeMissing.join(', ')}`,
+    );
+  if (report.unpreloaded.length)
+    problems.push(`partes do início sem modulepreload no index.html: ${report.unpreloaded.join(', ')}`);
   if (report.workerImportsScripts)
     problems.push('firebase-messaging-sw.js carrega scripts de fora (importScripts)');
   return problems;

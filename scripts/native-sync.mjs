@@ -22,6 +22,7 @@ export function syncNative({ build = true, log = () => {} } = {}) {
       writeSettings({ ...LOCAL_SETTINGS }, { local: true });
       log('ng build (production)...');
       run(bin('ng'), ['build', '--configuration', 'production']);
+      run('node', ['scripts/preload-start-chunks.mjs']);
     } finally {
       if (previous !== null) writeFileSync(settingsFile, previous);
     }

@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { bundleMessagingWorker } from './bundle-messaging-sw.mjs';
-import { inspectBuild, releaseProblems } from './check-release-build.mjs';
+import { earlyHomeMissing, inspectBuild, releaseProblems } from './check-release-build.mjs';
+import { preloadStartChunks } from './preload-start-chunks.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = mkdtempSync(join(tmpdir(), 'ouvidoria-release-'));
@@ -34,7 +35,9 @@ before(async () => {
 after(() => rmSync(out, { recursive: true, force: true }));
 
 test('the release build has no e2e hook, no Firebase at start-up, and ships the messaging worker', () => {
-  const report = inspectBuild(ngBuild('production', 'release'));
+  const dir = ngBuild('production', 'release');
+  preloadStartChunks(dir);
+  const report = inspectBuild(dir);
   assert.deepEqual(releaseProblems(report), []);
   console.log(`JavaScript inicial do build de produção: ${(report.initialJsBytes / 1000).toFixed(2)} kB`);
 });
@@ -43,4 +46,15 @@ test('the check does find the hook, in the e2e build', () => {
   const report = inspectBuild(ngBuild('production,e2e', 'e2e'));
   assert.notDeepEqual(report.filesWithFake, []);
   assert.match(releaseProblems(report).join('\n'), /gancho de testes e2e/);
+});
+
+test('the check fails a build whose served HTML lacks the early home screen or a preload', () => {
+  const html = readFileSync(join(out, 'release/browser/index.html'), 'utf8');
+  assert.deepEqual(earlyHomeMissing(html.replace('<div id="inicio">', '<div>')), ['a tela (#inicio)']);
+  assert.deepEqual(earlyHomeMissing(html.replace(/data-categoria="3"/, '')), ['os botões das categorias']);
+  const report = inspectBuild(join(out, 'release/browser'));
+  assert.match(
+    releaseProblems({ ...report, unpreloaded: ['chunk-X.js'] }).join('\n'),
+    /sem modulepreload no index.html: chunk-X.js/,
+  );
 });

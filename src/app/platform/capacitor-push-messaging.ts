@@ -2,6 +2,7 @@ import { Capacitor, PluginListenerHandle } from '@capacitor/core';
 import { FirebaseMessaging, GetTokenOptions, Notification } from '@capacitor-firebase/messaging';
 import { getApps, initializeApp } from 'firebase/app';
 import { PushErrorListener, PushMessaging, PushNotification } from './push-messaging';
+import { PushNotConfiguredError } from './push-not-configured-error';
 
 /** Shipped by the web build next to index.html (scripts/bundle-messaging-sw.mjs). */
 const WORKER_URL = 'firebase-messaging-sw.js';
@@ -69,9 +70,7 @@ export class CapacitorPushMessaging extends PushMessaging {
   private async webOptions(): Promise<GetTokenOptions> {
     const { vapidKey, ...options } = this.webConfig ?? {};
     if (!this.webConfig || !vapidKey) {
-      throw new Error(
-        'configuração do Firebase ausente nesta versão (OUVIDORIA_FIREBASE_CONFIG com vapidKey)',
-      );
+      throw new PushNotConfiguredError();
     }
     if (!('serviceWorker' in navigator)) throw new Error('o navegador não aceita service workers');
     if (getApps().length === 0) initializeApp(options);

@@ -7,6 +7,10 @@ export class ConsoleDiagnosticLog extends DiagnosticLog {
     console.log(...parts);
   }
 
+  override warn(...parts: unknown[]): void {
+    console.warn(...parts);
+  }
+
   override error(...parts: unknown[]): void {
     console.error(...parts);
   }

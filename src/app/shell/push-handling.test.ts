@@ -231,6 +231,7 @@ describe('PushHandling.setupFirebase', () => {
       );
       await handling.setupFirebase();
       expect(log.lines).toEqual([[`Erro FCM: Erro ao obter token - ${message}`]]);
+      expect(log.levels).toEqual(['error']);
       expect(push.listenerCount).toBe(0);
       expect(push.deliver({ man_id: 12, body: 'x' })).toBe(false);
       push.renewToken('late');
@@ -242,7 +243,7 @@ describe('PushHandling.setupFirebase', () => {
     },
   );
 
-  it('a web build without push configuration logs the failed token request and ends', async () => {
+  it('a web build without push configuration warns of the failed token request and ends', async () => {
     TestBed.configureTestingModule({
       providers: [
         provideFakePlatform(),
@@ -258,6 +259,7 @@ describe('PushHandling.setupFirebase', () => {
         'Erro FCM: Erro ao obter token - configuração do Firebase ausente nesta versão (OUVIDORIA_FIREBASE_CONFIG com vapidKey)',
       ],
     ]);
+    expect(log.levels).toEqual(['warn']);
   });
 
   it('a token request failing otherwise ends the set-up without a log line', async () => {

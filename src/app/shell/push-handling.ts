@@ -3,6 +3,7 @@ import { AtendimentoProvider } from '../backend/atendimento-provider';
 import { AuthProvider } from '../backend/auth-provider';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { PushMessaging, PushNotification } from '../platform/push-messaging';
+import { PushNotConfiguredError } from '../platform/push-not-configured-error';
 import { lazyController } from './lazy-controller';
 import { Navigation } from './navigation';
 import { SCREENS } from './screens';
@@ -36,7 +37,11 @@ export class PushHandling {
       token = await this.push.getToken();
     } catch (e) {
       const error = typeof e === 'string' ? new Error(e) : e;
-      if (error instanceof Error) this.log.error(`Erro FCM: Erro ao obter token - ${error.message}`);
+      if (error instanceof Error) {
+        const line = `Erro FCM: Erro ao obter token - ${error.message}`;
+        if (error instanceof PushNotConfiguredError) this.log.warn(line);
+        else this.log.error(line);
+      }
       return;
     }
     this.reportToken(token);

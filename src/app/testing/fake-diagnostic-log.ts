@@ -4,13 +4,22 @@ import { DiagnosticLog } from '../platform/diagnostic-log';
 @Injectable()
 export class FakeDiagnosticLog extends DiagnosticLog {
   readonly lines: unknown[][] = [];
+  /** The level of each of `lines`. */
+  readonly levels: Array<'log' | 'warn' | 'error'> = [];
 
   override log(...parts: unknown[]): void {
     this.lines.push(parts);
+    this.levels.push('log');
+  }
+
+  override warn(...parts: unknown[]): void {
+    this.lines.push(parts);
+    this.levels.push('warn');
   }
 
   override error(...parts: unknown[]): void {
     this.lines.push(parts);
+    this.levels.push('error');
   }
 
   /** Everything logged, as one text, to look for leaks. */

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -7,6 +15,7 @@ import { AtendimentoProvider } from '../../backend/atendimento-provider';
 import { Categoria } from '../../backend/records';
 import { Navigation } from '../../shell/navigation';
 import { SCREENS } from '../../shell/screens';
+import { EarlyTap, takeOverEarlyHome } from './early-home';
 
 /** Shown, and usable, until the service answers, and for good if it never does. */
 const CATEGORIAS_INICIAIS: readonly Categoria[] = [
@@ -32,6 +41,24 @@ function afterNextPaint(work: () => void): void {
   };
   requestAnimationFrame(() => setTimeout(once, 0));
   setTimeout(once, 1000);
+}
+
+/**
+ * Runs `work` once the largest paint (the banner) is done and the page is idle, so that it
+ * never competes with the start; where the browser reports neither, after the next paint.
+ */
+function whenIdleAfterLargestPaint(work: () => void): void {
+  const idle = () =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 2000 }) : work();
+  if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+    afterNextPaint(idle);
+    return;
+  }
+  const observer = new PerformanceObserver(() => {
+    observer.disconnect();
+    afterNextPaint(idle);
+  });
+  observer.observe({ type: 'largest-contentful-paint', buffered: true });
 }
 
 /**
@@ -165,11 +192,12 @@ function afterNextPaint(work: () => void): void {
     }
   `,
 })
-export class HomePage implements OnInit {
+export class HomePage implements OnInit, AfterViewInit {
   readonly categorias = signal<readonly Categoria[]>(CATEGORIAS_INICIAIS);
 
   private readonly nav = inject(Navigation);
   private readonly atendimentos = inject(AtendimentoProvider);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   ngOnInit(): void {
     // After the first paint: the request waits for the token lookup and the store, which
@@ -180,7 +208,13 @@ export class HomePage implements OnInit {
         (categorias) => this.categorias.set(categorias),
         () => undefined, // the list shown stays, and nothing is said
       );
-      prefetchOnDemandCode();
+    });
+  }
+
+  ngAfterViewInit(): void {
+    void takeOverEarlyHome(this.host.nativeElement).then((tap) => {
+      if (tap) void this.replay(tap);
+      whenIdleAfterLargestPaint(prefetchOnDemandCode);
     });
   }
 
@@ -197,6 +231,11 @@ export class HomePage implements OnInit {
 
   goToMeusAtendimentos(): Promise<boolean> {
     return this.nav.push(SCREENS.meusAtendimentos);
+  }
+
+  /** A tap made on the early home screen: the same as on this one. */
+  private replay(tap: EarlyTap): Promise<unknown> {
+    return 'categoria' in tap ? this.goToNovoAtendimento(tap.categoria) : this.goToMeusAtendimentos();
   }
 }
 

@@ -1,0 +1,127 @@
+import { Page, Route } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+/**
+ * The home screen served in index.html, drawn before the framework boots, against the app's
+ * own: the same boxes, no layout shift at the take-over, and a tap made on it opens what was
+ * under the finger. The app's start script is held back until the test lets it go, so the
+ * screen is the early one for certain, whatever the machine's speed.
+ */
+
+const early = (page: Page) => page.locator('#inicio');
+const home = (page: Page) => page.locator('page-home');
+
+/** Holds every start script until `release()`; and the category answer for good, so the built-in grid stays. */
+async function holdStart(page: Page): Promise<{ release: () => Promise<void> }> {
+  const held: Route[] = [];
+  let released = false;
+  await page.route(/\/(main|chunk)-[A-Z0-9]+\.js$/, (route) =>
+    released ? route.fallback() : held.push(route),
+  );
+  await page.route('**/ws/categorias', () => undefined);
+  return {
+    release: async () => {
+      released = true;
+      await Promise.all(held.map((r) => r.fallback()));
+    },
+  };
+}
+
+/** Boxes of what both screens show, keyed by part, rounded to the pixel. */
+async function boxes(page: Page, root: string, version: string): Promise<Record<string, number[]>> {
+  return page.evaluate(
+    ([rootSel, versionSel]) => {
+      const scope = document.querySelector(rootSel)!;
+      const text = (el: Element | null | undefined) => {
+        if (!el) return [];
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const r = range.getBoundingClientRect();
+        return [r.x, r.y, r.width, r.height].map(Math.round);
+      };
+      const box = (el: Element | null) => {
+        if (!el) return [];
+        const r = el.getBoundingClientRect();
+        return [r.x, r.y, r.width, r.height].map(Math.round);
+      };
+      const out: Record<string, number[]> = {
+        title: text(scope.querySelector('ion-title, .titulo')),
+        banner: box(scope.querySelector('img.banner')),
+        [`version ${document.querySelector(versionSel)?.textContent?.trim()}`]: box(
+          document.querySelector(versionSel),
+        ),
+      };
+      scope.querySelectorAll('.botao').forEach((b, i) => {
+        out[`button ${i}`] = box(b);
+        out[`icon ${i}`] = box(b.querySelector('.icone'));
+        out[`label ${i}: ${b.textContent!.trim()}`] = text(b.querySelector('.rotulo'));
+      });
+      return out;
+    },
+    [root, version],
+  );
+}
+
+async function takenOver(page: Page): Promise<void> {
+  await expect(early(page)).toHaveCount(0);
+  await expect(home(page).locator('.botao').first()).toBeVisible();
+}
+
+test.describe('@smoke the home screen drawn before the app boots', () => {
+  test('is the real screen: the app takes over in the same place, without a layout shift', async ({
+    page,
+    shot,
+  }) => {
+    const start = await holdStart(page);
+    await page.addInitScript(() => {
+      (window as unknown as { shifts: number[] }).shifts = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as unknown as { value: number }[])
+          (window as unknown as { shifts: number[] }).shifts.push(e.value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(early(page).locator('.botao').first()).toBeVisible();
+    await expect
+      .poll(() =>
+        early(page)
+          .locator('img.banner')
+          .evaluate((i: HTMLImageElement) => i.complete),
+      )
+      .toBe(true);
+    await expect(home(page)).toHaveCount(0);
+    const before = await boxes(page, '#inicio', '#inicio .versao');
+    await shot('inicio-antes-do-app');
+
+    await start.release();
+    await takenOver(page);
+    const after = await boxes(page, 'page-home', '.version-label');
+    expect(after).toEqual(before);
+    // Two frames more, for any shift the take-over would cause.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
+    await shot('inicio-depois-do-app');
+  });
+
+  test('a tap made before the take-over opens the category under the finger, CPU throttled', async ({
+    page,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    const start = await holdStart(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await early(page).getByText('Elogio', { exact: true }).tap();
+    await expect(home(page)).toHaveCount(0);
+    await start.release();
+    await expect(page.locator('ion-modal modal-denuncia')).toContainText('Elogio');
+    await expect(early(page)).toHaveCount(0);
+  });
+
+  test('"Acompanhar" tapped before the take-over opens the list', async ({ page }) => {
+    const start = await holdStart(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await early(page).getByText('Acompanhar', { exact: true }).tap();
+    await start.release();
+    await expect(page.locator('page-meus-atendimentos ion-title')).toHaveText('Acompanhamento');
+  });
+});
