@@ -23,7 +23,8 @@ import { getAnexoUrl } from '../foto-modal/prefix-base64';
           <ion-item class="foto" lines="full">
             <ion-thumbnail slot="start">
               @if (src(anexo); as s) {
-                <img [src]="s" alt="" />
+                <!-- Decoded off the first frame, and fetched only when near the screen. -->
+                <img [src]="s" alt="" width="48" height="48" decoding="async" loading="lazy" />
               }
             </ion-thumbnail>
             <ion-label>Foto</ion-label>
@@ -39,7 +40,10 @@ import { getAnexoUrl } from '../foto-modal/prefix-base64';
     :host {
       display: block;
     }
+    /* The thumbnail's box is sized before its picture arrives. */
     ion-thumbnail img {
+      width: 100%;
+      height: 100%;
       object-fit: cover;
     }
   `,

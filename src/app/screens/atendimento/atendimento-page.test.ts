@@ -229,6 +229,9 @@ describe('AtendimentoPage', () => {
       t.provider.getAtendimentosId.mockReturnValueOnce(answer.promise);
       await t.activate();
       expect(t.provider.getAtendimentosId).toHaveBeenCalledWith('42');
+      // One round trip: messages and photos are asked with the id before the record answers.
+      expect(t.provider.getMensagens).toHaveBeenCalledWith({ id: '42' });
+      expect(t.provider.getAnexos).toHaveBeenCalledWith({ id: '42' });
       expect(t.title()).toBe('Manifestação');
       expect(t.campo('Preferência de contato')).toBe('app');
       expect(t.spinner()).toBe(true);
@@ -238,14 +241,14 @@ describe('AtendimentoPage', () => {
       expect(t.mensagens()).toHaveLength(2);
     });
 
-    it('a failed fetch keeps the empty record, silently: the spinner and no photos', async () => {
+    it('a failed fetch keeps the empty record, silently: the spinner and no photos, whatever the others answer', async () => {
       const t = await render({ id: 42 });
       t.provider.getAtendimentosId.mockRejectedValueOnce(new Error('404'));
       await t.activate();
       expect(t.title()).toBe('Manifestação');
       expect(t.spinner()).toBe(true);
       expect(t.divisores()).toEqual([]);
-      expect(t.provider.getMensagens).not.toHaveBeenCalled();
+      expect(t.mensagens()).toHaveLength(0);
       expect(t.messageBox.shown).toEqual([]);
     });
   });

@@ -217,20 +217,28 @@ export class AtendimentoPage implements ScreenLifecycle {
     const atendimento = this.atendimento();
     if (atendimento) {
       this.atend.set(atendimento);
-    } else {
-      const id = this.id();
-      if (id === undefined || id === null || id === '') return;
-      if (!(await this.buscar(id, stay))) return;
+      void this.loadMensagens(this.provider.getMensagens(atendimento));
+      void this.loadAnexos(this.provider.getAnexos(atendimento));
+      return;
     }
-    void this.loadMensagens();
-    void this.loadAnexos();
+    const id = this.id();
+    if (id === undefined || id === null || id === '') return;
+    // One round trip: messages and photos need only the id, so the three are asked at once;
+    // they are shown once the record is (a failed fetch leaves the spinner and no photos).
+    const porId = { id } as Atendimento;
+    const mensagens = this.provider.getMensagens(porId);
+    const anexos = this.provider.getAnexos(porId);
+    const buscado = this.buscar(id, stay);
+    void this.loadMensagens(mensagens, buscado);
+    void this.loadAnexos(anexos, buscado);
   }
 
   /** On `afterEnviar`: the record and its messages again, not the photos; a queued record has nothing to fetch. */
   private async recarregar(): Promise<void> {
     const atend = this.atend();
     if (!temId(atend)) return;
-    if (await this.buscar(atend.id!, this.stays)) void this.loadMensagens();
+    const mensagens = this.provider.getMensagens(this.registro());
+    void this.loadMensagens(mensagens, this.buscar(atend.id!, this.stays));
   }
 
   /** Of two fetches in one stay, the one answering last sets the record. A failure keeps what is shown. */
@@ -246,12 +254,14 @@ export class AtendimentoPage implements ScreenLifecycle {
     }
   }
 
-  /** Only the newest load is shown; a failed one leaves the spinner. */
-  private async loadMensagens(): Promise<void> {
+  /** Only the newest load is shown, and only once its record is; a failed one leaves the spinner. */
+  private async loadMensagens(pedido: Promise<Mensagem[]>, registro = Promise.resolve(true)): Promise<void> {
     const load = ++this.mensagensLoads;
     this.mensagens.set(undefined);
+    pedido.catch(() => undefined); // reported below, once
+    if (!(await registro)) return;
     try {
-      const mensagens = await this.provider.getMensagens(this.registro());
+      const mensagens = await pedido;
       if (load === this.mensagensLoads) this.mensagens.set(mensagens ?? []);
     } catch (e) {
       this.log.error('Erro ao carregar as notificações: ', e);
@@ -259,11 +269,16 @@ export class AtendimentoPage implements ScreenLifecycle {
   }
 
   /** A missing list counts as empty; a failed load shows no photos section. */
-  private async loadAnexos(): Promise<void> {
+  private async loadAnexos(
+    pedido: Promise<AnexoRecebido[] | undefined>,
+    registro = Promise.resolve(true),
+  ): Promise<void> {
     const load = ++this.anexosLoads;
     this.anexos.set(undefined);
+    pedido.catch(() => undefined);
+    if (!(await registro)) return;
     try {
-      const anexos = await this.provider.getAnexos(this.registro());
+      const anexos = await pedido;
       if (load === this.anexosLoads) this.anexos.set(anexos ?? []);
     } catch (e) {
       this.log.error('Erro ao carregar as fotos: ', e);
