@@ -7,6 +7,13 @@ import { timeOutline } from 'ionicons/icons';
 import { AtendimentoTela, temId } from './atendimento-tela';
 import { DataHoraPipe } from './data-hora-pipe';
 
+/**
+ * The height of every row: the list draws only the rows in view, which it places by this
+ * height. Heading and situation keep one line each and the description up to three, so every
+ * row holds the same content in the same box.
+ */
+export const MA_ITEM_ALTURA = 124;
+
 /** One row of the list: category and situation, date and number, description or the clock. */
 @Component({
   selector: 'ma-item',
@@ -37,6 +44,13 @@ import { DataHoraPipe } from './data-hora-pipe';
   styles: `
     :host {
       display: block;
+      height: 124px; /* MA_ITEM_ALTURA */
+      overflow: hidden;
+    }
+    ion-item {
+      height: 100%;
+      --min-height: 100%;
+      align-items: flex-start;
     }
     .linhas {
       width: 100%;
@@ -63,7 +77,11 @@ import { DataHoraPipe } from './data-hora-pipe';
       font-weight: 500;
     }
     .tipo,
-    .situacao,
+    .situacao {
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: ellipsis;
+    }
     .descricao {
       white-space: pre-line;
       overflow-wrap: anywhere;

@@ -1,10 +1,19 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -17,7 +26,7 @@ import { BackButton } from '../../shell/back-button';
 import { Navigation } from '../../shell/navigation';
 import { ScreenLifecycle } from '../../shell/screen-lifecycle';
 import { SCREENS } from '../../shell/screens';
-import { MaItem } from './ma-item';
+import { MA_ITEM_ALTURA, MaItem } from './ma-item';
 import { AtendimentosSeparados, separar } from './separar';
 
 /** The citizen's manifestations, queued and sent, split into open and closed. */
@@ -32,11 +41,13 @@ import { AtendimentosSeparados, separar } from './separar';
     IonSegment,
     IonSegmentButton,
     IonLabel,
-    IonList,
     IonItem,
     IonSpinner,
     BackButton,
     MaItem,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -57,21 +68,41 @@ import { AtendimentosSeparados, separar } from './separar';
         </ion-segment>
       </ion-toolbar>
     </ion-header>
-    <ion-content>
+    <!-- Only the rows in view are drawn; the viewport is the scroll host, there from the start. -->
+    <ion-content [scrollY]="false">
+      <cdk-virtual-scroll-viewport
+        class="ion-content-scroll-host lista"
+        role="list"
+        [itemSize]="alturaLinha"
+        minBufferPx="600"
+        maxBufferPx="1200"
+      >
+        <ma-item
+          *cdkVirtualFor="let atend of selecionados() ?? []; templateCacheSize: 0"
+          role="listitem"
+          [atend]="atend"
+          (click)="goToAtendimento(atend)"
+        />
+      </cdk-virtual-scroll-viewport>
       @if (selecionados(); as lista) {
-        <ion-list class="lista">
-          @for (atend of lista; track $index) {
-            <ma-item [atend]="atend" (click)="goToAtendimento(atend)" />
-          } @empty {
-            <ion-item class="vazio" lines="none"><ion-label>Sem resultados.</ion-label></ion-item>
-          }
-        </ion-list>
+        @if (lista.length === 0) {
+          <ion-item class="vazio" lines="none"><ion-label>Sem resultados.</ion-label></ion-item>
+        }
       } @else {
         <div class="carregando"><ion-spinner aria-label="Carregando"></ion-spinner></div>
       }
     </ion-content>
   `,
   styles: `
+    .lista {
+      height: 100%;
+      width: 100%;
+    }
+    .carregando,
+    .vazio {
+      position: absolute;
+      inset: 0 0 auto;
+    }
     .carregando {
       display: flex;
       justify-content: center;
@@ -95,6 +126,16 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
     const atends = this.atendsAsync();
     return atends && (this.filtro_final() ? atends.encerradas : atends.em_atendimento);
   });
+  protected readonly alturaLinha = MA_ITEM_ALTURA;
+  private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
+
+  constructor() {
+    // Another segment or a new load starts at its first row.
+    effect(() => {
+      this.selecionados();
+      this.viewport().scrollToOffset(0);
+    });
+  }
 
   private loads = 0;
   private stopListening?: () => void;
