@@ -62,12 +62,15 @@ function loadFiles(dir) {
 }
 
 /**
- * Serves a build; `/ws` and the terms pages go to the office service when one is given
- * (so the app and its service share one origin, as in production), else they answer 404.
- * `/bench-harness` is an empty page of the same origin, for the store rows.
+ * Serves a build, or several under path prefixes (`{ '/': dir, '/starter/': other }`); `/ws`
+ * and the terms pages go to the office service when one is given (so the app and its service
+ * share one origin, as in production), else they answer 404. `/bench-harness` is an empty
+ * page of the same origin, for the store rows.
  */
-export function serve(dir, port, servicePort) {
-  const files = loadFiles(dir);
+export function serve(dirs, port, servicePort) {
+  const sites = Object.entries(typeof dirs === 'string' ? { '/': dirs } : dirs)
+    .map(([prefix, dir]) => ({ prefix, files: loadFiles(dir) }))
+    .sort((a, b) => b.prefix.length - a.prefix.length);
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
     if (path === '/bench-harness') {
@@ -90,7 +93,9 @@ export function serve(dir, port, servicePort) {
       req.pipe(upstream);
       return;
     }
-    const file = files.get(normalize(path)) ?? files.get('/index.html');
+    const site = sites.find((s) => path.startsWith(s.prefix)) ?? sites.at(-1);
+    const own = '/' + path.slice(site.prefix.length);
+    const file = site.files.get(normalize(own)) ?? site.files.get('/index.html');
     const headers = { 'content-type': file.type, 'cache-control': 'no-store' };
     if (file.br && /\bbr\b/.test(req.headers['accept-encoding'] ?? '')) {
       res.writeHead(200, { ...headers, 'content-encoding': 'br', vary: 'accept-encoding' }).end(file.br);
@@ -100,7 +105,7 @@ export function serve(dir, port, servicePort) {
 }
 
 /** The office service on a fresh temporary database; resolves once it listens. */
-export async function startService(port, appDir) {
+export async function startService(port, appDir, adminKey) {
   const dataDir = mkdtempSync(join(tmpdir(), 'ouvidoria-bench-'));
   const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
     cwd: root,
@@ -112,6 +117,7 @@ export async function startService(port, appDir) {
       OUVIDORIA_APP_DIR: appDir,
       // Every cold start is a new installation that registers.
       OUVIDORIA_REGISTRATIONS_PER_MINUTE: '1000000',
+      ...(adminKey ? { OUVIDORIA_ADMIN_KEY: adminKey } : {}),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -160,6 +166,21 @@ export async function alternate(runs, app, ref) {
     }
   }
   return { app: a, ref: b };
+}
+
+/**
+ * Runs every side in turns, the order reversed on every other round (so that a drift of the
+ * machine's load weighs on all alike), after one discarded warm-up of each; returns each
+ * side's samples by name.
+ */
+export async function rotate(runs, sides) {
+  const names = Object.keys(sides);
+  for (const n of names) await sides[n](-1);
+  const out = Object.fromEntries(names.map((n) => [n, []]));
+  for (let i = 0; i < runs; i++) {
+    for (const n of i % 2 === 0 ? names : [...names].reverse()) out[n].push(await sides[n](i));
+  }
+  return out;
 }
 
 /** A fresh context and page in the phone profile, cache off, CPU throttled; `network` optional. */

@@ -1,17 +1,23 @@
-// npm run bench: one table, each row the app's figure, its reference's and their ratio, the
-// median of alternating runs (after a warm-up) under a 4× CPU throttle in headless Chromium.
-// References: bench/baseline/ (the smallest Ionic Angular app showing the same home screen,
-// same versions and build options), raw IndexedDB and plain fetch, the records' own size.
+// npm run bench: one table, each row the app's figure against one of its references and their
+// ratio, the median of alternating runs (after a warm-up) under a 4× CPU throttle in headless
+// Chromium, the whole measured twice (the ratio of each repeat shown). References: bench/baseline/
+// (the smallest Ionic Angular app showing the same home screen, same versions and build options),
+// bench/starter/ (an app made as Ionic's starter makes it), the static page of the same grid,
+// plain pages of the same content for the screens, Lighthouse's scores of the app and the
+// starter, raw IndexedDB and plain fetch, the records' own size.
 //
-// Settings: BENCH_RUNS (default 20), BENCH_FLUSH_RUNS (the 280 MB flush, default BENCH_RUNS),
-// BENCH_PORT (default 8291; the baseline takes the next port, the office service the one
-// after), BENCH_SKIP_BUILD=1 (reuse dist/bench), BENCH_ROWS=start,screens,store,service (a subset),
-// CHROMIUM_PATH.
+// Settings: BENCH_RUNS (default 20), BENCH_REPEATS (default 2), BENCH_FLUSH_RUNS (the 280 MB
+// flush, default BENCH_RUNS), BENCH_PORT (default 8291; the references take the next port, the
+// office service the one after), BENCH_SKIP_BUILD=1 (reuse dist/bench),
+// BENCH_ROWS=start,screens,lighthouse,store,service (a subset), CHROMIUM_PATH.
 import { chromium, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
 import { root, serve, startService } from './harness.mjs';
+import { seed } from './seed.mjs';
 
 /** Notes printed above the table (what a row module wants said about its rows). */
 const notes = [];
@@ -23,6 +29,7 @@ const notes = [];
 const ROW_MODULES = {
   start: (ctx) => import('./start.mjs').then((m) => m.rows(ctx)),
   screens: (ctx) => import('./screens.mjs').then((m) => m.rows(ctx)),
+  lighthouse: (ctx) => import('./lighthouse.mjs').then((m) => m.rows(ctx)),
   store: (ctx) => import('./store.mjs').then((m) => m.rows(ctx)),
   // The office service under load, in its own processes (see bench/service.mjs).
   service: () =>
@@ -33,12 +40,15 @@ const ROW_MODULES = {
 };
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 20);
+const REPEATS = Number(process.env.BENCH_REPEATS ?? 2);
 const FLUSH_RUNS = Number(process.env.BENCH_FLUSH_RUNS ?? RUNS);
 const APP_PORT = Number(process.env.BENCH_PORT ?? 8291);
 const BASE_PORT = APP_PORT + 1;
 const SERVICE_PORT = APP_PORT + 2;
 const APP_DIR = join(root, 'dist/bench/app/browser');
 const BASE_DIR = join(root, 'dist/bench/baseline/browser');
+const STARTER_DIR = join(root, 'dist/bench/starter/browser');
+const STATIC_DIR = join(root, 'dist/bench/static');
 
 const run = (cmd, args, env = process.env) => execFileSync(cmd, args, { cwd: root, stdio: 'inherit', env });
 
@@ -53,6 +63,26 @@ function build() {
   run(ng, ['build', '--output-path', 'dist/bench/app'], env);
   run('node', ['scripts/preload-start-chunks.mjs', APP_DIR]);
   run(ng, ['build', 'baseline']);
+  run(ng, ['build', 'starter']);
+  writeStaticPage();
+}
+
+/**
+ * The physical limit: the app's own served HTML (its early home screen, inline styles and
+ * banner preload) without a script of the app, with the same pictures.
+ */
+function writeStaticPage() {
+  rmSync(STATIC_DIR, { recursive: true, force: true });
+  mkdirSync(STATIC_DIR, { recursive: true });
+  cpSync(join(APP_DIR, 'assets'), join(STATIC_DIR, 'assets'), { recursive: true });
+  cpSync(join(APP_DIR, 'favicon.svg'), join(STATIC_DIR, 'favicon.svg'));
+  const html = readFileSync(join(APP_DIR, 'index.html'), 'utf8')
+    .replace(/<script\b[^>]*\bsrc="[^"]*"[^>]*><\/script>/g, '')
+    .replace(/<link rel="modulepreload"[^>]*>/g, '')
+    .replace(/<link rel="stylesheet"[^>]*>/g, '')
+    .replace(/<noscript>.*?<\/noscript>/gs, '')
+    .replace('<base href="/">', '<base href="/static/">');
+  writeFileSync(join(STATIC_DIR, 'index.html'), html);
 }
 
 function chromiumPath() {
@@ -76,24 +106,55 @@ function print(rows, started) {
       `Chromium headless, Pixel 7 profile, CPU throttled 4×, cache off; medians of ${RUNS} alternating ` +
       `runs after a warm-up (flush: ${FLUSH_RUNS}).`,
   );
-  for (const note of notes) console.log(note);
+  for (const note of new Set(notes)) console.log(note);
   console.log('');
-  console.log('| measure | app | reference | ratio | goal |');
-  console.log('|---|---|---|---|---|');
-  for (const r of rows) {
-    const ratio = r.ratio ?? r.app / r.ref;
-    const met = !Number.isFinite(ratio) || ratio <= r.goal ? '' : ' (not met)';
-    const goal = r.goal === undefined ? '' : `≤ ${r.goal.toFixed(2)}${met}`;
-    const shown = Number.isFinite(ratio) ? ratio.toFixed(2) : 'pending';
-    console.log(`| ${r.name} | ${format(r.app, r.unit)} | ${format(r.ref, r.unit)} | ${shown} | ${goal} |`);
+  console.log(
+    `| measure | against | app | reference | ratio (${REPEATS > 1 ? 'each repeat' : 'one run'}) | goal |`,
+  );
+  console.log('|---|---|---|---|---|---|');
+  for (const [first, ...others] of rows) {
+    const repeats = [first, ...others];
+    const ratios = repeats.map((r) => r.ratio ?? r.app / r.ref);
+    const numeric = ratios.filter((x) => typeof x === 'number' && Number.isFinite(x));
+    const shown = ratios
+      .map((x) => (typeof x === 'string' ? x : Number.isFinite(x) ? x.toFixed(2) : 'pending'))
+      .join(' · ');
+    let goal = '';
+    if (first.goal !== undefined) {
+      const met = numeric.filter((x) => (first.goalAtLeast ? x >= first.goal : x <= first.goal)).length;
+      const verdict =
+        met === numeric.length ? 'met' : met === 0 ? 'not met' : `met ${met} of ${numeric.length}`;
+      goal = `${first.goalAtLeast ? '≥' : '≤'} ${first.goal.toFixed(2)} (${verdict})`;
+    }
+    const value = (key) => repeats.map((r) => format(r[key], first.unit)).join(' · ');
+    console.log(
+      `| ${first.name} | ${first.against ?? ''} | ${value('app')} | ${value('ref')} | ${shown} | ${goal} |`,
+    );
   }
+}
+
+/** The repeats of each row side by side, by measure and reference, in the first repeat's order. */
+function byRow(repeats) {
+  const key = (r) => `${r.name}|${r.against ?? ''}`;
+  const rows = new Map();
+  for (const got of repeats) for (const r of got) rows.set(key(r), [...(rows.get(key(r)) ?? []), r]);
+  return [...rows.values()];
 }
 
 async function main() {
   const started = os.loadavg().map((l) => l.toFixed(1));
   if (!process.env.BENCH_SKIP_BUILD) build();
-  const service = await startService(SERVICE_PORT, APP_DIR);
-  const servers = await Promise.all([serve(APP_DIR, APP_PORT, SERVICE_PORT), serve(BASE_DIR, BASE_PORT)]);
+  const adminKey = randomBytes(16).toString('hex');
+  const service = await startService(SERVICE_PORT, APP_DIR, adminKey);
+  const servers = await Promise.all([
+    serve(APP_DIR, APP_PORT, SERVICE_PORT),
+    serve({ '/': BASE_DIR, '/starter/': STARTER_DIR, '/static/': STATIC_DIR }, BASE_PORT, SERVICE_PORT),
+  ]);
+  const wanted = process.env.BENCH_ROWS?.split(',') ?? Object.keys(ROW_MODULES);
+  // The installations whose records the list and detail rows read.
+  const tokens = wanted.includes('screens')
+    ? await seed(`http://127.0.0.1:${SERVICE_PORT}`, adminKey)
+    : undefined;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -113,25 +174,31 @@ async function main() {
     serviceUrl: `http://127.0.0.1:${SERVICE_PORT}`,
     appDir: APP_DIR,
     baseDir: BASE_DIR,
+    starterDir: STARTER_DIR,
+    tokens,
+    chromiumPath: chromiumPath(),
     verbose: !!process.env.BENCH_VERBOSE,
   };
-  const wanted = process.env.BENCH_ROWS?.split(',') ?? Object.keys(ROW_MODULES);
-  const rows = [];
+  const repeats = [];
   try {
-    for (const name of wanted) {
-      const t0 = Date.now();
-      console.error(`bench: ${name}...`);
-      const got = await ROW_MODULES[name](ctx);
-      console.error(`bench: ${name} done in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
-      if (ctx.verbose) console.error(name, got);
-      rows.push(...got);
+    for (let repeat = 0; repeat < REPEATS; repeat++) {
+      const rows = [];
+      for (const name of wanted) {
+        const t0 = Date.now();
+        console.error(`bench: ${name} (repeat ${repeat + 1} of ${REPEATS})...`);
+        const got = await ROW_MODULES[name](ctx);
+        console.error(`bench: ${name} done in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+        if (ctx.verbose) console.error(name, got);
+        rows.push(...got);
+      }
+      repeats.push(rows);
     }
   } finally {
     await browser.close();
     for (const s of servers) s.close();
     await service.stop();
   }
-  print(rows, started);
+  print(byRow(repeats), started);
 }
 
 await main();

@@ -1,7 +1,8 @@
-// Screens opened from the home screen: the form (tap to the form drawn) against an equally
-// long plain Ionic page, and the list of 1,000 manifestations (answer to rows drawn) against a
-// plain ion-list of the same rows. Both sides are told the same injected answers.
-import { alternate, median, throttledPage } from './harness.mjs';
+// Screens opened from the home screen, each against a plain page of the same content in the
+// trimmed Ionic app: the form (tap to the form drawn); the list of 1,000 manifestations and the
+// detail of one with 10 messages and 3 photos, both read from the real office service (seeded
+// by bench/seed.mjs: the registration is answered with the seeded installation's token).
+import { median, rotate, throttledPage } from './harness.mjs';
 import { networkQuiet, probe } from './start.mjs';
 
 const TIMEOUT = 30_000;
@@ -11,71 +12,70 @@ const PENDING_AFTER = Number(process.env.BENCH_PENDING_MS ?? 15_000);
 /** One category the notice table does not know, so that a tap opens the form at once. */
 const CATEGORIAS = [{ id: '99', nome: 'Obras' }];
 
-/** 1,000 of the service's records: half open, half closed. */
-export const ATENDIMENTOS = Array.from({ length: 1000 }, (_, i) => ({
-  id: 1000 + i,
-  tipo: ['Denúncia', 'Elogio', 'Reclamação', 'Sugestão'][i % 4],
-  descricao: `Manifestação de teste número ${i}: calçada quebrada em frente ao número ${i} da rua.`,
-  situacao: i % 2 ? 'Encerrada' : 'Em análise',
-  situacao_final: i % 2 === 1,
-  data_hora: new Date(Date.UTC(2026, 0, 1) + i * 3_600_000).toISOString(),
-}));
+const json = (body, status = 200) => ({
+  status,
+  contentType: 'application/json',
+  body: JSON.stringify(body),
+});
 
-const json = (body) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
-
-/** A started home screen with the answers injected, its prefetch done. */
-async function home(ctx, url, ready) {
+/** A started home screen of the given installation, its prefetch done. */
+async function home(ctx, url, ready, token) {
   const t = await throttledPage(ctx);
   await t.page.route('**/ws/categorias', (route) => route.fulfill(json(CATEGORIAS)));
-  await t.page.route('**/ws/atendimentos/', (route) =>
-    route.request().method() === 'GET' ? route.fulfill(json(ATENDIMENTOS)) : route.fallback(),
-  );
+  if (token)
+    await t.page.route('**/ws/usuario/', (route) =>
+      route.request().method() === 'POST' ? route.fulfill(json({ token }, 201)) : route.fallback(),
+    );
   const quiet = networkQuiet(t.cdp);
   await t.page.addInitScript(probe, ready);
   await t.page.goto(url, { waitUntil: 'commit' });
   await t.page.waitForFunction(() => window.__benchReady !== undefined, null, { timeout: TIMEOUT });
+  // The app's start hands over to its own home screen: tap that one.
+  await t.page.waitForFunction(() => !document.getElementById('inicio'), null, { timeout: TIMEOUT });
   await quiet.wait();
   return t;
 }
 
-/** Tap (the click's own time stamp) to the target drawn. */
-async function tapToDrawn(t, button, target) {
-  const drawn = t.page.evaluate(
-    ([sel, ms]) =>
+/** Waits in the page for `check(target)` after the next click; resolves with the click's own time stamp and the target's. */
+function afterClick(t, check, target) {
+  return t.page.evaluate(
+    ([fn, sel, ms]) =>
       new Promise((resolve, reject) => {
-        addEventListener('click', (e) => window.__benchDrawn(sel).then((at) => resolve(at - e.timeStamp)), {
+        addEventListener('click', (e) => window[fn](sel).then((at) => resolve({ tap: e.timeStamp, at })), {
           capture: true,
           once: true,
         });
         setTimeout(() => reject(new Error(`${sel} não apareceu`)), ms);
       }),
-    [target, PENDING_AFTER],
-  );
-  await t.page.locator(button).first().click();
-  return drawn;
-}
-
-/** The answer's arrival (its response end) to the first row drawn. */
-async function answerToRows(t, button, row) {
-  await t.page.locator(button).last().click();
-  return t.page.evaluate(
-    async ([sel, ms]) => {
-      const drawnAt = await Promise.race([
-        window.__benchDrawn(sel),
-        new Promise((_, reject) => setTimeout(() => reject(new Error(`${sel} não apareceu`)), ms)),
-      ]);
-      const answer = performance
-        .getEntriesByType('resource')
-        .filter((e) => /\/ws\/atendimentos\/$/.test(new URL(e.name).pathname))
-        .at(-1);
-      return answer ? drawnAt - answer.responseEnd : NaN;
-    },
-    [row, PENDING_AFTER],
+    [check, target, PENDING_AFTER],
   );
 }
 
-async function measure(ctx, url, ready, act) {
-  const t = await home(ctx, url, ready);
+/** Tap to the target drawn (in view and hit-testable) or, with `rendered`, laid out anywhere. */
+async function tapTo(t, button, target, { rendered = false, last = false } = {}) {
+  const done = afterClick(t, rendered ? '__benchRendered' : '__benchDrawn', target);
+  const b = t.page.locator(button);
+  await (last ? b.last() : b.first()).click();
+  const { tap, at } = await done;
+  return at - tap;
+}
+
+/** The list's answer (its response end) to the first row drawn, and the tap to it. */
+async function listRows(t, button, row) {
+  const tap = await tapTo(t, button, row, { last: true });
+  const fromAnswer = await t.page.evaluate(async (sel) => {
+    const drawnAt = await window.__benchDrawn(sel);
+    const answer = performance
+      .getEntriesByType('resource')
+      .filter((e) => /\/ws\/atendimentos\/$/.test(new URL(e.name).pathname))
+      .at(-1);
+    return answer ? drawnAt - answer.responseEnd : NaN;
+  }, row);
+  return { tap, fromAnswer };
+}
+
+async function measure(ctx, url, ready, token, act) {
+  const t = await home(ctx, url, ready, token);
   try {
     return await act(t);
   } catch (e) {
@@ -88,46 +88,88 @@ async function measure(ctx, url, ready, act) {
 
 /** Alternating runs, unless the app's screen is not there at all: then the row is pending. */
 async function compare(ctx, app, ref) {
-  if (!Number.isFinite(await app())) return { app: [NaN], ref: [await ref()] };
-  return alternate(ctx.runs, app, ref);
+  if (!Number.isFinite(await app().then((v) => (typeof v === 'object' ? v.tap : v))))
+    return { app: [NaN], ref: [await ref()] };
+  return rotate(ctx.runs, { app, ref });
 }
 
+const APP_HOME = ['page-home .botao', 'page-home .botao.acompanhar'];
+const BASE_HOME = ['base-home .botao', 'base-home .botao'];
+/** Every message and every photo of the detail laid out. */
+const DETAIL_DONE = (page) => `${page} .mensagem*10; ${page} .foto*3`;
+
 export async function rows(ctx) {
+  const { list: listToken, detail: detailToken } = ctx.tokens;
   const form = await compare(
     ctx,
     () =>
-      measure(ctx, ctx.appUrl, 'page-home .botao', (t) =>
-        tapToDrawn(t, 'page-home .botao.categoria', 'page-novo-atendimento ion-content'),
+      measure(ctx, ctx.appUrl, APP_HOME[0], undefined, (t) =>
+        tapTo(t, 'page-home .botao.categoria', 'page-novo-atendimento ion-content'),
       ),
     () =>
-      measure(ctx, ctx.baseUrl, 'base-home .botao', (t) =>
-        tapToDrawn(t, 'base-home .botao', 'base-plain-page ion-content'),
+      measure(ctx, ctx.baseUrl, BASE_HOME[0], undefined, (t) =>
+        tapTo(t, 'base-home .botao', 'base-plain-page ion-content'),
       ),
   );
   const list = await compare(
     ctx,
     () =>
-      measure(ctx, ctx.appUrl, 'page-home .botao', (t) =>
-        answerToRows(t, 'page-home .botao.acompanhar', 'page-meus-atendimentos ma-item'),
+      measure(ctx, ctx.appUrl, APP_HOME[0], listToken, (t) =>
+        listRows(t, APP_HOME[1], 'page-meus-atendimentos ma-item'),
       ),
     () =>
-      measure(ctx, ctx.baseUrl, 'base-home .botao', (t) =>
-        answerToRows(t, 'base-home .botao', 'base-plain-list ion-item'),
+      measure(ctx, ctx.baseUrl, BASE_HOME[0], listToken, (t) =>
+        listRows(t, BASE_HOME[1], 'base-plain-list ion-item'),
       ),
   );
+  const detail = await compare(
+    ctx,
+    () =>
+      measure(ctx, ctx.appUrl, APP_HOME[0], detailToken, async (t) => {
+        await tapTo(t, APP_HOME[1], 'page-meus-atendimentos ma-item', { last: true });
+        return tapTo(t, 'page-meus-atendimentos ma-item', DETAIL_DONE('page-atendimento'), {
+          rendered: true,
+        });
+      }),
+    () =>
+      measure(ctx, ctx.baseUrl, BASE_HOME[0], detailToken, async (t) => {
+        await tapTo(t, BASE_HOME[1], 'base-plain-list ion-item', { last: true });
+        return tapTo(t, 'base-plain-list ion-item', DETAIL_DONE('base-plain-detail'), { rendered: true });
+      }),
+  );
+  const of = (samples, key) => median(samples.map((s) => (typeof s === 'object' && s ? s[key] : NaN)));
+  const plain = 'plain page, same content';
   return [
     {
       name: 'open the form from home: tap to form drawn',
+      against: plain,
       app: median(form.app),
       ref: median(form.ref),
       unit: 'ms',
+      goal: 1.1,
     },
     {
-      name: 'list of 1,000 manifestations: answer to rows drawn',
-      app: median(list.app),
-      ref: median(list.ref),
+      name: 'list of 1,000 (service): answer to first rows drawn',
+      against: 'plain ion-list',
+      app: of(list.app, 'fromAnswer'),
+      ref: of(list.ref, 'fromAnswer'),
       unit: 'ms',
-      goal: 1.5,
+      goal: 0.25,
+    },
+    {
+      name: 'list of 1,000 (service): tap to first rows drawn',
+      against: 'plain ion-list',
+      app: of(list.app, 'tap'),
+      ref: of(list.ref, 'tap'),
+      unit: 'ms',
+    },
+    {
+      name: 'detail, 10 messages and 3 photos (service): tap to all laid out',
+      against: plain,
+      app: median(detail.app),
+      ref: median(detail.ref),
+      unit: 'ms',
+      goal: 1.2,
     },
   ];
 }

@@ -14,6 +14,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { addIcons } from 'ionicons';
 import { addCircle, list } from 'ionicons/icons';
+import './installation';
+import { NAV_HOST } from './nav-host';
 
 /**
  * The yardstick: the smallest Ionic Angular app of the same versions and build options that
@@ -30,7 +32,11 @@ import { addCircle, list } from 'ionicons/icons';
       <ion-toolbar color="primary"><ion-title>Talvora</ion-title></ion-toolbar>
     </ion-header>
     <ion-content>
-      <img class="banner" src="assets/fundo.jpg" alt="" />
+      <picture>
+        <source type="image/avif" srcset="assets/fundo.avif" />
+        <source type="image/webp" srcset="assets/fundo.webp" />
+        <img class="banner" src="assets/fundo.jpg" alt="" width="1500" height="840" />
+      </picture>
       <ion-grid>
         <ion-row>
           @for (nome of nomes; track $index) {
@@ -51,6 +57,7 @@ import { addCircle, list } from 'ionicons/icons';
     .banner {
       display: block;
       width: 100%;
+      height: auto;
       aspect-ratio: 100 / 56;
       object-fit: cover;
     }
@@ -71,7 +78,7 @@ import { addCircle, list } from 'ionicons/icons';
 })
 class BaseHome {
   readonly nomes = ['Denúncia', 'Elogio', 'Reclamação', 'Sugestão', 'Fiscalização', 'Acompanhar'];
-  private readonly root = inject(BaseRoot);
+  private readonly nav = inject(NAV_HOST);
 
   constructor() {
     addIcons({ addCircle, list });
@@ -87,7 +94,7 @@ class BaseHome {
   /** The last button opens the plain list, the others the plain page. */
   async open(list: boolean): Promise<void> {
     const page = list ? (await import('./plain-list')).PlainList : (await import('./plain-page')).PlainPage;
-    await this.root.nav.push(page);
+    await this.nav().push(page);
   }
 }
 
@@ -99,11 +106,8 @@ class BaseHome {
 })
 class BaseRoot {
   readonly home = BaseHome;
-  get nav(): HTMLIonNavElement {
-    return document.querySelector('ion-nav')!;
-  }
 }
 
 bootstrapApplication(BaseRoot, {
-  providers: [provideZonelessChangeDetection(), provideIonicAngular({})],
+  providers: [provideZonelessChangeDetection(), provideIonicAngular({ useSetInputAPI: true })],
 }).catch((err: unknown) => console.error(err));

@@ -1,5 +1,5 @@
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -7,6 +7,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { getJson } from './installation';
+import { NAV_HOST } from './nav-host';
 
 interface Row {
   id: number;
@@ -28,7 +30,7 @@ interface Row {
     <ion-content>
       <ion-list>
         @for (row of rows(); track row.id) {
-          <ion-item>
+          <ion-item button (click)="open(row.id)">
             <ion-label>
               <h2>{{ row.tipo }}</h2>
               <p>{{ row.descricao }}</p>
@@ -42,10 +44,14 @@ interface Row {
 })
 export class PlainList {
   readonly rows = signal<Row[]>([]);
+  private readonly nav = inject(NAV_HOST);
 
   constructor() {
-    void fetch('/ws/atendimentos/')
-      .then((r) => r.json())
-      .then((rows: Row[]) => this.rows.set(rows));
+    void getJson<Row[]>('/ws/atendimentos/').then((rows) => this.rows.set(rows));
+  }
+
+  async open(id: number): Promise<void> {
+    const { PlainDetail } = await import('./plain-detail');
+    await this.nav().push(PlainDetail, { id });
   }
 }
