@@ -122,8 +122,13 @@ function print(rows, started) {
     let goal = '';
     if (first.goal !== undefined) {
       const met = numeric.filter((x) => (first.goalAtLeast ? x >= first.goal : x <= first.goal)).length;
-      const verdict =
-        met === numeric.length ? 'met' : met === 0 ? 'not met' : `met ${met} of ${numeric.length}`;
+      const verdict = !numeric.length
+        ? 'pending'
+        : met === numeric.length
+          ? 'met'
+          : met === 0
+            ? 'not met'
+            : `met ${met} of ${numeric.length}`;
       goal = `${first.goalAtLeast ? '≥' : '≤'} ${first.goal.toFixed(2)} (${verdict})`;
     }
     const value = (key) => repeats.map((r) => format(r[key], first.unit)).join(' · ');
@@ -151,10 +156,6 @@ async function main() {
     serve({ '/': BASE_DIR, '/starter/': STARTER_DIR, '/static/': STATIC_DIR }, BASE_PORT, SERVICE_PORT),
   ]);
   const wanted = process.env.BENCH_ROWS?.split(',') ?? Object.keys(ROW_MODULES);
-  // The installations whose records the list and detail rows read.
-  const tokens = wanted.includes('screens')
-    ? await seed(`http://127.0.0.1:${SERVICE_PORT}`, adminKey)
-    : undefined;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -175,12 +176,13 @@ async function main() {
     appDir: APP_DIR,
     baseDir: BASE_DIR,
     starterDir: STARTER_DIR,
-    tokens,
     chromiumPath: chromiumPath(),
     verbose: !!process.env.BENCH_VERBOSE,
   };
   const repeats = [];
   try {
+    // The installations whose records the list and detail rows read.
+    if (wanted.includes('screens')) ctx.tokens = await seed(ctx.serviceUrl, adminKey);
     for (let repeat = 0; repeat < REPEATS; repeat++) {
       const rows = [];
       for (const name of wanted) {

@@ -22,7 +22,7 @@ function manifestacao(i, anexos = []) {
   return {
     tipo: ['6', '5', '3', '1'][i % 4],
     descricao: `Manifestação de teste número ${i}: calçada quebrada em frente ao número ${i} da rua.`,
-    anon: 1,
+    anon: '1',
     nome: '',
     email: '',
     fone: '',

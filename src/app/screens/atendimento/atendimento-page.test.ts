@@ -65,15 +65,10 @@ const MENSAGENS: Mensagem[] = [
   { data_hora: '2026-03-08T11:15:00', mensagem: 'Sem status.' },
 ];
 
-interface Options {
-  atendimento?: Atendimento;
-  id?: number | string;
-}
-
-async function render({ atendimento, id }: Options) {
+function fakeProvider() {
   const afterEnviar = new VoidEvent();
   const hasId = (a: Atendimento) => a.id !== null && a.id !== undefined && a.id !== '';
-  const provider = {
+  return {
     afterEnviar,
     getAtendimentosId: vi.fn(async (_id: number | string): Promise<AtendimentoRecebido> => recebido()),
     getMensagens: vi.fn(async (a: Atendimento): Promise<Mensagem[]> => (hasId(a) ? MENSAGENS : [])),
@@ -87,6 +82,19 @@ async function render({ atendimento, id }: Options) {
       descricao,
     })),
   };
+}
+type FakeProvider = ReturnType<typeof fakeProvider>;
+
+interface Options {
+  atendimento?: Atendimento;
+  id?: number | string;
+}
+
+/** `prepare` sets the service's answers before the screen exists: it asks as soon as it is created. */
+async function render({ atendimento, id }: Options, prepare?: (provider: FakeProvider) => void) {
+  const provider = fakeProvider();
+  const { afterEnviar } = provider;
+  prepare?.(provider);
   const nav = { push: vi.fn(async () => true), back: vi.fn(), canGoBack: signal(true) };
   TestBed.configureTestingModule({
     providers: [
@@ -206,13 +214,15 @@ describe('AtendimentoPage', () => {
 
   it('shows office text as text, line breaks kept', async () => {
     const markup = '<img src=x onerror="window.__xss=1">';
-    const t = await render({
-      atendimento: recebido({
-        situacao: markup,
-        comentarios: [{ data_hora: 'x', descricao: `${markup}\nfim` }],
-      }),
-    });
-    t.provider.getMensagens.mockResolvedValue([{ data_hora: 'x', mensagem: markup, status: '<b>s</b>' }]);
+    const t = await render(
+      {
+        atendimento: recebido({
+          situacao: markup,
+          comentarios: [{ data_hora: 'x', descricao: `${markup}\nfim` }],
+        }),
+      },
+      (p) => p.getMensagens.mockResolvedValue([{ data_hora: 'x', mensagem: markup, status: '<b>s</b>' }]),
+    );
     await t.activate();
     expect(t.campo('Situação')).toBe(markup);
     expect(t.comentarios()).toEqual([`${markup}\nfim`]);
@@ -225,10 +235,11 @@ describe('AtendimentoPage', () => {
   describe('opened by id', () => {
     it('shows the empty record until the fetch answers, then the record', async () => {
       const answer = deferred<AtendimentoRecebido>();
-      const t = await render({ id: '42' });
-      t.provider.getAtendimentosId.mockReturnValueOnce(answer.promise);
+      const t = await render({ id: '42' }, (p) => p.getAtendimentosId.mockReturnValueOnce(answer.promise));
+      // Asked on creation, so the answers come while the screen slides in; the first stay asks no more.
+      expect(t.provider.getAtendimentosId).toHaveBeenCalledExactlyOnceWith('42');
       await t.activate();
-      expect(t.provider.getAtendimentosId).toHaveBeenCalledWith('42');
+      expect(t.provider.getAtendimentosId).toHaveBeenCalledOnce();
       // One round trip: messages and photos are asked with the id before the record answers.
       expect(t.provider.getMensagens).toHaveBeenCalledWith({ id: '42' });
       expect(t.provider.getAnexos).toHaveBeenCalledWith({ id: '42' });
@@ -242,8 +253,7 @@ describe('AtendimentoPage', () => {
     });
 
     it('a failed fetch keeps the empty record, silently: the spinner and no photos, whatever the others answer', async () => {
-      const t = await render({ id: 42 });
-      t.provider.getAtendimentosId.mockRejectedValueOnce(new Error('404'));
+      const t = await render({ id: 42 }, (p) => p.getAtendimentosId.mockRejectedValueOnce(new Error('404')));
       await t.activate();
       expect(t.title()).toBe('Manifestação');
       expect(t.spinner()).toBe(true);
@@ -255,9 +265,10 @@ describe('AtendimentoPage', () => {
 
   describe('loads and reloads', () => {
     it('a failed message load keeps the spinner; failed or missing attachments show no photos', async () => {
-      const t = await render({ atendimento: recebido() });
-      t.provider.getMensagens.mockRejectedValueOnce(new Error('500'));
-      t.provider.getAnexos.mockRejectedValueOnce(new Error('500'));
+      const t = await render({ atendimento: recebido() }, (p) => {
+        p.getMensagens.mockRejectedValueOnce(new Error('500'));
+        p.getAnexos.mockRejectedValueOnce(new Error('500'));
+      });
       await t.activate();
       expect(t.spinner()).toBe(true);
       expect(t.divisores()).toEqual([]);
@@ -295,8 +306,9 @@ describe('AtendimentoPage', () => {
     it('shows only the newest message load when two overlap and answer in reverse order', async () => {
       const first = deferred<Mensagem[]>();
       const second = deferred<Mensagem[]>();
-      const t = await render({ atendimento: recebido() });
-      t.provider.getMensagens.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+      const t = await render({ atendimento: recebido() }, (p) =>
+        p.getMensagens.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise),
+      );
       await t.activate();
       t.afterEnviar.emit();
       await t.settle();

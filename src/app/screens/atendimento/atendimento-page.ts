@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons/components';
 import { map, timeOutline } from 'ionicons/icons';
 import { AtendimentoProvider } from '../../backend/atendimento-provider';
-import { AnexoRecebido, Atendimento, Mensagem } from '../../backend/records';
+import { AnexoRecebido, Atendimento, AtendimentoRecebido, Mensagem } from '../../backend/records';
 import { DiagnosticLog } from '../../platform/diagnostic-log';
 import { MessageBox } from '../../platform/message-box';
 import { BackButton } from '../../shell/back-button';
@@ -42,6 +42,14 @@ export function registroVazio(): AtendimentoTela {
     anon: '0',
     comentarios: [],
   };
+}
+
+/** What one stay asks the service, all at once. */
+interface Pedidos {
+  /** Only when opened by id. */
+  registro?: Promise<AtendimentoRecebido>;
+  mensagens: Promise<Mensagem[]>;
+  anexos: Promise<AnexoRecebido[] | undefined>;
 }
 
 /** The detail of one manifestation, opened with its record (`atendimento`) or its `id`. */
@@ -128,7 +136,7 @@ export function registroVazio(): AtendimentoTela {
     }
   `,
 })
-export class AtendimentoPage implements ScreenLifecycle {
+export class AtendimentoPage implements OnInit, ScreenLifecycle {
   private readonly provider = inject(AtendimentoProvider);
   private readonly nav = inject(Navigation);
   private readonly indicator = inject(BlockingIndicator);
@@ -157,14 +165,22 @@ export class AtendimentoPage implements ScreenLifecycle {
   private stopListening?: () => void;
   private enviando = false;
   private readonly onEnviar = () => void this.recarregar();
+  /** The first stay's requests, made when the screen is created: they run during its push transition. */
+  private adiantados?: Pedidos;
 
   constructor() {
     addIcons({ timeOutline, map });
   }
 
+  ngOnInit(): void {
+    this.adiantados = this.pedir();
+  }
+
   onActive(): void {
     this.stopListening ??= this.provider.afterEnviar.subscribe(this.onEnviar);
-    void this.carregar(++this.stays);
+    const pedidos = this.adiantados ?? this.pedir();
+    this.adiantados = undefined;
+    void this.carregar(++this.stays, pedidos);
   }
 
   onLeft(): void {
@@ -212,39 +228,49 @@ export class AtendimentoPage implements ScreenLifecycle {
     }
   }
 
-  /** Each time on top: the record from the parameter (or fetched again), its messages and photos. */
-  private async carregar(stay: number): Promise<void> {
+  /**
+   * The requests of a stay, all at once (one round trip): messages and photos need only the
+   * id. Nothing to ask without a record or an id.
+   */
+  private pedir(): Pedidos | undefined {
     const atendimento = this.atendimento();
-    if (atendimento) {
-      this.atend.set(atendimento);
-      void this.loadMensagens(this.provider.getMensagens(atendimento));
-      void this.loadAnexos(this.provider.getAnexos(atendimento));
-      return;
-    }
     const id = this.id();
-    if (id === undefined || id === null || id === '') return;
-    // One round trip: messages and photos need only the id, so the three are asked at once;
-    // they are shown once the record is (a failed fetch leaves the spinner and no photos).
-    const porId = { id } as Atendimento;
-    const mensagens = this.provider.getMensagens(porId);
-    const anexos = this.provider.getAnexos(porId);
-    const buscado = this.buscar(id, stay);
-    void this.loadMensagens(mensagens, buscado);
-    void this.loadAnexos(anexos, buscado);
+    if (!atendimento && (id === undefined || id === null || id === '')) return undefined;
+    const alvo = atendimento ?? ({ id } as Atendimento);
+    const pedidos: Pedidos = {
+      registro: atendimento ? undefined : this.provider.getAtendimentosId(id!),
+      mensagens: this.provider.getMensagens(alvo),
+      anexos: this.provider.getAnexos(alvo),
+    };
+    // Answered before the screen is shown: their failures are handled when they are read.
+    for (const p of [pedidos.registro, pedidos.mensagens, pedidos.anexos]) p?.catch(() => undefined);
+    return pedidos;
+  }
+
+  /** Each time on top: the record from the parameter (or fetched again), its messages and photos. */
+  private carregar(stay: number, pedidos: Pedidos | undefined): void {
+    if (!pedidos) return;
+    const atendimento = this.atendimento();
+    // Messages and photos are shown once the record is (a failed fetch leaves the spinner and no photos).
+    const mostrado = pedidos.registro ? this.mostrar(pedidos.registro, stay) : Promise.resolve(true);
+    if (!pedidos.registro) this.atend.set(atendimento!);
+    void this.loadMensagens(pedidos.mensagens, mostrado);
+    void this.loadAnexos(pedidos.anexos, mostrado);
   }
 
   /** On `afterEnviar`: the record and its messages again, not the photos; a queued record has nothing to fetch. */
   private async recarregar(): Promise<void> {
     const atend = this.atend();
     if (!temId(atend)) return;
+    const registro = this.provider.getAtendimentosId(atend.id!);
     const mensagens = this.provider.getMensagens(this.registro());
-    void this.loadMensagens(mensagens, this.buscar(atend.id!, this.stays));
+    void this.loadMensagens(mensagens, this.mostrar(registro, this.stays));
   }
 
   /** Of two fetches in one stay, the one answering last sets the record. A failure keeps what is shown. */
-  private async buscar(id: number | string, stay: number): Promise<boolean> {
+  private async mostrar(pedido: Promise<AtendimentoRecebido>, stay: number): Promise<boolean> {
     try {
-      const atend = await this.provider.getAtendimentosId(id);
+      const atend = await pedido;
       if (stay !== this.stays || !this.stopListening) return false;
       this.atend.set(atend);
       return true;

@@ -142,7 +142,8 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
   private readonly onEnviar = () => void this.load();
 
   ngOnInit(): void {
-    void this.load();
+    // The detail's code comes while the citizen reads the rows: a tap waits for no download.
+    void this.load().finally(() => SCREENS.atendimento.prefetch());
   }
 
   onActive(): void {
