@@ -13,6 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AtendimentoProvider } from '../../backend/atendimento-provider';
 import { Categoria } from '../../backend/records';
+import { afterNextPaint } from '../../shell/after-next-paint';
 import { Navigation } from '../../shell/navigation';
 import { SCREENS } from '../../shell/screens';
 import { EarlyTap, takeOverEarlyHome } from './early-home';
@@ -27,21 +28,6 @@ const CATEGORIAS_INICIAIS: readonly Categoria[] = [
 
 /** The notice texts and routing table: fetched on the first tap (prefetched after the first paint). */
 const avisos = () => import('../denuncia-modal/avisos-categoria');
-
-/**
- * Runs `work` once the frame being prepared now has been painted; a hidden page paints no
- * frames, so a timer runs it anyway.
- */
-function afterNextPaint(work: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    work();
-  };
-  requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, 1000);
-}
 
 /**
  * Runs `work` once the largest paint (the banner) is done and the page is idle, so that it

@@ -66,6 +66,9 @@ async function render(opts: Options = {}) {
   fixture.componentRef.setInput('cat_id', opts.cat_id ?? '3');
   await fixture.whenStable();
   await tick();
+  // The blocks below the fold come once the first frame is painted.
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  await fixture.whenStable();
   const http = TestBed.inject(HttpTestingController);
   const settle = async () => {
     await tick();

@@ -17,6 +17,7 @@ import { FotoProvider } from '../../media/foto-provider';
 import { DiagnosticLog } from '../../platform/diagnostic-log';
 import { SystemBrowser } from '../../platform/system-browser';
 import { APP_CONFIG } from '../../shell/app-config';
+import { afterNextPaint } from '../../shell/after-next-paint';
 import { BackButton } from '../../shell/back-button';
 import { BlockingIndicator } from '../../shell/blocking-indicator';
 import { LeaveGuard } from '../../shell/leave-guard';
@@ -111,6 +112,8 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard {
   protected readonly anonimo = signal(false);
   /** `tipo` 6, text or number: the Denúncia acknowledgement is shown. */
   protected readonly denuncia = signal(false);
+  /** The address, consent and photo blocks: drawn after the first frame (see the template). */
+  protected readonly abaixoDaDobra = signal(false);
 
   readonly isNumber = isNumber;
   readonly prefixBase64 = prefixBase64;
@@ -136,6 +139,7 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard {
   }
 
   ngOnInit(): void {
+    afterNextPaint(() => this.abaixoDaDobra.set(true));
     const cat_id = this.cat_id();
     this.atendimentos.getCategorias().then(
       (categorias) => {
