@@ -1,6 +1,4 @@
-import { registerLocaleData } from '@angular/common';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
-import localePt from '@angular/common/locales/pt';
 import { ApplicationConfig, LOCALE_ID, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserMessageBox } from './platform/browser-message-box';
 import { BrowserCamera } from './platform/browser-camera';
@@ -36,8 +34,6 @@ import { APP_CONFIG, createAppConfig } from './shell/app-config';
 import { BUILD_SETTINGS } from './shell/build-settings';
 import { provideIonic } from './shell/provide-ionic';
 
-registerLocaleData(localePt, 'pt-BR');
-
 /** The one place where the ports meet their adapters. */
 function platformAdapters(): Provider[] {
   return [
@@ -68,6 +64,7 @@ export const appConfig: ApplicationConfig = {
       innerHTMLTemplatesEnabled: false,
     }),
     provideHttpClient(withFetch(), withInterceptors([requestTimeoutInterceptor])),
+    // Its data is registered by the date pipe, which only the on-demand screens use.
     { provide: LOCALE_ID, useValue: 'pt-BR' },
     { provide: APP_CONFIG, useValue: createAppConfig(BUILD_SETTINGS) },
     ...platformAdapters(),

@@ -1,5 +1,9 @@
-import { DatePipe } from '@angular/common';
+import { DatePipe, registerLocaleData } from '@angular/common';
+import localePt from '@angular/common/locales/pt';
 import { LOCALE_ID, Pipe, PipeTransform, inject } from '@angular/core';
+
+// Here rather than at start: only the screens that show dates need the locale's data.
+registerLocaleData(localePt, 'pt-BR');
 
 /**
  * A date and time of the office in the short form of the locale (dd/MM/yyyy HH:mm for
