@@ -98,6 +98,49 @@ const BASE_HOME = ['base-home .botao', 'base-home .botao'];
 /** Every message and every photo of the detail laid out. */
 const DETAIL_DONE = (page) => `${page} .mensagem*10; ${page} .foto*3`;
 
+/** 10,000 open records, for the scroll row (told by route: the scroll is not about the service). */
+const MANY = Array.from({ length: 10_000 }, (_, i) => ({
+  id: 100_000 + i,
+  tipo: ['Denúncia', 'Elogio', 'Reclamação', 'Sugestão'][i % 4],
+  descricao: `Manifestação de teste número ${i}: calçada quebrada em frente ao número ${i} da rua.`,
+  situacao: 'Em análise',
+  situacao_final: false,
+  data_hora: new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString(),
+}));
+
+/** The longest task while the list of 10,000 is scrolled to its end, one screen per frame. */
+async function scrollLongestTask(ctx) {
+  const t = await throttledPage(ctx);
+  try {
+    await t.page.route('**/ws/atendimentos/', (route) =>
+      route.request().method() === 'GET' ? route.fulfill(json(MANY)) : route.fallback(),
+    );
+    await t.page.goto(ctx.appUrl, { waitUntil: 'commit' });
+    await t.page.locator('page-home .botao.acompanhar').click();
+    await t.page.locator('page-meus-atendimentos ma-item').first().waitFor({ timeout: TIMEOUT });
+    return await t.page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const viewport = document.querySelector('page-meus-atendimentos cdk-virtual-scroll-viewport');
+          let longest = 0;
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+          }).observe({ type: 'longtask' });
+          const step = () => {
+            viewport.scrollTop += viewport.clientHeight;
+            if (viewport.scrollTop + viewport.clientHeight >= viewport.scrollHeight - 1) {
+              // The last frame's task is reported after it ends.
+              setTimeout(() => resolve({ longest, last: viewport.querySelectorAll('ma-item').length }), 500);
+            } else requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+  } finally {
+    await t.close();
+  }
+}
+
 export async function rows(ctx) {
   const { list: listToken, detail: detailToken } = ctx.tokens;
   const form = await compare(
@@ -137,9 +180,20 @@ export async function rows(ctx) {
         return tapTo(t, 'base-plain-list ion-item', DETAIL_DONE('base-plain-detail'), { rendered: true });
       }),
   );
+  const scroll = [];
+  for (let i = 0; i < Math.max(3, Math.ceil(ctx.runs / 4)); i++)
+    scroll.push((await scrollLongestTask(ctx)).longest);
   const of = (samples, key) => median(samples.map((s) => (typeof s === 'object' && s ? s[key] : NaN)));
   const plain = 'plain page, same content';
   return [
+    {
+      name: 'list of 10,000: longest task while scrolled to its end (max over runs)',
+      against: 'long-task line',
+      app: Math.max(...scroll),
+      ref: 50,
+      unit: 'ms',
+      goal: 1.0,
+    },
     {
       name: 'open the form from home: tap to form drawn',
       against: plain,

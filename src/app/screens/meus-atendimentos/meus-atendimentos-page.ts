@@ -78,7 +78,7 @@ import { AtendimentosSeparados, separar } from './separar';
         maxBufferPx="1200"
       >
         <ma-item
-          *cdkVirtualFor="let atend of selecionados() ?? []; templateCacheSize: 0"
+          *cdkVirtualFor="let atend of selecionados() ?? []"
           role="listitem"
           [atend]="atend"
           (click)="goToAtendimento(atend)"
