@@ -222,6 +222,20 @@ describe('AtendimentoPage', () => {
     expect(getComputedStyle(t.el.querySelector('.comentario .texto')!).whiteSpace).toBe('pre-line');
   });
 
+  describe('opened from the list', () => {
+    it.each([
+      ['a sent anonymous record', recebido({ anon: '1' }), 'Manifestação 42', 'Obra sem placa'],
+      ['a queued record', pendente(), 'Manifestação', 'Na fila'],
+    ])('shows %s from the first frame, before the screen is active', async (_n, atendimento, titulo, descricao) => {
+      // Rendered as the navigation draws it while the screen slides in: not active yet.
+      const t = await render({ atendimento });
+      expect(t.title()).toBe(titulo);
+      expect(t.el.querySelector('app-atendimento-descricao')!.textContent).toContain(descricao);
+      expect(t.contato()).toBe(false);
+      expect(t.provider.getAtendimentosId).not.toHaveBeenCalled();
+    });
+  });
+
   describe('opened by id', () => {
     it('shows the empty record until the fetch answers, then the record', async () => {
       const answer = deferred<AtendimentoRecebido>();

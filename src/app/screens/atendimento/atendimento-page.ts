@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -138,8 +138,14 @@ export class AtendimentoPage implements ScreenLifecycle {
   readonly atendimento = input<Atendimento>();
   readonly id = input<number | string>();
 
-  /** Comments are appended to the record itself: every set notifies, the same object too. */
-  readonly atend = signal<AtendimentoTela>(registroVazio(), { equal: () => false });
+  /**
+   * The record handed over is on screen from the first frame, while the screen slides in;
+   * the empty one only while a record opened by its id is fetched. Comments are appended to
+   * the record itself: every set notifies, the same object too.
+   */
+  readonly atend = linkedSignal<AtendimentoTela>(() => this.atendimento() ?? registroVazio(), {
+    equal: () => false,
+  });
   readonly comentario = signal('');
   /** Undefined while loading (and after a failed load). */
   readonly mensagens = signal<Mensagem[] | undefined>(undefined);
