@@ -70,18 +70,21 @@ describe('AuthProvider token lookup', () => {
     [401, 'Unauthorized'],
     [403, 'Forbidden'],
     [404, 'Not Found'],
-  ])('replaces a stored token the service refuses with %i by a new registration', async (status, statusText) => {
-    const { secure, http, auth } = setUp('stale');
-    const provider = auth();
-    await settle();
-    http.expectOne(`${TEST_BACKEND}/categorias`).flush({ erro: 'x' }, { status, statusText });
-    await settle();
-    const reg = http.expectOne(`${TEST_BACKEND}/usuario/`);
-    expect(reg.request.headers.has('Authorization')).toBe(false);
-    reg.flush({ token: 'fresh' });
-    expect(await provider.tokenAsync).toBe('fresh');
-    expect(secure.data.get(TOKEN_KEY)).toBe('fresh');
-  });
+  ])(
+    'replaces a stored token the service refuses with %i by a new registration',
+    async (status, statusText) => {
+      const { secure, http, auth } = setUp('stale');
+      const provider = auth();
+      await settle();
+      http.expectOne(`${TEST_BACKEND}/categorias`).flush({ erro: 'x' }, { status, statusText });
+      await settle();
+      const reg = http.expectOne(`${TEST_BACKEND}/usuario/`);
+      expect(reg.request.headers.has('Authorization')).toBe(false);
+      reg.flush({ token: 'fresh' });
+      expect(await provider.tokenAsync).toBe('fresh');
+      expect(secure.data.get(TOKEN_KEY)).toBe('fresh');
+    },
+  );
 
   it.each([
     [{}, { plataforma: 'PC', versao: 'N.I' }],

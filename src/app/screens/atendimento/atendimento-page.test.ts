@@ -226,14 +226,17 @@ describe('AtendimentoPage', () => {
     it.each([
       ['a sent anonymous record', recebido({ anon: '1' }), 'Manifestação 42', 'Obra sem placa'],
       ['a queued record', pendente(), 'Manifestação', 'Na fila'],
-    ])('shows %s from the first frame, before the screen is active', async (_n, atendimento, titulo, descricao) => {
-      // Rendered as the navigation draws it while the screen slides in: not active yet.
-      const t = await render({ atendimento });
-      expect(t.title()).toBe(titulo);
-      expect(t.el.querySelector('app-atendimento-descricao')!.textContent).toContain(descricao);
-      expect(t.contato()).toBe(false);
-      expect(t.provider.getAtendimentosId).not.toHaveBeenCalled();
-    });
+    ])(
+      'shows %s from the first frame, before the screen is active',
+      async (_n, atendimento, titulo, descricao) => {
+        // Rendered as the navigation draws it while the screen slides in: not active yet.
+        const t = await render({ atendimento });
+        expect(t.title()).toBe(titulo);
+        expect(t.el.querySelector('app-atendimento-descricao')!.textContent).toContain(descricao);
+        expect(t.contato()).toBe(false);
+        expect(t.provider.getAtendimentosId).not.toHaveBeenCalled();
+      },
+    );
   });
 
   describe('opened by id', () => {
