@@ -19,6 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons/components';
 import { map, timeOutline } from 'ionicons/icons';
 import { AtendimentoProvider } from '../../backend/atendimento-provider';
+import { ChaveComentario } from '../../backend/chave-comentario';
 import { AnexoRecebido, Atendimento, Mensagem } from '../../backend/records';
 import { DiagnosticLog } from '../../platform/diagnostic-log';
 import { MessageBox } from '../../platform/message-box';
@@ -170,6 +171,7 @@ export class AtendimentoPage implements ScreenLifecycle {
   private anexosLoads = 0;
   private stopListening?: () => void;
   private enviando = false;
+  private readonly chaveComentario = new ChaveComentario();
   private readonly onEnviar = () => void this.recarregar();
 
   constructor() {
@@ -193,7 +195,13 @@ export class AtendimentoPage implements ScreenLifecycle {
     const close = await this.indicator.show('Enviando...');
     let failed = false;
     try {
-      const novo = await this.provider.postComentarios(this.registro(), this.comentario());
+      const texto = this.comentario();
+      const novo = await this.provider.postComentarios(
+        this.registro(),
+        texto,
+        this.chaveComentario.para(texto),
+      );
+      this.chaveComentario.enviado();
       // A reload may have replaced the record meanwhile: the comment goes to the one on screen now.
       const atend = this.atend();
       (atend.comentarios ??= []).push(novo);
