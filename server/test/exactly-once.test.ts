@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   TINY_JPEG_BASE64,
   auth,
+  createManifestation,
   newManifestation,
+  postComment,
   postManifestation,
   startService,
   type TestService,
@@ -102,17 +104,9 @@ describe('a manifestation sent again from the outbox', () => {
 });
 
 describe('a comment sent again under its key', () => {
-  async function comment(token: string, id: number, payload: object) {
-    return service.app.inject({
-      method: 'POST',
-      url: `/ws/atendimentos/${id}/comentarios`,
-      headers: auth(token),
-      payload,
-    });
-  }
-  async function ownManifestation(token: string): Promise<number> {
-    return ((await postManifestation(service.app, token, newManifestation())).json() as { id: number }).id;
-  }
+  const comment = (token: string, id: number, payload: object) =>
+    postComment(service.app, token, id, payload);
+  const ownManifestation = (token: string) => createManifestation(service.app, token);
   async function comments(token: string, id: number): Promise<string[]> {
     const res = await service.app.inject({
       method: 'GET',

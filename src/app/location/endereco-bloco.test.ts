@@ -120,34 +120,40 @@ describe('EnderecoCaptura: overlapping lookups of one block, only the newest app
     expect(b.sinais(m.captura).readonly()).toBe(true);
   }
 
+  /** CEP A looked up until its geocoding request is out. */
+  async function cepAGeocodificando(m: Montagem, b: Bloco): Promise<void> {
+    void b.porCep(m.captura, '70000-001');
+    await settle();
+    viaCep(m, '70000001').flush(VIA_A);
+    await settle();
+  }
+
+  async function reversoPendente(m: Montagem, b: Bloco): Promise<void> {
+    m.extra[b.lat] = -1;
+    m.extra[b.lng] = -1;
+    void b.reverso(m.captura);
+    await settle();
+  }
+
   /** Each case starts an older lookup, lets CEP B finish, then ends the older one. */
-  const casos: [string, (m: Montagem, b: Bloco) => Promise<() => Promise<void>>][] = [
+  const casos: [string, (m: Montagem, b: Bloco) => Promise<() => unknown>][] = [
     [
       'a CEP whose geocoding answers after the newer CEP',
-      async (m, b) => {
-        void b.porCep(m.captura, '70000-001');
-        await settle();
-        viaCep(m, '70000001').flush(VIA_A);
-        await settle();
-        return async () => geocode(m, 'Rua%20A').flush(ponto(-1, -1));
-      },
+      async (m, b) => (await cepAGeocodificando(m, b), () => geocode(m, 'Rua%20A').flush(ponto(-1, -1))),
+    ],
+    [
+      'a CEP whose geocoding fails after the newer CEP',
+      async (m, b) => (
+        await cepAGeocodificando(m, b),
+        () => geocode(m, 'Rua%20A').flush('x', { status: 500, statusText: 'Erro' })
+      ),
     ],
     [
       'a CEP whose ViaCEP answers after the newer CEP',
       async (m, b) => {
         void b.porCep(m.captura, '70000-001');
         await settle();
-        return async () => viaCep(m, '70000001').flush(VIA_A);
-      },
-    ],
-    [
-      'a CEP whose geocoding fails after the newer CEP',
-      async (m, b) => {
-        void b.porCep(m.captura, '70000-001');
-        await settle();
-        viaCep(m, '70000001').flush(VIA_A);
-        await settle();
-        return async () => geocode(m, 'Rua%20A').flush('x', { status: 500, statusText: 'Erro' });
+        return () => viaCep(m, '70000001').flush(VIA_A);
       },
     ],
     [
@@ -156,7 +162,7 @@ describe('EnderecoCaptura: overlapping lookups of one block, only the newest app
         m.position.hold();
         m.position.answer(-1, -1);
         void b.localizar(m.captura);
-        return async () => m.position.settle();
+        return () => m.position.settle();
       },
     ],
     [
@@ -164,28 +170,19 @@ describe('EnderecoCaptura: overlapping lookups of one block, only the newest app
       async (m, b) => {
         m.position.hold();
         void b.localizar(m.captura);
-        return async () => (m.position.refuse(), m.position.settle());
+        return () => (m.position.refuse(), m.position.settle());
       },
     ],
     [
       'a reverse lookup that answers after the newer CEP',
-      async (m, b) => {
-        m.extra[b.lat] = -1;
-        m.extra[b.lng] = -1;
-        void b.reverso(m.captura);
-        await settle();
-        return async () => geocode(m, 'latlng=').flush(reverso);
-      },
+      async (m, b) => (await reversoPendente(m, b), () => geocode(m, 'latlng=').flush(reverso)),
     ],
     [
       'a reverse lookup that fails after the newer CEP',
-      async (m, b) => {
-        m.extra[b.lat] = -1;
-        m.extra[b.lng] = -1;
-        void b.reverso(m.captura);
-        await settle();
-        return async () => geocode(m, 'latlng=').flush('<html>', { status: 200, statusText: 'OK' });
-      },
+      async (m, b) => (
+        await reversoPendente(m, b),
+        () => geocode(m, 'latlng=').flush('<html>', { status: 200, statusText: 'OK' })
+      ),
     ],
   ];
 
@@ -199,7 +196,7 @@ describe('EnderecoCaptura: overlapping lookups of one block, only the newest app
     const terminar = await inicio(m, b);
     await cepB(m, b);
     const toasts = [...m.toasts];
-    await terminar();
+    terminar();
     await settle();
     mostraB(m, b);
     expect(m.toasts).toEqual(toasts);

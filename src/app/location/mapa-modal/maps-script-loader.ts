@@ -32,7 +32,6 @@ export class MapsScriptLoader {
   private readonly document = inject(DOCUMENT);
   private readonly config = inject(APP_CONFIG);
   private script?: HTMLScriptElement;
-  private scriptTimer?: ReturnType<typeof setTimeout>;
   private readonly waiters = new Set<Waiter>();
 
   /** Resolves with the API; rejects on a script error or after the time-out; `cancel` drops the wait silently. */
@@ -67,10 +66,7 @@ export class MapsScriptLoader {
     // The event carries no address, so nothing of the key reaches a log through it.
     script.onerror = () => {
       script.remove();
-      if (this.script === script) {
-        this.script = undefined;
-        clearTimeout(this.scriptTimer);
-      }
+      if (this.script === script) this.script = undefined;
       for (const w of [...this.waiters]) this.settle(w, new Error('O script do mapa não carregou.'));
     };
     // Forgotten once it has both run and had its 5000 ms; its callback may still come.
@@ -83,7 +79,7 @@ export class MapsScriptLoader {
       ran = true;
       forgetIfSpent();
     };
-    this.scriptTimer = setTimeout(() => {
+    setTimeout(() => {
       waited = true;
       forgetIfSpent();
     }, MAPS_LOAD_TIMEOUT_MS);
@@ -93,7 +89,6 @@ export class MapsScriptLoader {
 
   private onLoaded(): void {
     this.script = undefined;
-    clearTimeout(this.scriptTimer);
     const maps = this.maps();
     for (const w of [...this.waiters]) {
       if (maps) this.settle(w, maps);
