@@ -17,8 +17,8 @@ import { checkAnswer } from './check-answer';
 /**
  * The installation's token: looked up once per run (a stored one is checked and
  * kept unless the service refuses it; otherwise the device registers) and put into
- * every request's header. A run that
- * ended its lookup without a token looks it up again once it may get one.
+ * every request's header. A run that ended its lookup without a token looks it up
+ * again once it may get one.
  * The token is a credential: it is kept in the secure store and never logged.
  */
 @Injectable({ providedIn: 'root' })
