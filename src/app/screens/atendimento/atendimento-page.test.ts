@@ -126,6 +126,8 @@ async function render({ atendimento, id }: Options, prepare?: (provider: FakePro
     page.onActive();
     await settle();
   };
+  // Created now (its first stay begins), so that a fake clock can run what that schedules.
+  fixture.detectChanges();
   await settle();
   return {
     fixture,
@@ -162,6 +164,15 @@ async function render({ atendimento, id }: Options, prepare?: (provider: FakePro
 }
 
 describe('AtendimentoPage', () => {
+  it('draws the messages and photos while it slides in: the first stay begins at creation, once', async () => {
+    const t = await render({ atendimento: recebido() });
+    expect(t.mensagens()).toHaveLength(2);
+    expect(t.divisores()).toEqual(['Notificações', 'Fotos']);
+    await t.activate();
+    expect(t.provider.getMensagens).toHaveBeenCalledOnce();
+    expect(t.provider.getAnexos).toHaveBeenCalledOnce();
+  });
+
   it('shows a sent record with its comments, messages and photos', async () => {
     const t = await render({ atendimento: recebido() });
     await t.activate();

@@ -182,27 +182,38 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
   private enviando = false;
   private readonly chaveComentario = new ChaveComentario();
   private readonly onEnviar = () => void this.recarregar();
-  /** The first stay's requests, made when the screen is created: they run during its push transition. */
-  private adiantados?: Pedidos;
+  /** Created and not yet shown: its first stay has begun already. */
+  private primeiraEstadia = false;
+  /** Left (covered or closed): answers that come now are dropped. */
+  private deixada = false;
 
   constructor() {
     addIcons({ timeOutline, map });
   }
 
+  /**
+   * The first stay starts when the screen is created, not when its push transition ends: the
+   * answers arrive, and are drawn, while it slides in.
+   */
   ngOnInit(): void {
-    this.adiantados = this.pedir();
+    this.primeiraEstadia = true;
+    const stay = ++this.stays;
+    const pedidos = this.pedir();
+    // Its signals are set once this first check of the screen is over.
+    queueMicrotask(() => this.carregar(stay, pedidos));
   }
 
   onActive(): void {
     this.stopListening ??= this.provider.afterEnviar.subscribe(this.onEnviar);
-    const pedidos = this.adiantados ?? this.pedir();
-    this.adiantados = undefined;
-    void this.carregar(++this.stays, pedidos);
+    this.deixada = false;
+    if (this.primeiraEstadia) this.primeiraEstadia = false;
+    else void this.carregar(++this.stays, this.pedir());
   }
 
   onLeft(): void {
     this.stopListening?.();
     this.stopListening = undefined;
+    this.deixada = true;
   }
 
   async enviarComentario(): Promise<void> {
@@ -294,7 +305,7 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
   private async mostrar(pedido: Promise<AtendimentoRecebido>, stay: number): Promise<boolean> {
     try {
       const atend = await pedido;
-      if (stay !== this.stays || !this.stopListening) return false;
+      if (stay !== this.stays || this.deixada) return false;
       this.atend.set(atend);
       return true;
     } catch (e) {
