@@ -6,7 +6,7 @@ import { DiagnosticLog } from '../platform/diagnostic-log';
 import { KeyValueStore } from '../platform/key-value-store';
 import { APP_CONFIG } from '../shell/app-config';
 import { BlockingIndicator } from '../shell/blocking-indicator';
-import { lazyController } from '../shell/lazy-controller';
+import { Toasts } from '../shell/toasts';
 import { AuthProvider } from './auth-provider';
 import { categoriasSchema } from './start-answer-schemas';
 import { checkAnswer } from './check-answer';
@@ -49,10 +49,7 @@ export class AtendimentoProvider {
   private readonly auth = inject(AuthProvider);
   private readonly store = inject(KeyValueStore);
   private readonly outbox = inject(Outbox);
-  // Fetched on the first toast: the first paint does not need it.
-  private readonly toastCtrl = lazyController(() =>
-    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
-  );
+  private readonly toasts = inject(Toasts);
   private readonly indicator = inject(BlockingIndicator);
   private readonly log = inject(DiagnosticLog);
   private readonly urlbase = inject(APP_CONFIG).backend;
@@ -89,7 +86,7 @@ export class AtendimentoProvider {
       return [...pendentes, ...recebidos];
     } catch (e) {
       if (!isNetworkFailure(e)) throw e;
-      void this.toast('Erro de rede. Mostrando apenas registros pendentes de envio.');
+      this.toasts.show('Erro de rede. Mostrando apenas registros pendentes de envio.', 2000);
       return pendentes;
     }
   }
@@ -195,14 +192,6 @@ export class AtendimentoProvider {
       // Sent again by the next flush.
     }
     await this.outbox.settle(key, accepted);
-  }
-
-  private async toast(message: string): Promise<void> {
-    try {
-      await (await (await this.toastCtrl()).create({ message, duration: 2000 })).present();
-    } catch (e) {
-      this.log.error('Erro ao mostrar a mensagem: ', e);
-    }
   }
 
   /** A GET whose answer is checked against `schema` before anyone uses it. */
