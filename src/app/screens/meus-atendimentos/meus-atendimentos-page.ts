@@ -14,6 +14,7 @@ import { AtendimentoProvider } from '../../backend/atendimento-provider';
 import { Atendimento } from '../../backend/records';
 import { DiagnosticLog } from '../../platform/diagnostic-log';
 import { BackButton } from '../../shell/back-button';
+import { FalhaCarga } from '../../shell/falha-carga';
 import { Navigation } from '../../shell/navigation';
 import { ScreenLifecycle } from '../../shell/screen-lifecycle';
 import { SCREENS } from '../../shell/screens';
@@ -36,6 +37,7 @@ import { AtendimentosSeparados, separar } from './separar';
     IonItem,
     IonSpinner,
     BackButton,
+    FalhaCarga,
     MaItem,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -66,6 +68,8 @@ import { AtendimentosSeparados, separar } from './separar';
             <ion-item class="vazio" lines="none"><ion-label>Sem resultados.</ion-label></ion-item>
           }
         </ion-list>
+      } @else if (falhou()) {
+        <app-falha-carga (tentar)="recarregar()" />
       } @else {
         <div class="carregando"><ion-spinner aria-label="Carregando"></ion-spinner></div>
       }
@@ -95,6 +99,9 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
     const atends = this.atendsAsync();
     return atends && (this.filtro_final() ? atends.encerradas : atends.em_atendimento);
   });
+
+  /** The newest load ended with an error status: the retry line stands in for the spinner. */
+  readonly falhou = signal(false);
 
   private loads = 0;
   private stopListening?: () => void;
@@ -126,15 +133,22 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
     this.filtro_final.set(event.detail.value === 'encerradas');
   }
 
-  /** Only the newest load is shown; a failed one leaves the spinner until the next. */
+  /** "Tentar novamente" after a failed load. */
+  recarregar(): Promise<void> {
+    return this.load();
+  }
+
+  /** Only the newest load is shown; a failed one says so until the next. */
   private async load(): Promise<void> {
     const load = ++this.loads;
     this.atendsAsync.set(undefined);
+    this.falhou.set(false);
     try {
       const list = await this.provider.getAtendimentos();
       if (load === this.loads) this.atendsAsync.set(this.separar(list));
     } catch (e) {
       this.log.error('Erro ao carregar as manifestações: ', e);
+      if (load === this.loads) this.falhou.set(true);
     }
   }
 }
