@@ -81,7 +81,7 @@ async function render(...answers: Array<Atendimento[] | (() => Promise<Atendimen
     settle,
     rows,
     text,
-    spinner: () => el.querySelector('ion-spinner') !== null,
+    spinner: () => el.querySelector('.carregando ion-spinner') !== null,
     falha: () => el.querySelector('app-falha-carga .texto')?.textContent?.trim() ?? null,
     tentarNovamente: async () => {
       el.querySelector<HTMLElement>('app-falha-carga ion-button')!.click();
@@ -244,6 +244,20 @@ describe('MeusAtendimentosPage', () => {
     expect(t.spinner()).toBe(true);
     answer([recebido(1, false)]);
     await t.settle();
+    expect(t.descricoes()).toEqual(['Descrição 1']);
+  });
+
+  it('pull-to-refresh loads the list once and closes the refresher when the load has ended', async () => {
+    const t = await render([recebido(1, false)]);
+    const refresher = t.el.querySelector('ion-content > ion-refresher') as HTMLElement & {
+      complete: () => Promise<void>;
+    };
+    const complete = vi.fn(async () => undefined);
+    refresher.complete = complete;
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    await t.settle();
+    expect(t.getAtendimentos).toHaveBeenCalledTimes(2);
+    expect(complete).toHaveBeenCalledOnce();
     expect(t.descricoes()).toEqual(['Descrição 1']);
   });
 

@@ -5,6 +5,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -36,6 +38,8 @@ import { AtendimentosSeparados, separar } from './separar';
     IonList,
     IonItem,
     IonSpinner,
+    IonRefresher,
+    IonRefresherContent,
     BackButton,
     FalhaCarga,
     MaItem,
@@ -60,6 +64,9 @@ import { AtendimentosSeparados, separar } from './separar';
       </ion-toolbar>
     </ion-header>
     <ion-content>
+      <ion-refresher slot="fixed" (ionRefresh)="puxou($event)">
+        <ion-refresher-content />
+      </ion-refresher>
       @if (selecionados(); as lista) {
         <ion-list class="lista">
           @for (atend of lista; track $index) {
@@ -131,6 +138,12 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
 
   protected escolher(event: CustomEvent<{ value?: unknown }>): void {
     this.filtro_final.set(event.detail.value === 'encerradas');
+  }
+
+  /** Pull-to-refresh: one load, the refresher closed when it ends. */
+  protected async puxou(event: Event): Promise<void> {
+    await this.load();
+    await (event.target as HTMLIonRefresherElement).complete();
   }
 
   /** "Tentar novamente" after a failed load. */
