@@ -19,6 +19,7 @@ import { PlatformReady } from '../platform/platform-ready';
 import { StatusBar } from '../platform/status-bar';
 import { HomePage } from '../screens/home/home-page';
 import { APP_VERSION } from './app-config';
+import { AppWorker } from './app-worker';
 import { FlushSchedule } from './flush-schedule';
 import { IonNavHost } from './nav-host';
 import { Navigation } from './navigation';
@@ -71,6 +72,7 @@ export class AppRoot implements AfterViewInit {
     void inject(PlatformReady)
       .ready()
       .then(() => this.onPlatformReady());
+    inject(AppWorker).register();
   }
 
   ngAfterViewInit(): void {
