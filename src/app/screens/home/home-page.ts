@@ -277,6 +277,7 @@ function prefetchOnDemandCode(): void {
     () => import('@ionic/angular/modal-controller'),
     () => import('@ionic/angular/toast-controller'),
     () => import('@ionic/angular/loading-controller'),
+    () => import('../../shell/page-transitions'),
   ];
   for (const load of chunks) load().catch(() => undefined);
 }
