@@ -57,10 +57,11 @@ const DOUBLE_TAP_SCALE = 2.5;
       height: 100%;
       overflow: hidden;
     }
+    /* The whole area, the picture fitted and centred in it: Panzoom keeps it covering the area. */
     .foto {
       display: block;
-      max-width: 100%;
-      max-height: 100%;
+      width: 100%;
+      height: 100%;
       object-fit: contain;
     }
   `,
@@ -123,12 +124,13 @@ export class FotoModal {
     };
     const area = img.parentElement!;
     const onWheel = (e: WheelEvent) => pz.zoomWithWheel(e);
-    area.addEventListener('pointerdown', onDown);
-    area.addEventListener('pointerup', onUp);
+    // Captured: Panzoom stops the presses it handles from going further.
+    area.addEventListener('pointerdown', onDown, true);
+    area.addEventListener('pointerup', onUp, true);
     area.addEventListener('wheel', onWheel, { passive: false });
     return () => {
-      area.removeEventListener('pointerdown', onDown);
-      area.removeEventListener('pointerup', onUp);
+      area.removeEventListener('pointerdown', onDown, true);
+      area.removeEventListener('pointerup', onUp, true);
       area.removeEventListener('wheel', onWheel);
       pz.destroy();
       this.panzoom = undefined;
