@@ -2,7 +2,7 @@
 // - the e2e push hook and the fake push port are nowhere in it (only the e2e configuration binds them);
 // - no Firebase or messaging-plugin code is in the start-up bundle (main and its static imports);
 // - the messaging service worker is shipped, self-contained (no importScripts);
-// - the app's service worker (ngsw-worker.js) is shipped, and its manifest (ngsw.json)
+// - the app's service worker (app-worker.js over ngsw-worker.js) is shipped, and its manifest (ngsw.json)
 //   precaches the shell, every lazy chunk, the icons and the banner pictures;
 // - the web app manifest is linked from index.html and names the app, its start, its display,
 //   its theme colour and icons of 192 and 512 px, one of them maskable, all present.
@@ -58,7 +58,10 @@ export function inspectOffline(dir) {
     : [];
   const icons = manifest?.icons ?? [];
   return {
-    workerShipped: existsSync(join(dir, 'ngsw-worker.js')),
+    workerShipped:
+      existsSync(join(dir, 'ngsw-worker.js')) &&
+      existsSync(join(dir, 'app-worker.js')) &&
+      readFileSync(join(dir, 'app-worker.js'), 'utf8').includes("importScripts('./ngsw-worker.js')"),
     ngswRead: ngsw !== undefined,
     notPrecached: ['index.html', ...scripts, ...pictures].filter((f) => !precached.has(f)),
     manifestLinked: /<link[^>]+rel="manifest"[^>]+href="manifest\.webmanifest"/.test(index),
@@ -76,7 +79,7 @@ export function inspectOffline(dir) {
 
 export function offlineProblems(report) {
   const problems = [];
-  if (!report.workerShipped) problems.push('ngsw-worker.js ausente');
+  if (!report.workerShipped) problems.push('app-worker.js ou ngsw-worker.js ausente');
   if (!report.ngswRead) problems.push('ngsw.json ausente ou ilegível');
   else if (report.notPrecached.length)
     problems.push(`fora do cache do service worker: ${report.notPrecached.join(', ')}`);

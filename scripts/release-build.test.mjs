@@ -63,7 +63,7 @@ test('the check finds a chunk left out of the worker, a missing worker and a man
   writeFileSync(join(broken, 'manifest.webmanifest'), JSON.stringify(manifest));
   rmSync(join(broken, 'ngsw-worker.js'));
   assert.deepEqual(offlineProblems(inspectOffline(broken)), [
-    'ngsw-worker.js ausente',
+    'app-worker.js ou ngsw-worker.js ausente',
     `fora do cache do service worker: ${dropped.slice(1)}`,
     'manifesto sem theme_color',
     'manifesto sem ícone 192x192',

@@ -2,8 +2,8 @@ import { Injectable, inject, isDevMode } from '@angular/core';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { isNativePlatform } from '../platform/native-platform';
 
-/** The service worker of the release build (`@angular/service-worker`), at the app's scope. */
-export const APP_WORKER_URL = 'ngsw-worker.js';
+/** The release build's service worker (`@angular/service-worker` behind src/app-worker.js), at the app's scope. */
+export const APP_WORKER_URL = 'app-worker.js';
 
 /**
  * The browser app's service worker, which keeps the shell, every lazy chunk and the pictures
