@@ -23,6 +23,7 @@ const STATIC_IMPORT = /(?:from|import)\s*["']\.\/([^"']+\.js)["']/g;
 
 const WORKER_FILES = [
   'firebase-messaging-sw.js',
+  'app-worker.js',
   'ngsw-worker.js',
   'safety-worker.js',
   'worker-basic.min.js',
