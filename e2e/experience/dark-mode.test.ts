@@ -18,7 +18,7 @@ test('@smoke in the system dark mode every screen, dialog and toast is dark, wit
     await shot(`dark ${screen.replace(/[^\p{L}\d]+/gu, '-')}`);
     // The ground of the page (or of the open dialog) is dark: no screen left in the light palette.
     const ground = await page.evaluate(() => {
-      const overlays = [...document.querySelectorAll('ion-modal, ion-alert, ion-popover')].filter(
+      const overlays = Array.from(document.querySelectorAll('ion-modal, ion-alert, ion-popover')).filter(
         (o) => !o.classList.contains('overlay-hidden'),
       );
       const top = overlays.at(-1) ?? document.querySelector('.ion-page:not(.ion-page-hidden) ion-content');

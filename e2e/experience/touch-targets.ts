@@ -65,7 +65,7 @@ function measure(page: Page, minimum: number): Promise<Array<Omit<SmallTarget, '
     };
     const all: Element[] = [];
     const walk = (root: Document | ShadowRoot) => {
-      for (const el of root.querySelectorAll('*')) {
+      for (const el of Array.from(root.querySelectorAll('*'))) {
         if (el.matches(CONTROL)) all.push(el);
         if (el.shadowRoot) walk(el.shadowRoot);
       }

@@ -129,7 +129,7 @@ test.describe('what the citizen sees of the app state', () => {
       const w = window as unknown as { toastFrames: Array<{ shown: string[]; overlap: boolean }> };
       w.toastFrames = [];
       const sample = () => {
-        const shown = [...document.querySelectorAll('ion-toast')]
+        const shown = Array.from(document.querySelectorAll('ion-toast'))
           .filter((t) => !t.classList.contains('overlay-hidden'))
           .map((t) => ({ t, r: t.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect() }))
           .filter((s) => s.r && s.r.width > 0);
@@ -146,7 +146,7 @@ test.describe('what the citizen sees of the app state', () => {
         );
         if (shown.length)
           w.toastFrames.push({
-            shown: shown.map((s) => (s.t as HTMLIonToastElement).message as string),
+            shown: shown.map((s) => String((s.t as HTMLElement & { message?: unknown }).message)),
             overlap,
           });
         requestAnimationFrame(sample);
