@@ -74,15 +74,22 @@ export class PushHandling {
     this.toasts.show(
       typeof payload.body === 'string' ? payload.body : '',
       NOTIFICATION_TOAST_MS,
-      ativo ? [] : [{ text: 'Abrir', role: 'cancel', handler: () => this.openAtendimento(payload) }],
+      // "Abrir" only where it opens something: not the screen on top, and not without an id.
+      ativo || !hasManId(payload)
+        ? []
+        : [{ text: 'Abrir', role: 'cancel', handler: () => this.openAtendimento(payload) }],
     );
   }
 
   private openAtendimento(payload: PushNotification): void {
     // Without an id there is no manifestation to open.
-    if (payload.man_id === undefined || payload.man_id === null || payload.man_id === '') return;
+    if (!hasManId(payload)) return;
     void this.nav.open(SCREENS.atendimento, { id: payload.man_id });
   }
+}
+
+function hasManId(payload: PushNotification): boolean {
+  return payload.man_id !== undefined && payload.man_id !== null && payload.man_id !== '';
 }
 
 /** An id sent as a number and one sent as text with the same digits are the same. */
