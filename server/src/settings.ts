@@ -37,6 +37,20 @@ export interface ConnectionLimits {
   timeoutCheckIntervalMs: number;
   /** Open connections at once; more are refused so that file descriptors never run out. */
   maxConnections: number;
+  /**
+   * Open connections of one client address (an IPv6 client: its /64) at once;
+   * more are refused, so that one address cannot hold every slot.
+   */
+  connectionsPerAddress: number;
+  /** Slowest body accepted, in bytes per second, averaged over `bodyRateWindowMs`. */
+  minBodyBytesPerSecond: number;
+  bodyRateWindowMs: number;
+  /**
+   * A request answered before its body arrived (unknown path, no token) has
+   * this long to finish sending it, then its connection is closed: closing at
+   * once could reset the connection before the client read the answer.
+   */
+  unreadBodyLingerMs: number;
 }
 
 export const CONNECTION_LIMITS: ConnectionLimits = {
@@ -46,6 +60,12 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   keepAliveTimeoutMs: 10_000,
   timeoutCheckIntervalMs: 5_000,
   maxConnections: 2_000,
+  // Room for many phones behind a carrier's shared address; one address takes a quarter of the slots at most.
+  connectionsPerAddress: 500,
+  // 16 kbit/s: below what a phone gets from GPRS; a stall of a few seconds fits in the window.
+  minBodyBytesPerSecond: 2_048,
+  bodyRateWindowMs: 30_000,
+  unreadBodyLingerMs: 2_000,
 };
 
 /** Largest body of each small route, in bytes; a new manifestation has OUVIDORIA_BODY_LIMIT. */

@@ -195,6 +195,13 @@ describe('every error answer', () => {
       431,
     ],
     ['a request line that is not HTTP', `BREW /${secret} HTCPCP/1.0\r\n\r\n`, 400],
+    ['an HTTP/1.1 request without Host', `GET /ws/categorias/${secret} HTTP/1.1\r\n\r\n`, 400],
+    [
+      'an Expect other than 100-continue',
+      `POST /ws/usuario/${secret} HTTP/1.1\r\nHost: x\r\nExpect: bogus\r\nContent-Type: application/json\r\n` +
+        'Content-Length: 2\r\n\r\n{}',
+      417,
+    ],
     ['an unknown path', `GET /ws/${secret} HTTP/1.1\r\nHost: x\r\n\r\n`, 404],
     ['an unknown page', `GET /nada/${secret} HTTP/1.1\r\nHost: x\r\n\r\n`, 404],
     [
