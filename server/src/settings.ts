@@ -84,6 +84,22 @@ export const SMALL_BODY_LIMITS = {
 export const MAX_JSON_DEPTH = 4;
 
 /**
+ * Photos one manifestation may carry. The app sets no count, only 1 MiB a
+ * photo, and the body limit holds 20 of those; five times that leaves room for
+ * smaller pictures.
+ */
+export const MAX_PHOTOS_PER_RECORD = 100;
+
+/**
+ * Members and elements of a new manifestation's JSON, counted before parsing:
+ * two per photo, its two dozen fields, and room for a few more.
+ */
+export const MAX_RECORD_ENTRIES = 2 * MAX_PHOTOS_PER_RECORD + 200;
+
+/** Photo files being written at once, for the whole service: far below the process's file limit. */
+export const MAX_PHOTO_FILES_OPEN = 32;
+
+/**
  * Longest accepted text of each field, in UTF-16 code units: generous for
  * what a citizen or the office writes, short for what a device or a form
  * field fills in.
