@@ -115,8 +115,9 @@ async function assemble(store: OfficeStore, options: ServerOptions): Promise<Fas
   app.removeContentTypeParser('text/plain');
   useJsonBodyParser(app);
 
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    done(null, payload);
   });
   app.setErrorHandler(errorAnswer);
   new RequestBodyGuard(limits).install(app);

@@ -56,8 +56,8 @@ export class RequestBodyGuard {
   private watch(request: IncomingMessage, response: ServerResponse): void {
     if (request.complete || !announcesBody(request)) return;
     const socket = request.socket;
+    // Forgotten when answered (below), or at a check once complete or closed.
     this.bodies.set(request, { socket, response, since: this.now(), bytesThen: socket.bytesRead });
-    request.once('end', () => this.bodies.delete(request));
     this.timer ??= setInterval(() => this.check(), this.limits.timeoutCheckIntervalMs).unref();
   }
 
