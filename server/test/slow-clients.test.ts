@@ -145,6 +145,40 @@ describe('bodies that never arrive', () => {
     expect(JSON.parse(answer.body)).toEqual({ erro: expect.any(String) });
   });
 
+  it('arriving slowly but steadily, above the minimum rate, are served', async () => {
+    const address = await listening({
+      ...CONNECTION_LIMITS,
+      bodyRateWindowMs: 500,
+      timeoutCheckIntervalMs: 50,
+    });
+    const token = await service.register();
+    const json = JSON.stringify(newManifestation());
+    const body = Buffer.from(json + ' '.repeat(6_000 - json.length));
+    const head = announced('/ws/atendimentos/', `Authorization: ${auth(token).authorization}\r\n`).replace(
+      '30000000',
+      String(body.length),
+    );
+    const { port } = new URL(address);
+    // 300 bytes every 50 ms: three times the minimum, over two windows and more.
+    const status = await new Promise<string>((resolve) => {
+      const socket = connect(Number(port), '127.0.0.1', () => {
+        socket.write(head);
+        let sent = 0;
+        const drip = setInterval(() => {
+          socket.write(body.subarray(sent, (sent += 300)));
+          if (sent >= body.length) clearInterval(drip);
+        }, 50);
+        socket.once('close', () => clearInterval(drip));
+      });
+      socket.once('data', (chunk: Buffer) => {
+        resolve(chunk.toString('latin1').split('\r\n')[0]!);
+        socket.destroy();
+      });
+      socket.on('error', () => resolve('error'));
+    });
+    expect(status).toBe('HTTP/1.1 201 Created');
+  });
+
   it('from a flood of 2,100 connections of one address leave another client served throughout', async () => {
     const address = await listening({
       ...CONNECTION_LIMITS,
