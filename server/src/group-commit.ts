@@ -11,21 +11,32 @@ type Outcome<R> = { ok: R } | { error: unknown };
 /**
  * Writes that arrive together are committed together: the items queued
  * while the event loop reads requests go into one short transaction, and
- * one refused item is rolled back alone while the others are stored. Under load a commit (its log writes) is shared by
- * many records instead of paid by each; alone, an item waits one turn.
+ * one refused item is rolled back alone while the others are stored. Under
+ * load a commit (its log writes) is shared by many records instead of paid
+ * by each; alone, an item waits one turn.
  */
 export class GroupCommit<T, R> {
   private readonly queue: Waiting<T, R>[] = [];
   private scheduled = false;
   private readonly batch: Database.Transaction<(items: T[]) => R[]>;
   private readonly guardedBatch: Database.Transaction<(items: T[]) => Outcome<R>[]>;
+  private itemRefused = false;
 
   constructor(
     db: Database.Database,
     write: (item: T) => R,
     private readonly maxBatch = 64,
   ) {
-    this.batch = db.transaction((items: T[]) => items.map(write));
+    this.batch = db.transaction((items: T[]) =>
+      items.map((item) => {
+        try {
+          return write(item);
+        } catch (error) {
+          this.itemRefused = true;
+          throw error;
+        }
+      }),
+    );
     // Called inside the batch's transaction, a transaction function becomes a savepoint.
     const each = db.transaction(write);
     this.guardedBatch = db.transaction((items: T[]) =>
@@ -73,12 +84,15 @@ export class GroupCommit<T, R> {
   /**
    * Items are seldom refused, so the batch runs first without a savepoint
    * each (two statements less per item); when one is refused, the whole batch
-   * is rolled back and run again, each item in its savepoint.
+   * is rolled back and run again, each item in its savepoint. A failure of
+   * the transaction itself (busy, full disk) is not tried twice.
    */
   private commit(items: T[]): Outcome<R>[] {
+    this.itemRefused = false;
     try {
       return this.batch.immediate(items).map((ok) => ({ ok }));
-    } catch {
+    } catch (error) {
+      if (!this.itemRefused) throw error;
       return this.guardedBatch.immediate(items);
     }
   }
