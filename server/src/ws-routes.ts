@@ -61,13 +61,15 @@ export async function wsRoutes(app: FastifyInstance, options: WsRoutesOptions): 
   await app.register(async (authed) => {
     authed.decorateRequest('tokenHash', '');
     // onRequest: an unknown caller is turned away before its body is read.
-    authed.addHook('onRequest', async (request) => {
+    authed.addHook('onRequest', (request, _reply, done) => {
       const token = tokenFromAuthorization(request.headers.authorization);
       const hash = token === null ? null : hashToken(token);
       if (hash === null || !store.hasInstallation(hash)) {
-        throw new InputError(401, 'Token de acesso ausente ou desconhecido.');
+        done(new InputError(401, 'Token de acesso ausente ou desconhecido.'));
+        return;
       }
       request.tokenHash = hash;
+      done();
     });
 
     authed.put('/usuario/', { bodyLimit: SMALL_BODY_LIMITS.userUpdate }, async (request) => {
