@@ -75,7 +75,6 @@ function writeStaticPage() {
   rmSync(STATIC_DIR, { recursive: true, force: true });
   mkdirSync(STATIC_DIR, { recursive: true });
   cpSync(join(APP_DIR, 'assets'), join(STATIC_DIR, 'assets'), { recursive: true });
-  cpSync(join(APP_DIR, 'favicon.svg'), join(STATIC_DIR, 'favicon.svg'));
   const html = readFileSync(join(APP_DIR, 'index.html'), 'utf8')
     .replace(/<script\b[^>]*\bsrc="[^"]*"[^>]*><\/script>/g, '')
     .replace(/<link rel="modulepreload"[^>]*>/g, '')

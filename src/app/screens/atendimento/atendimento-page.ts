@@ -18,10 +18,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons/components';
-import { map, timeOutline } from 'ionicons/icons';
+import { copyOutline, map, timeOutline } from 'ionicons/icons';
 import { AtendimentoProvider } from '../../backend/atendimento-provider';
 import { ChaveComentario } from '../../backend/chave-comentario';
 import { AnexoRecebido, Atendimento, AtendimentoRecebido, Mensagem } from '../../backend/records';
+import { Clipboard } from '../../platform/clipboard';
 import { DiagnosticLog } from '../../platform/diagnostic-log';
 import { MessageBox } from '../../platform/message-box';
 import { BackButton } from '../../shell/back-button';
@@ -29,6 +30,7 @@ import { BlockingIndicator } from '../../shell/blocking-indicator';
 import { Navigation } from '../../shell/navigation';
 import { ScreenLifecycle } from '../../shell/screen-lifecycle';
 import { SCREENS } from '../../shell/screens';
+import { Toasts } from '../../shell/toasts';
 import { getAnexoUrl } from '../foto-modal/prefix-base64';
 import { AtendimentoTela, temId } from '../meus-atendimentos/atendimento-tela';
 import { AtendimentoContato, mostraContato } from './atendimento-contato';
@@ -88,6 +90,13 @@ interface Pedidos {
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><app-back-button /></ion-buttons>
         <ion-title>Manifestação {{ atend().id }}</ion-title>
+        @if (enviado()) {
+          <ion-buttons slot="end">
+            <ion-button class="copiar" aria-label="Copiar número" (click)="copiarNumero()">
+              <ion-icon slot="icon-only" name="copy-outline" aria-hidden="true"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+        }
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -120,7 +129,11 @@ interface Pedidos {
       @if (contato()) {
         <app-atendimento-contato [atend]="atend()" />
       }
-      <app-atendimento-mensagens [mensagens]="mensagens()" />
+      <app-atendimento-mensagens
+        [mensagens]="mensagens()"
+        [falhou]="falha() !== null"
+        (tentar)="tentarNovamente()"
+      />
       <app-atendimento-fotos [anexos]="anexos()" (visualizar)="visualizar($event)" />
     </ion-content>
   `,
@@ -152,6 +165,8 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
   private readonly indicator = inject(BlockingIndicator);
   private readonly messageBox = inject(MessageBox);
   private readonly log = inject(DiagnosticLog);
+  private readonly clipboard = inject(Clipboard);
+  private readonly toasts = inject(Toasts);
 
   readonly atendimento = input<Atendimento>();
   readonly id = input<number | string>();
@@ -168,6 +183,8 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
   /** Undefined while loading (and after a failed load). */
   readonly mensagens = signal<Mensagem[] | undefined>(undefined);
   readonly anexos = signal<AnexoRecebido[] | undefined>(undefined);
+  /** What failed to load while the messages' spinner showed: the retry line stands in for it. */
+  readonly falha = signal<'registro' | 'mensagens' | null>(null);
 
   protected readonly enviado = computed(() => temId(this.atend()));
   protected readonly contato = computed(() => mostraContato(this.atend().anon));
@@ -188,7 +205,7 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
   private deixada = false;
 
   constructor() {
-    addIcons({ timeOutline, map });
+    addIcons({ timeOutline, map, copyOutline });
   }
 
   /**
@@ -244,6 +261,25 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
     if (failed) setTimeout(() => void this.avisarErroComentario(), ERRO_COMENTARIO_DELAY_MS);
   }
 
+  /** The number in the title bar, to keep or paste elsewhere. */
+  async copiarNumero(): Promise<void> {
+    const atend = this.atend();
+    if (!temId(atend)) return;
+    try {
+      await this.clipboard.write(String(atend.id));
+      this.toasts.show('Número copiado', 2000);
+    } catch (e) {
+      this.log.error('Erro ao copiar o número: ', e);
+      this.toasts.show('Não foi possível copiar o número.', 2000);
+    }
+  }
+
+  /** "Tentar novamente": the part that failed, loaded again. */
+  tentarNovamente(): void {
+    if (this.falha() === 'registro') this.carregar(this.stays, this.pedir());
+    else void this.loadMensagens(this.provider.getMensagens(this.registro()));
+  }
+
   /** The record's point as it is, possibly missing: the map shows its no-position view then. */
   mostrarMapa(): void {
     const { latitude, longitude } = this.atend();
@@ -284,10 +320,17 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
   /** Each time on top: the record from the parameter (or fetched again), its messages and photos. */
   private carregar(stay: number, pedidos: Pedidos | undefined): void {
     if (!pedidos) return;
+    this.falha.set(null);
     const atendimento = this.atendimento();
-    // Messages and photos are shown once the record is (a failed fetch leaves the spinner and no photos).
-    const mostrado = pedidos.registro ? this.mostrar(pedidos.registro, stay) : Promise.resolve(true);
     if (!pedidos.registro) this.atend.set(atendimento!);
+    // Messages and photos are shown once the record is (a failed fetch leaves the spinner and no photos).
+    const mostrado = pedidos.registro
+      ? this.mostrar(pedidos.registro, stay).then((r) => {
+          // Only where nothing but the spinner shows: a record already on screen stays, silently.
+          if (r === 'falhou' && this.mensagens() === undefined) this.falha.set('registro');
+          return r === 'ok';
+        })
+      : Promise.resolve(true);
     void this.loadMensagens(pedidos.mensagens, mostrado);
     void this.loadAnexos(pedidos.anexos, mostrado);
   }
@@ -298,33 +341,44 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
     if (!temId(atend)) return;
     const registro = this.provider.getAtendimentosId(atend.id!);
     const mensagens = this.provider.getMensagens(this.registro());
-    void this.loadMensagens(mensagens, this.mostrar(registro, this.stays));
+    void this.loadMensagens(
+      mensagens,
+      this.mostrar(registro, this.stays).then((r) => r === 'ok'),
+    );
   }
 
   /** Of two fetches in one stay, the one answering last sets the record. A failure keeps what is shown. */
-  private async mostrar(pedido: Promise<AtendimentoRecebido>, stay: number): Promise<boolean> {
+  private async mostrar(
+    pedido: Promise<AtendimentoRecebido>,
+    stay: number,
+  ): Promise<'ok' | 'descartado' | 'falhou'> {
     try {
       const atend = await pedido;
-      if (stay !== this.stays || this.deixada) return false;
+      if (stay !== this.stays || this.deixada) return 'descartado';
       this.atend.set(atend);
-      return true;
+      return 'ok';
     } catch (e) {
       this.log.error('Erro ao carregar a manifestação: ', e);
-      return false;
+      return stay === this.stays && !this.deixada ? 'falhou' : 'descartado';
     }
   }
 
-  /** Only the newest load is shown, and only once its record is; a failed one leaves the spinner. */
+  /**
+   * Only the newest load is shown, and only once its record is (until then what is shown
+   * stays); a failed one says so until the next.
+   */
   private async loadMensagens(pedido: Promise<Mensagem[]>, registro = Promise.resolve(true)): Promise<void> {
     const load = ++this.mensagensLoads;
-    this.mensagens.set(undefined);
     pedido.catch(() => undefined); // reported below, once
-    if (!(await registro)) return;
+    if (!(await registro) || load !== this.mensagensLoads) return;
+    this.mensagens.set(undefined);
+    this.falha.set(null);
     try {
       const mensagens = await pedido;
       if (load === this.mensagensLoads) this.mensagens.set(mensagens ?? []);
     } catch (e) {
       this.log.error('Erro ao carregar as notificações: ', e);
+      if (load === this.mensagensLoads) this.falha.set('mensagens');
     }
   }
 

@@ -14,6 +14,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -23,6 +25,7 @@ import { AtendimentoProvider } from '../../backend/atendimento-provider';
 import { Atendimento } from '../../backend/records';
 import { DiagnosticLog } from '../../platform/diagnostic-log';
 import { BackButton } from '../../shell/back-button';
+import { FalhaCarga } from '../../shell/falha-carga';
 import { Navigation } from '../../shell/navigation';
 import { ScreenLifecycle } from '../../shell/screen-lifecycle';
 import { SCREENS } from '../../shell/screens';
@@ -43,7 +46,10 @@ import { AtendimentosSeparados, separar } from './separar';
     IonLabel,
     IonItem,
     IonSpinner,
+    IonRefresher,
+    IonRefresherContent,
     BackButton,
+    FalhaCarga,
     MaItem,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
@@ -70,6 +76,10 @@ import { AtendimentosSeparados, separar } from './separar';
     </ion-header>
     <!-- Only the rows in view are drawn; the viewport is the scroll host, there from the start. -->
     <ion-content [scrollY]="false">
+      <!-- Pulled over the viewport: Ionic's refresher follows the marked scroll host. -->
+      <ion-refresher slot="fixed" (ionRefresh)="puxou($event)">
+        <ion-refresher-content />
+      </ion-refresher>
       <cdk-virtual-scroll-viewport
         class="ion-content-scroll-host lista"
         role="list"
@@ -88,6 +98,8 @@ import { AtendimentosSeparados, separar } from './separar';
         @if (lista.length === 0) {
           <ion-item class="vazio" lines="none"><ion-label>Sem resultados.</ion-label></ion-item>
         }
+      } @else if (falhou()) {
+        <app-falha-carga class="falha" (tentar)="recarregar()" />
       } @else {
         <div class="carregando"><ion-spinner aria-label="Carregando"></ion-spinner></div>
       }
@@ -99,7 +111,8 @@ import { AtendimentosSeparados, separar } from './separar';
       width: 100%;
     }
     .carregando,
-    .vazio {
+    .vazio,
+    .falha {
       position: absolute;
       inset: 0 0 auto;
     }
@@ -137,6 +150,9 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
     });
   }
 
+  /** The newest load ended with an error status: the retry line stands in for the spinner. */
+  readonly falhou = signal(false);
+
   private loads = 0;
   private stopListening?: () => void;
   private readonly onEnviar = () => void this.load();
@@ -168,15 +184,28 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
     this.filtro_final.set(event.detail.value === 'encerradas');
   }
 
-  /** Only the newest load is shown; a failed one leaves the spinner until the next. */
+  /** Pull-to-refresh: one load, the refresher closed when it ends. */
+  protected async puxou(event: Event): Promise<void> {
+    await this.load();
+    await (event.target as HTMLIonRefresherElement).complete();
+  }
+
+  /** "Tentar novamente" after a failed load. */
+  recarregar(): Promise<void> {
+    return this.load();
+  }
+
+  /** Only the newest load is shown; a failed one says so until the next. */
   private async load(): Promise<void> {
     const load = ++this.loads;
     this.atendsAsync.set(undefined);
+    this.falhou.set(false);
     try {
       const list = await this.provider.getAtendimentos();
       if (load === this.loads) this.atendsAsync.set(this.separar(list));
     } catch (e) {
       this.log.error('Erro ao carregar as manifestações: ', e);
+      if (load === this.loads) this.falhou.set(true);
     }
   }
 }
