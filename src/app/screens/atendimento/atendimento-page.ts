@@ -213,6 +213,8 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
    * answers arrive, and are drawn, while it slides in.
    */
   ngOnInit(): void {
+    // Listening from here too: a notification during the slide would come after the answers it changes.
+    this.stopListening ??= this.provider.afterEnviar.subscribe(this.onEnviar);
     this.primeiraEstadia = true;
     const stay = ++this.stays;
     const pedidos = this.pedir();

@@ -82,39 +82,32 @@ import { AtendimentosSeparados, separar } from './separar';
       </ion-refresher>
       <cdk-virtual-scroll-viewport
         class="ion-content-scroll-host lista"
-        role="list"
         [itemSize]="alturaLinha"
         minBufferPx="600"
         maxBufferPx="1200"
       >
         <ma-item
           *cdkVirtualFor="let atend of selecionados() ?? []"
-          role="listitem"
           [atend]="atend"
           (click)="goToAtendimento(atend)"
         />
-      </cdk-virtual-scroll-viewport>
-      @if (selecionados(); as lista) {
-        @if (lista.length === 0) {
-          <ion-item class="vazio" lines="none"><ion-label>Sem resultados.</ion-label></ion-item>
+        <!-- In the scroll host too, so a pull from here reaches the refresher. -->
+        @if (selecionados(); as lista) {
+          @if (lista.length === 0) {
+            <ion-item class="vazio" lines="none"><ion-label>Sem resultados.</ion-label></ion-item>
+          }
+        } @else if (falhou()) {
+          <app-falha-carga (tentar)="recarregar()" />
+        } @else {
+          <div class="carregando"><ion-spinner aria-label="Carregando"></ion-spinner></div>
         }
-      } @else if (falhou()) {
-        <app-falha-carga class="falha" (tentar)="recarregar()" />
-      } @else {
-        <div class="carregando"><ion-spinner aria-label="Carregando"></ion-spinner></div>
-      }
+      </cdk-virtual-scroll-viewport>
     </ion-content>
   `,
   styles: `
     .lista {
       height: 100%;
       width: 100%;
-    }
-    .carregando,
-    .vazio,
-    .falha {
-      position: absolute;
-      inset: 0 0 auto;
     }
     .carregando {
       display: flex;
