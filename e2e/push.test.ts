@@ -130,6 +130,8 @@ test('with the detail of that manifestation on screen, no second screen opens an
   const mensagens = detail.locator('app-atendimento-mensagens .texto');
   await expect(detail.locator('app-atendimento-mensagens ion-spinner')).toHaveCount(0);
   await expect(mensagens).toHaveCount(0);
+  // Drawn while it slides in: the detail is the active screen once the list is covered.
+  await expect(page.locator('page-meus-atendimentos')).toBeHidden();
 
   // Tapped: the detail already shows it, so nothing is pushed; it reloads.
   await deliver(page, await officePosts(request, id, pushToken, 'Primeira resposta da Ouvidoria.'), true);

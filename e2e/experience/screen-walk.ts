@@ -60,6 +60,8 @@ export async function walkEveryScreen(page: Page, request: APIRequestContext, vi
     .filter({ hasText: 'Abrir' })
     .click();
   await expect(detail(page).locator('ion-title')).toHaveText(`Manifestação ${a!.id}`);
+  // The detail draws its record while it slides in; the back action waits for the slide's end.
+  await expect(page.locator('page-home')).toBeHidden();
   await andSettle(page, () => pressHardwareBack(page));
 
   // The notice, then the Denúncia form with its acknowledgement.
