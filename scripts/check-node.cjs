@@ -22,8 +22,14 @@ function accepted(version) {
 if (require.main === module && !accepted(process.versions.node)) {
   var major = pinned.split('.')[0];
   console.error(
-    'Este projeto precisa do Node.js ' + pinned + ' ou de um ' + major + '.x mais novo (este é ' +
-      process.version + '): veja "Getting the pinned Node" no README.md.'
+    'Este projeto precisa do Node.js ' +
+      pinned +
+      ' ou de um ' +
+      major +
+      '.x mais novo (este é ' +
+      'v' +
+      process.versions.node +
+      '): veja "Getting the pinned Node" no README.md.',
   );
   process.exit(1);
 }
