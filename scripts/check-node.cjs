@@ -20,17 +20,10 @@ function accepted(version) {
 }
 
 if (require.main === module && !accepted(process.versions.node)) {
-  var major = pinned.split('.')[0];
-  console.error(
-    'Este projeto precisa do Node.js ' +
-      pinned +
-      ' ou de um ' +
-      major +
-      '.x mais novo (este é ' +
-      'v' +
-      process.versions.node +
-      '): veja "Getting the pinned Node" no README.md.',
-  );
+  var line =
+    'Este projeto precisa do Node.js ' + pinned + ' ou de um ' + pinned.split('.')[0] + '.x mais novo';
+  line += ' (este é v' + process.versions.node + '): veja "Getting the pinned Node" no README.md.';
+  console.error(line);
   process.exit(1);
 }
 
