@@ -131,6 +131,7 @@ export async function serviceRows() {
         OUVIDORIA_APP_DIR: dataDir,
         OUVIDORIA_LOG: '',
         OUVIDORIA_REGISTRATIONS_PER_MINUTE: '1000000',
+        OUVIDORIA_WRITES_PER_MINUTE: '1000000',
       },
     );
     children.push(service.child);

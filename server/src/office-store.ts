@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { AttachmentFiles } from './attachment-files.js';
+import type { DataHold } from './data-hold.js';
 import type { NewManifestation } from './manifestation-input.js';
 import { openOfficeDatabase } from './office-database.js';
 import { GroupCommit } from './group-commit.js';
@@ -100,8 +101,13 @@ export class OfficeStore {
     return `${this.dataVersion.get() as number}:${this.writes}`;
   }
 
-  /** Removes photo files no record names: left by a service stopped between file and commit. */
-  async removeOrphanFiles(): Promise<number> {
+  /**
+   * Removes photo files no record names: left by a service stopped between
+   * file and commit. Only under the hold: another service's files of records
+   * not yet committed look just the same.
+   */
+  async removeOrphanFiles(hold: DataHold): Promise<number> {
+    if (!hold.held) throw new Error('the orphan sweep runs only under the hold of the data');
     const orphans = this.files.keys().filter((key) => this.sql.attachmentExists.get(key) === undefined);
     await this.files.removeAll(orphans);
     return orphans.length;

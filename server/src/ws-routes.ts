@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AnswerCache, pickEncoding } from './answer-cache.js';
 import { InputError, badRequest, notFound } from './input-error.js';
 import { hashToken, newInstallationToken, tokenFromAuthorization } from './installation-token.js';
@@ -21,6 +21,8 @@ export interface WsRoutesOptions {
   now: () => number;
   /** New registrations per client address and minute. */
   registrationsPerMinute: number;
+  /** Writes (records, comments, push tokens) per installation and minute. */
+  writesPerMinute: number;
 }
 
 /** Origins of the app inside the native shells; the browser build is same-origin. */
@@ -35,7 +37,7 @@ const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
 
 /** The web service the app talks to, mounted under /ws. */
 export async function wsRoutes(app: FastifyInstance, options: WsRoutesOptions): Promise<void> {
-  const { store, now, registrationsPerMinute } = options;
+  const { store, now, registrationsPerMinute, writesPerMinute } = options;
 
   await app.register(cors, {
     origin: NATIVE_APP_ORIGINS,
@@ -70,7 +72,18 @@ export async function wsRoutes(app: FastifyInstance, options: WsRoutesOptions): 
       request.tokenHash = hash;
     });
 
-    authed.put('/usuario/', { bodyLimit: SMALL_BODY_LIMITS.userUpdate }, async (request) => {
+    // Every write is a row or a file: one installation must not fill the disk with them either.
+    // One count for all of an installation's writes, taken before their bodies are read.
+    const writeLimit = authed.rateLimit({
+      max: writesPerMinute,
+      timeWindow: 60_000,
+      keyGenerator: (request) => request.tokenHash,
+      errorResponseBuilder: () =>
+        new InputError(429, 'Muitos envios desta instalação; tente de novo em um minuto.'),
+    });
+    const write = { onRequest: writeLimit };
+
+    authed.put('/usuario/', { ...write, bodyLimit: SMALL_BODY_LIMITS.userUpdate }, async (request) => {
       const fbToken = readRequiredText(readObject(request.body), 'fb_token');
       store.setPushToken(request.tokenHash, fbToken, now());
       return {};
@@ -100,7 +113,7 @@ export async function wsRoutes(app: FastifyInstance, options: WsRoutesOptions): 
       return reply.type('application/json; charset=utf-8').send(answer.body);
     });
 
-    authed.post('/atendimentos/', async (request, reply) => {
+    authed.post('/atendimentos/', write, async (request, reply) => {
       const manifestation = parseNewManifestation(request.body);
       const { record, created } = await store.createManifestation(request.tokenHash, manifestation, now());
       // A record sent again from the outbox is answered as accepted, not stored again.
@@ -130,12 +143,16 @@ export async function wsRoutes(app: FastifyInstance, options: WsRoutesOptions): 
       return store.attachmentKeys(id).map((key) => ({ url: `${base}/anexos/${key}.jpg` }));
     });
 
-    const comment = { bodyLimit: SMALL_BODY_LIMITS.comment };
-    authed.post('/atendimentos/:id/comentarios', comment, async (request: WithId, reply: FastifyReply) => {
-      const id = ownId(request);
-      const descricao = readRequiredText(readObject(request.body), 'descricao');
-      return reply.code(201).send(store.addComment(id, descricao, now()));
-    });
+    const comment = { ...write, bodyLimit: SMALL_BODY_LIMITS.comment };
+    authed.post<{ Params: { id: string } }>(
+      '/atendimentos/:id/comentarios',
+      comment,
+      async (request, reply) => {
+        const id = ownId(request);
+        const descricao = readRequiredText(readObject(request.body), 'descricao');
+        return reply.code(201).send(store.addComment(id, descricao, now()));
+      },
+    );
   });
 }
 
