@@ -1,12 +1,14 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { AnswerCache, pickEncoding } from './answer-cache.js';
+import { AnswerCache } from './answer-cache.js';
+import { pickEncoding } from './answer-encoding.js';
 import { InputError, badRequest, notFound } from './input-error.js';
 import { hashToken, newInstallationToken, tokenFromAuthorization } from './installation-token.js';
 import { readObject, readRequiredText } from './json-input.js';
 import { parseManifestationId } from './manifestation-id.js';
 import { parseNewManifestation } from './manifestation-input.js';
 import type { OfficeStore } from './office-store.js';
+import { recordListJson } from './record-list-json.js';
 import { SMALL_BODY_LIMITS } from './settings.js';
 
 declare module 'fastify' {
@@ -100,16 +102,17 @@ export async function wsRoutes(app: FastifyInstance, options: WsRoutesOptions): 
     });
 
     const lists = new AnswerCache();
-    // Compressed here rather than by the plugin, so that a list built once is sent until it changes.
+    // Compressed here rather than by the plugin, so that a list made once is sent until it changes.
     authed.get('/atendimentos/', { compress: false }, async (request, reply) => {
       const hash = request.tokenHash;
       const encoding = pickEncoding(request.headers['accept-encoding']);
       const answer = await lists.answer(hash, store.generation(), encoding, () =>
-        JSON.stringify(store.manifestations(hash)),
+        recordListJson(store.manifestationPages(hash)),
       );
       const vary = reply.getHeader('vary');
       reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
       if (answer.encoding !== 'identity') reply.header('content-encoding', answer.encoding);
+      if (answer.length !== undefined) reply.header('content-length', answer.length);
       return reply.type('application/json; charset=utf-8').send(answer.body);
     });
 
