@@ -175,6 +175,7 @@ export async function serviceRows() {
         { ...compressed, ...reader },
         undefined,
       ],
+      [`GET ${LIST_RECORDS.toLocaleString('en')} records, without Accept-Encoding`, 'GET', reader, undefined],
     ];
     const rows = [];
     const ms = (v) => `${v.toFixed(1)} ms`;
