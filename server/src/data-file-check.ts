@@ -44,11 +44,12 @@ export function checkDataFile(path: string): void {
   try {
     fileStat = statSync(path);
   } catch (error) {
+    // A missing file is made at open; a log left without it is still checked below.
     if (code(error) !== 'ENOENT') throw new DataFileError(path, `não pode ser lido (${code(error)}).`);
   }
-  if (fileStat?.isDirectory()) throw new DataFileError(path, 'é uma pasta, não um arquivo.');
-  if (fileStat !== undefined && !fileStat.isFile()) throw new DataFileError(path, 'não é um arquivo comum.');
   if (fileStat !== undefined) {
+    if (fileStat.isDirectory()) throw new DataFileError(path, 'é uma pasta, não um arquivo.');
+    if (!fileStat.isFile()) throw new DataFileError(path, 'não é um arquivo comum.');
     try {
       accessSync(path, constants.R_OK | constants.W_OK);
     } catch (error) {
