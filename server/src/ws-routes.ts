@@ -4,7 +4,7 @@ import { AnswerCache } from './answer-cache.js';
 import { pickEncoding } from './answer-encoding.js';
 import { InputError, badRequest, notFound } from './input-error.js';
 import { hashToken, newInstallationToken, tokenFromAuthorization } from './installation-token.js';
-import { readObject, readRequiredText } from './json-input.js';
+import { readObject, readRequiredText, readTextOrNull } from './json-input.js';
 import { parseManifestationId } from './manifestation-id.js';
 import { parseNewManifestation } from './manifestation-input.js';
 import type { OfficeStore } from './office-store.js';
@@ -152,8 +152,13 @@ export async function wsRoutes(app: FastifyInstance, options: WsRoutesOptions): 
       comment,
       async (request, reply) => {
         const id = ownId(request);
-        const descricao = readRequiredText(readObject(request.body), 'descricao');
-        return reply.code(201).send(store.addComment(id, descricao, now()));
+        const body = readObject(request.body);
+        const descricao = readRequiredText(body, 'descricao');
+        const cacheKey = readTextOrNull(body, 'cache_key');
+        if (cacheKey === '') throw badRequest(`O campo 'cache_key' não pode ser vazio.`);
+        const { comment, created } = store.addComment(id, descricao, now(), cacheKey);
+        // A comment sent again under its key is answered as stored, not stored twice.
+        return reply.code(created ? 201 : 200).send(comment);
       },
     );
   });

@@ -147,8 +147,9 @@ export class AtendimentoProvider {
     return (await this.get(path, later('anexosSchema'), 'anexos')) as AnexoRecebido[];
   }
 
-  async postComentarios(atendimento: Atendimento, descricao: string): Promise<Comentario> {
-    const body: ComentarioNovo = { descricao };
+  /** `cacheKey` lets the office recognise the same comment sent again. */
+  async postComentarios(atendimento: Atendimento, descricao: string, cacheKey?: string): Promise<Comentario> {
+    const body: ComentarioNovo = cacheKey === undefined ? { descricao } : { descricao, cache_key: cacheKey };
     const path = `/atendimentos/${segment(atendimento.id)}/comentarios`;
     return (await this.post(path, body, later('comentarioSchema'))) as Comentario;
   }
