@@ -3,6 +3,7 @@ import { E2E_BASE_URL } from './e2e-settings';
 import { expect, pressHardwareBack, test } from './fixtures';
 import { Kv, openHarness } from './kv-harness';
 import { novaManifestacao } from './office-records';
+import { installStandIns } from './stand-ins/outside-services';
 
 const ADMIN = () => ({ 'X-Admin-Key': process.env['OUVIDORIA_ADMIN_KEY']! });
 const MARKUP = '<img src=x onerror="window.__xss=1">';
@@ -280,6 +281,8 @@ test.describe('tracking against the office service', () => {
     page,
     request,
   }) => {
+    // The map loads and stays: without its script the view would close itself on the failure.
+    await installStandIns(page);
     const descricao = `Mapa ${Date.now()}`;
     await sentRecord(page, request, descricao);
     await openList(page);
