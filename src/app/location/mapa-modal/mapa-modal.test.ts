@@ -93,7 +93,9 @@ describe('MapaModal', () => {
     expect(el.querySelector('app-back-button')).toBeTruthy();
     // The arrow is drawn: an icon that fails to render leaves the control blank.
     await vi.waitFor(() =>
-      expect(el.querySelector('app-back-button ion-icon')?.shadowRoot?.querySelector('.icon-inner')).toBeTruthy(),
+      expect(
+        el.querySelector('app-back-button ion-icon')?.shadowRoot?.querySelector('.icon-inner'),
+      ).toBeTruthy(),
     );
     expect(botao('Cancelar')).toBeUndefined();
     expect(botao('Aqui')).toBeUndefined();
