@@ -14,6 +14,26 @@ async function report(form: FormScreen, page: Page): Promise<string[]> {
   return lines;
 }
 
+const pageNow = (page: Page) => page.evaluate(() => Date.now());
+
+/** Stops the page clock; only runFor moves it on. */
+async function pauseClock(page: Page): Promise<void> {
+  // A minute ahead, so that the time taken to get there can never overshoot it.
+  await page.clock.pauseAt((await pageNow(page)) + 60_000);
+}
+
+/**
+ * Runs the paused page clock on in frame-sized steps (the picker's opening needs its frames)
+ * until the `n`th maps script tag went in; answers the page time it went in at.
+ */
+async function runClockUntilMapsTag(page: Page, n: number): Promise<number> {
+  const tagAt = () =>
+    page.evaluate((n) => (window as unknown as { __mapsTags?: number[] }).__mapsTags?.[n - 1], n);
+  let at: number | undefined;
+  while ((at = await tagAt()) === undefined) await page.clock.runFor(16);
+  return at;
+}
+
 async function chooseCategory(page: Page, form: FormScreen, nome: string): Promise<void> {
   await form.root.locator('ion-select[formcontrolname=tipo]').click();
   await page.locator('ion-popover ion-radio, ion-popover ion-item').filter({ hasText: nome }).first().click();
@@ -56,26 +76,56 @@ test.describe('map picker from the form', () => {
     expect(await report(form, page)).toContain(LINHA_APONTAR);
   });
 
-  test('a maps script that never calls back: the toast within 5000 ms and the picker closed; the next picker loads the map', async ({
+  test('a maps script that never calls back: at 5000 ms of the page clock, not before, the toast and the picker closed; the next picker loads the map', async ({
     page,
   }) => {
     const s = await installStandIns(page, { maps: 'silent' });
+    // The page time at which each maps script tag went in: the picker's wait starts with it.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __mapsTags: number[] };
+      w.__mapsTags = [];
+      new MutationObserver((changes) => {
+        for (const c of changes)
+          c.addedNodes.forEach((n) => {
+            if (n instanceof HTMLScriptElement && n.src.includes('/maps/api/js'))
+              w.__mapsTags.push(Date.now());
+          });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.clock.install();
     const form = await FormScreen.open(page, 'Reclamação');
     const man = new AddressBlock(form, 'manifestacao');
     const picker = new MapPicker(page);
     // The script is fetched only once a picker opens.
     expect(s.requests.filter((r) => r.url().includes('/maps/api/js'))).toEqual([]);
 
+    // The picker says it gave up in the log the moment its wait ends, before any frame is drawn.
+    const gaveUp: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' && m.text().startsWith('Erro ao carregar o mapa')) gaveUp.push(m.text());
+    });
+    await pauseClock(page);
     await man.tap('Apontar no Mapa');
+    const waitedFrom = await runClockUntilMapsTag(page, 1);
+    await page.clock.runFor(waitedFrom + 4999 - (await pageNow(page)));
+    await pageNow(page); // every console line of the page so far has arrived
+    expect(gaveUp).toEqual([]);
     await expect(picker.root).toHaveCount(1);
-    const opened = Date.now();
-    await expect(toast(page, 'Não foi possível carregar o mapa.')).toBeVisible({ timeout: 7000 });
-    expect(Date.now() - opened).toBeLessThan(6500);
+    await page.clock.runFor(1);
+    await expect.poll(() => gaveUp).toEqual(['Erro ao carregar o mapa:  O mapa não respondeu a tempo.']);
+    await page.clock.resume();
+    await expect(toast(page, 'Não foi possível carregar o mapa.')).toBeVisible();
     await expect(picker.root).toHaveCount(0);
     await expect(man.mapMark()).toBeVisible(); // nothing chosen
 
+    // The next picker's fetch may take as long as a busy machine makes it: the page clock stands
+    // still from its tag until the script has called back.
     s.maps = 'ok';
+    await pauseClock(page);
     await man.tap('Apontar no Mapa');
+    await runClockUntilMapsTag(page, 2);
+    await expect(picker.map()).toHaveCount(1);
+    await page.clock.resume();
     await picker.shown();
     await picker.pan(-15.81, -47.91);
     await picker.tap('Aqui');
