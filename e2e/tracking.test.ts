@@ -2,7 +2,9 @@ import { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { E2E_BASE_URL } from './e2e-settings';
 import { expect, pressHardwareBack, test } from './fixtures';
 import { Kv, openHarness } from './kv-harness';
+import { MapPicker } from './location-blocks';
 import { novaManifestacao } from './office-records';
+import { installStandIns } from './stand-ins/outside-services';
 
 const ADMIN = () => ({ 'X-Admin-Key': process.env['OUVIDORIA_ADMIN_KEY']! });
 const MARKUP = '<img src=x onerror="window.__xss=1">';
@@ -281,12 +283,13 @@ test.describe('tracking against the office service', () => {
     request,
   }) => {
     const descricao = `Mapa ${Date.now()}`;
+    await installStandIns(page); // a map that fails closes itself, racing the back control
     await sentRecord(page, request, descricao);
     await openList(page);
     await openDetail(page, descricao);
     await andSettle(page, () => detail(page).getByRole('button', { name: 'Ver no Mapa' }).click());
     const mapa = page.locator('mapa-modal');
-    await expect(mapa).toBeVisible();
+    await expect(new MapPicker(page).map()).toBeVisible();
     await andSettle(page, () => mapa.getByRole('button', { name: 'Voltar' }).click());
     await expect(mapa).toHaveCount(0);
     await expect(detail(page)).toBeVisible();
