@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { FormScreen } from './form-screen';
 import { AddressBlock, MapPicker, toast } from './location-blocks';
+import { pageNow, pauseClock, runClockUntil } from './page-clock';
 import { installStandIns } from './stand-ins/outside-services';
 
 const LINHA_APONTAR = 'APONTAR NO MAPA: É obrigatório';
@@ -14,24 +15,12 @@ async function report(form: FormScreen, page: Page): Promise<string[]> {
   return lines;
 }
 
-const pageNow = (page: Page) => page.evaluate(() => Date.now());
-
-/** Stops the page clock; only runFor moves it on. */
-async function pauseClock(page: Page): Promise<void> {
-  // A minute ahead, so that the time taken to get there can never overshoot it.
-  await page.clock.pauseAt((await pageNow(page)) + 60_000);
-}
-
-/**
- * Runs the paused page clock on in frame-sized steps (the picker's opening needs its frames)
- * until the `n`th maps script tag went in; answers the page time it went in at.
- */
+/** Runs the paused page clock on until the `n`th maps script tag went in; answers its page time. */
 async function runClockUntilMapsTag(page: Page, n: number): Promise<number> {
   const tagAt = () =>
     page.evaluate((n) => (window as unknown as { __mapsTags?: number[] }).__mapsTags?.[n - 1], n);
-  let at: number | undefined;
-  while ((at = await tagAt()) === undefined) await page.clock.runFor(16);
-  return at;
+  await runClockUntil(page, async () => (await tagAt()) !== undefined);
+  return (await tagAt())!;
 }
 
 async function chooseCategory(page: Page, form: FormScreen, nome: string): Promise<void> {
