@@ -6,7 +6,7 @@ import { DiagnosticLog } from '../platform/diagnostic-log';
 import { KeyValueStore } from '../platform/key-value-store';
 import { APP_CONFIG } from '../shell/app-config';
 import { BlockingIndicator } from '../shell/blocking-indicator';
-import { lazyController } from '../shell/lazy-controller';
+import { Toasts } from '../shell/toasts';
 import { AuthProvider } from './auth-provider';
 import { categoriasSchema } from './start-answer-schemas';
 import { checkAnswer } from './check-answer';
@@ -49,10 +49,7 @@ export class AtendimentoProvider {
   private readonly auth = inject(AuthProvider);
   private readonly store = inject(KeyValueStore);
   private readonly outbox = inject(Outbox);
-  // Fetched on the first toast: the first paint does not need it.
-  private readonly toastCtrl = lazyController(() =>
-    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
-  );
+  private readonly toasts = inject(Toasts);
   private readonly indicator = inject(BlockingIndicator);
   private readonly log = inject(DiagnosticLog);
   private readonly urlbase = inject(APP_CONFIG).backend;
@@ -89,7 +86,7 @@ export class AtendimentoProvider {
       return [...pendentes, ...recebidos];
     } catch (e) {
       if (!isNetworkFailure(e)) throw e;
-      void this.toast('Erro de rede. Mostrando apenas registros pendentes de envio.');
+      this.toasts.show('Erro de rede. Mostrando apenas registros pendentes de envio.', 2000);
       return pendentes;
     }
   }
@@ -147,8 +144,9 @@ export class AtendimentoProvider {
     return (await this.get(path, later('anexosSchema'), 'anexos')) as AnexoRecebido[];
   }
 
-  async postComentarios(atendimento: Atendimento, descricao: string): Promise<Comentario> {
-    const body: ComentarioNovo = { descricao };
+  /** `cacheKey` lets the office recognise the same comment sent again. */
+  async postComentarios(atendimento: Atendimento, descricao: string, cacheKey?: string): Promise<Comentario> {
+    const body: ComentarioNovo = cacheKey === undefined ? { descricao } : { descricao, cache_key: cacheKey };
     const path = `/atendimentos/${segment(atendimento.id)}/comentarios`;
     return (await this.post(path, body, later('comentarioSchema'))) as Comentario;
   }
@@ -197,14 +195,6 @@ export class AtendimentoProvider {
     await this.outbox.settle(key, accepted);
   }
 
-  private async toast(message: string): Promise<void> {
-    try {
-      await (await (await this.toastCtrl()).create({ message, duration: 2000 })).present();
-    } catch (e) {
-      this.log.error('Erro ao mostrar a mensagem: ', e);
-    }
-  }
-
   /** A GET whose answer is checked against `schema` before anyone uses it. */
   private async get<S extends GenericSchema>(
     path: string,
@@ -213,11 +203,12 @@ export class AtendimentoProvider {
   ): Promise<InferOutput<S>> {
     const headers = await this.auth.getHeadersWithAuth();
     const url = `${this.urlbase}${path}`;
-    const [answer, checked] = await Promise.all([
-      this.answer(headers, this.http.get(url, { headers, context: timeoutKind(kind), observe: 'response' })),
-      schema,
-    ]);
-    return checkAnswer(checked, answer.body, url, answer.status);
+    const checked = settledLater(schema);
+    const answer = await this.answer(
+      headers,
+      this.http.get(url, { headers, context: timeoutKind(kind), observe: 'response' }),
+    );
+    return checkAnswer(await checked, answer.body, url, answer.status);
   }
 
   private async post<S extends GenericSchema>(
@@ -227,11 +218,9 @@ export class AtendimentoProvider {
   ): Promise<InferOutput<S>> {
     const headers = await this.auth.getHeadersWithAuth();
     const url = `${this.urlbase}${path}`;
-    const [answer, checked] = await Promise.all([
-      this.answer(headers, this.http.post(url, body, { headers, observe: 'response' })),
-      schema,
-    ]);
-    return checkAnswer(checked, answer.body, url, answer.status);
+    const checked = settledLater(schema);
+    const answer = await this.answer(headers, this.http.post(url, body, { headers, observe: 'response' }));
+    return checkAnswer(await checked, answer.body, url, answer.status);
   }
 
   /** The answer of a request; a refusal for want of a token has the token looked up again. */
@@ -264,6 +253,17 @@ type LaterSchemas = typeof import('./answer-schemas');
  */
 function later<K extends keyof LaterSchemas>(name: K): Promise<LaterSchemas[K]> {
   return import('./answer-schemas').then((m) => m[name]);
+}
+
+/**
+ * The schema, loaded while the request runs; its failure counts only once the request has
+ * answered. Without network both fail, and the request's status 0 must be the error that the
+ * caller sees (the list's fallback to the queued records), not the chunk that could not load.
+ */
+function settledLater<S>(schema: S | Promise<S>): Promise<S> {
+  const loading = Promise.resolve(schema);
+  loading.catch(() => undefined); // read after the answer; unhandled until then otherwise
+  return loading;
 }
 
 function timeoutKind(kind: keyof RequestTimeouts): HttpContext {

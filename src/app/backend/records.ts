@@ -92,6 +92,8 @@ export interface Mensagem {
 
 export interface ComentarioNovo {
   descricao: string;
+  /** The comment's key (see ChaveComentario); a service that does not know the field ignores it. */
+  cache_key?: string;
 }
 
 export interface Aviso {

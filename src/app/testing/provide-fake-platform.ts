@@ -6,6 +6,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_CONFIG, createAppConfig } from '../shell/app-config';
 import { Camera } from '../platform/camera';
+import { Clipboard } from '../platform/clipboard';
 import { DeviceInfo } from '../platform/device-info';
 import { DevicePosition } from '../platform/device-position';
 import { DiagnosticLog } from '../platform/diagnostic-log';
@@ -20,6 +21,7 @@ import { StatusBar } from '../platform/status-bar';
 import { SystemBrowser } from '../platform/system-browser';
 import { FakeAlertController } from './fake-alert-controller';
 import { FakeCamera } from './fake-camera';
+import { FakeClipboard } from './fake-clipboard';
 import { FakeDeviceInfo } from './fake-device-info';
 import { FakeDevicePosition } from './fake-device-position';
 import { FakeDiagnosticLog } from './fake-diagnostic-log';
@@ -60,6 +62,7 @@ export function provideFakePlatform(): Array<Provider | EnvironmentProviders> {
     ...bind(PushMessaging, FakePushMessaging),
     ...bind(Camera, FakeCamera),
     ...bind(SystemBrowser, FakeSystemBrowser),
+    ...bind(Clipboard, FakeClipboard),
     ...bind(DevicePosition, FakeDevicePosition),
     FakeModalController,
     { provide: ModalController, useExisting: FakeModalController },

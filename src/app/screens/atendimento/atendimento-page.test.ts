@@ -7,9 +7,11 @@ import { AnexoRecebido, Atendimento, AtendimentoRecebido, Comentario, Mensagem }
 import { VoidEvent } from '../../backend/void-event';
 import { Navigation } from '../../shell/navigation';
 import { SCREENS } from '../../shell/screens';
+import { FakeClipboard } from '../../testing/fake-clipboard';
 import { FakeDiagnosticLog } from '../../testing/fake-diagnostic-log';
 import { FakeLoadingController } from '../../testing/fake-loading-controller';
 import { FakeMessageBox } from '../../testing/fake-message-box';
+import { FakeToastController } from '../../testing/fake-toast-controller';
 import { provideFakePlatform } from '../../testing/provide-fake-platform';
 import { AtendimentoPage } from './atendimento-page';
 
@@ -82,10 +84,12 @@ async function render({ atendimento, id }: Options) {
         ? [{ url: 'https://ouvidoria.test/anexos/1.jpg', data_url: 'QUJD' }]
         : (a as { anexos?: [] }).anexos,
     ),
-    postComentarios: vi.fn(async (_a: Atendimento, descricao: string): Promise<Comentario> => ({
-      data_hora: '2026-03-09T16:45:00',
-      descricao,
-    })),
+    postComentarios: vi.fn(
+      async (_a: Atendimento, descricao: string, _chave?: string): Promise<Comentario> => ({
+        data_hora: '2026-03-09T16:45:00',
+        descricao,
+      }),
+    ),
   };
   const nav = { push: vi.fn(async () => true), back: vi.fn(), canGoBack: signal(true) };
   TestBed.configureTestingModule({
@@ -137,6 +141,12 @@ async function render({ atendimento, id }: Options) {
     datasComentarios: () => all('.comentario .data'),
     mensagens: () => all('.mensagem .texto'),
     spinner: () => el.querySelector('app-atendimento-mensagens ion-spinner') !== null,
+    falha: () => el.querySelector('app-falha-carga .texto')?.textContent?.trim() ?? null,
+    tentarNovamente: async () => {
+      el.querySelector<HTMLElement>('app-falha-carga ion-button')!.click();
+      await settle();
+    },
+    copiar: () => el.querySelector<HTMLElement>('ion-toolbar ion-button.copiar'),
     fotos: () => [...el.querySelectorAll('.foto img')].map((i) => i.getAttribute('src')),
     divisores: () => all('ion-item-divider'),
     contato: () => el.querySelector('app-atendimento-contato') !== null,
@@ -222,6 +232,23 @@ describe('AtendimentoPage', () => {
     expect(getComputedStyle(t.el.querySelector('.comentario .texto')!).whiteSpace).toBe('pre-line');
   });
 
+  describe('opened from the list', () => {
+    it.each([
+      ['a sent anonymous record', recebido({ anon: '1' }), 'Manifestação 42', 'Obra sem placa'],
+      ['a queued record', pendente(), 'Manifestação', 'Na fila'],
+    ])(
+      'shows %s from the first frame, before the screen is active',
+      async (_n, atendimento, titulo, descricao) => {
+        // Rendered as the navigation draws it while the screen slides in: not active yet.
+        const t = await render({ atendimento });
+        expect(t.title()).toBe(titulo);
+        expect(t.el.querySelector('app-atendimento-descricao')!.textContent).toContain(descricao);
+        expect(t.contato()).toBe(false);
+        expect(t.provider.getAtendimentosId).not.toHaveBeenCalled();
+      },
+    );
+  });
+
   describe('opened by id', () => {
     it('shows the empty record until the fetch answers, then the record', async () => {
       const answer = deferred<AtendimentoRecebido>();
@@ -238,26 +265,48 @@ describe('AtendimentoPage', () => {
       expect(t.mensagens()).toHaveLength(2);
     });
 
-    it('a failed fetch keeps the empty record, silently: the spinner and no photos', async () => {
+    it('a failed fetch keeps the empty record and says so where the spinner was; "Tentar novamente" fetches it again', async () => {
       const t = await render({ id: 42 });
-      t.provider.getAtendimentosId.mockRejectedValueOnce(new Error('404'));
+      t.provider.getAtendimentosId.mockRejectedValueOnce(new Error('500'));
       await t.activate();
       expect(t.title()).toBe('Manifestação');
-      expect(t.spinner()).toBe(true);
+      expect(t.spinner()).toBe(false);
+      expect(t.falha()).toBe('Não foi possível carregar. Tente novamente.');
       expect(t.divisores()).toEqual([]);
       expect(t.provider.getMensagens).not.toHaveBeenCalled();
       expect(t.messageBox.shown).toEqual([]);
+
+      await t.tentarNovamente();
+      expect(t.provider.getAtendimentosId).toHaveBeenCalledTimes(2);
+      expect(t.falha()).toBeNull();
+      expect(t.title()).toBe('Manifestação 42');
+      expect(t.mensagens()).toHaveLength(2);
+    });
+
+    it('a failed fetch on a return, with the record already shown, keeps it and says nothing', async () => {
+      const t = await render({ id: 42 });
+      await t.activate();
+      t.page.onLeft();
+      t.provider.getAtendimentosId.mockRejectedValueOnce(new Error('500'));
+      await t.activate();
+      expect(t.title()).toBe('Manifestação 42');
+      expect(t.falha()).toBeNull();
     });
   });
 
   describe('loads and reloads', () => {
-    it('a failed message load keeps the spinner; failed or missing attachments show no photos', async () => {
+    it('a failed message load says so, and "Tentar novamente" loads the messages alone; failed or missing attachments show no photos', async () => {
       const t = await render({ atendimento: recebido() });
       t.provider.getMensagens.mockRejectedValueOnce(new Error('500'));
       t.provider.getAnexos.mockRejectedValueOnce(new Error('500'));
       await t.activate();
-      expect(t.spinner()).toBe(true);
+      expect(t.spinner()).toBe(false);
+      expect(t.falha()).toBe('Não foi possível carregar. Tente novamente.');
       expect(t.divisores()).toEqual([]);
+      await t.tentarNovamente();
+      expect(t.provider.getMensagens).toHaveBeenCalledTimes(2);
+      expect(t.provider.getAnexos).toHaveBeenCalledTimes(1);
+      expect(t.mensagens()).toHaveLength(2);
 
       t.page.onLeft();
       t.provider.getAnexos.mockResolvedValueOnce(undefined);
@@ -327,6 +376,39 @@ describe('AtendimentoPage', () => {
     });
   });
 
+  describe('the number in the title bar', () => {
+    it('is copied through the clipboard, with the toast "Número copiado"', async () => {
+      const t = await render({ atendimento: recebido({ id: 1234 }) });
+      await t.activate();
+      t.copiar()!.click();
+      await t.settle();
+      expect(TestBed.inject(FakeClipboard).written).toEqual(['1234']);
+      expect(TestBed.inject(FakeToastController).shown()).toEqual([
+        { message: 'Número copiado', duration: 2000 },
+      ]);
+    });
+
+    it('a queued record has no number and no copy button', async () => {
+      const t = await render({ atendimento: pendente() });
+      await t.activate();
+      expect(t.copiar()).toBeNull();
+    });
+
+    it('a refused clipboard is logged and said, not "copiado"', async () => {
+      const t = await render({ atendimento: recebido() });
+      await t.activate();
+      TestBed.inject(FakeClipboard).failure = new Error('NotAllowedError');
+      t.copiar()!.click();
+      await t.settle();
+      expect(
+        TestBed.inject(FakeToastController)
+          .shown()
+          .map((s) => s.message),
+      ).toEqual(['Não foi possível copiar o número.']);
+      expect(t.log.lines.map((l) => l[0])).toContain('Erro ao copiar o número: ');
+    });
+  });
+
   describe('enviarComentario', () => {
     it('sends blanks as typed, appends to the very object the list holds, empties the box', async () => {
       const original = recebido();
@@ -336,13 +418,42 @@ describe('AtendimentoPage', () => {
       await t.type('  ');
       expect(t.sendButton()!.disabled).toBe(false);
       await t.send();
-      expect(t.provider.postComentarios).toHaveBeenCalledExactlyOnceWith(original, '  ');
+      expect(t.provider.postComentarios).toHaveBeenCalledExactlyOnceWith(
+        original,
+        '  ',
+        expect.stringMatching(/^[0-9a-f]{32}$/),
+      );
       expect(t.loading.withMessage('Enviando...')).toHaveLength(1);
       expect(t.loading.withMessage('Enviando...')[0]!.open).toBe(false);
       expect(original.comentarios!.map((c) => c.descricao)).toEqual(['Primeiro', '  ']);
       expect(t.datasComentarios()).toEqual(['06/03/2026 09:30', '09/03/2026 16:45']);
       expect(t.page.comentario()).toBe('');
       expect(t.sendButton()!.disabled).toBe(true);
+    });
+
+    it('sends a text again under its first key, a changed text and the next comment under new ones', async () => {
+      vi.useFakeTimers();
+      try {
+        const t = await render({ atendimento: recebido() });
+        await t.activate();
+        const falha = () => t.provider.postComentarios.mockRejectedValueOnce(new Error('tempo esgotado'));
+        falha();
+        falha();
+        falha();
+        for (const texto of ['Chegou?', 'Chegou?', 'Chegou??', 'Chegou??', 'Outro']) {
+          await t.type(texto);
+          await t.send();
+          await vi.advanceTimersByTimeAsync(50); // the failure's message box
+        }
+        const chaves = t.provider.postComentarios.mock.calls.map((c) => c[2]);
+        expect(chaves[1]).toBe(chaves[0]);
+        expect(chaves[3]).toBe(chaves[2]);
+        expect(new Set([chaves[0], chaves[2], chaves[4]]).size).toBe(3);
+        // The fourth send succeeded: the fifth is another comment.
+        expect(t.comentarios()).toEqual(['Primeiro', 'Chegou??', 'Outro']);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('a double tap sends the comment once', async () => {

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { AtendimentoProvider } from '../../backend/atendimento-provider';
-import { Categoria } from '../../backend/records';
+import { Outbox } from '../../backend/outbox';
+import { AtendimentoNovo, Categoria } from '../../backend/records';
+import { FakeNetworkStatus } from '../../testing/fake-network-status';
 import { Navigation } from '../../shell/navigation';
 import { provideFakePlatform } from '../../testing/provide-fake-platform';
 import { AvisoCategoria } from '../denuncia-modal/avisos-categoria';
@@ -17,7 +19,11 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-async function render(categorias: () => Promise<Categoria[]>, modalResult?: boolean) {
+async function render(
+  categorias: () => Promise<Categoria[]>,
+  modalResult?: boolean,
+  connectionType = 'wifi',
+) {
   const getCategorias = vi.fn(categorias);
   const nav = {
     push: vi.fn(async () => true),
@@ -30,6 +36,7 @@ async function render(categorias: () => Promise<Categoria[]>, modalResult?: bool
       { provide: Navigation, useValue: nav },
     ],
   });
+  TestBed.inject(FakeNetworkStatus).type = connectionType;
   const fixture = TestBed.createComponent(HomePage);
   const el = fixture.nativeElement as HTMLElement;
   // The categories are asked for once the first frame is painted.
@@ -45,6 +52,9 @@ async function render(categorias: () => Promise<Categoria[]>, modalResult?: bool
     getCategorias,
     nav,
     settle,
+    el,
+    linha: () => el.querySelector<HTMLElement>('button.aguardando'),
+    marca: () => el.querySelector('ion-toolbar .sem-conexao')?.textContent?.trim() ?? null,
     labels: () => buttons().map((b) => b.textContent!.trim()),
     tap: async (label: string) => {
       buttons()
@@ -88,6 +98,61 @@ describe('HomePage', () => {
       expect(t.labels()).toEqual(BUILT_IN);
       expect(t.nav.openModal).not.toHaveBeenCalled();
       expect(t.nav.push).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('a touch while the service list arrives', () => {
+    const SERVICO: Categoria[] = [
+      { id: '6', nome: 'Denúncia' },
+      { id: '1147', nome: 'Pedido de Acesso a Informação' },
+      { id: '7', nome: 'Pedido de Fiscalização' },
+      { id: '3', nome: 'Reclamação' },
+      { id: '5', nome: 'Elogio' },
+      { id: '1', nome: 'Sugestão' },
+    ];
+    const ponteiro = (tipo: string) => new MouseEvent(tipo, { bubbles: true });
+
+    it.each([
+      ['before the click', true],
+      ['not before the click', false],
+    ])(
+      'the list waits for the finger, and the tap opens what was under it (redrawn %s)',
+      async (_n, redesenha) => {
+        const answer = deferred<Categoria[]>();
+        const t = await render(() => answer.promise, false);
+        const elogio = t.fixture.nativeElement.querySelectorAll('button.botao')[1] as HTMLElement;
+        expect(elogio.textContent!.trim()).toBe('Elogio');
+        elogio.dispatchEvent(ponteiro('pointerdown'));
+        answer.resolve(SERVICO);
+        await t.settle();
+        expect(t.labels()).toEqual(BUILT_IN);
+
+        elogio.dispatchEvent(ponteiro('pointerup'));
+        if (redesenha) await t.settle();
+        // A tap's click comes after the finger is up, on the button that was under it.
+        elogio.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+        await vi.waitFor(() => expect(t.nav.openModal).toHaveBeenCalledOnce());
+        const [, props] = t.nav.openModal.mock.calls[0] as unknown as [unknown, { aviso: AvisoCategoria }];
+        expect(props.aviso.titulo).toBe('Elogio');
+        await t.settle();
+        expect(t.labels()).toEqual([...SERVICO.map((c) => c.nome), 'Acompanhar']);
+      },
+    );
+
+    it('a cancelled touch (a scroll) lets the list in, and a later key press opens its own button', async () => {
+      const answer = deferred<Categoria[]>();
+      const t = await render(() => answer.promise, false);
+      const segundo = () => t.fixture.nativeElement.querySelectorAll('button.botao')[1] as HTMLElement;
+      segundo().dispatchEvent(ponteiro('pointerdown'));
+      answer.resolve(SERVICO);
+      await t.settle();
+      segundo().dispatchEvent(ponteiro('pointercancel'));
+      await t.settle();
+      expect(segundo().textContent!.trim()).toBe('Pedido de Acesso a Informação');
+      segundo().click(); // detail 0, as the keyboard's
+      await vi.waitFor(() => expect(t.nav.openModal).toHaveBeenCalledOnce());
+      const [, props] = t.nav.openModal.mock.calls[0] as unknown as [unknown, { aviso: AvisoCategoria }];
+      expect(props.aviso.titulo).toBe('Pedido de Acesso a Informação');
     });
   });
 
@@ -141,5 +206,56 @@ describe('HomePage', () => {
     await t.tap('Acompanhar');
     expect(t.nav.push).toHaveBeenCalledExactlyOnceWith(SCREENS.meusAtendimentos);
     expect(t.nav.openModal).not.toHaveBeenCalled();
+  });
+
+  describe('what the citizen can see of the outbox and the connection', () => {
+    const record = (descricao: string) => ({ descricao }) as AtendimentoNovo;
+
+    it('one line under the grid counts the waiting manifestations, singular and plural, and opens "Acompanhar"', async () => {
+      const t = await render(async () => []);
+      const outbox = TestBed.inject(Outbox);
+      await outbox.pending();
+      await t.settle();
+      expect(t.linha()).toBeNull();
+
+      await outbox.add(record('a'));
+      await t.settle();
+      expect(t.linha()!.textContent!.trim()).toBe('1 manifestação aguardando envio');
+      await outbox.add(record('b'));
+      await t.settle();
+      expect(t.linha()!.textContent!.trim()).toBe('2 manifestações aguardando envio');
+      // After the grid, never before it.
+      const grid = t.el.querySelector('.botoes')!;
+      expect(grid.compareDocumentPosition(t.linha()!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+
+      t.linha()!.click();
+      expect(t.nav.push).toHaveBeenCalledExactlyOnceWith(SCREENS.meusAtendimentos);
+
+      // A flush sends both: the line goes.
+      for (const { key } of await outbox.claim()) await outbox.settle(key, true);
+      await t.settle();
+      expect(t.linha()).toBeNull();
+    });
+
+    it('a record queued before the store was first read is counted with those already there', async () => {
+      const t = await render(async () => []);
+      const outbox = TestBed.inject(Outbox);
+      await outbox.add(record('antes'));
+      await outbox.add(record('depois'));
+      await t.settle();
+      expect(t.linha()!.textContent!.trim()).toBe('2 manifestações aguardando envio');
+    });
+
+    it('"Sem conexão" shows in the title bar while the connection type is "none"', async () => {
+      const t = await render(async () => [], undefined, 'none');
+      expect(t.marca()).toBe('Sem conexão');
+      const network = TestBed.inject(FakeNetworkStatus);
+      network.connect('wifi');
+      await t.settle();
+      expect(t.marca()).toBeNull();
+      network.disconnect();
+      await t.settle();
+      expect(t.marca()).toBe('Sem conexão');
+    });
   });
 });

@@ -1,10 +1,20 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AtendimentoProvider } from '../../backend/atendimento-provider';
+import { Outbox } from '../../backend/outbox';
 import { Categoria } from '../../backend/records';
+import { NetworkStatus } from '../../platform/network-status';
 import { Navigation } from '../../shell/navigation';
 import { SCREENS } from '../../shell/screens';
 
@@ -43,10 +53,17 @@ function afterNextPaint(work: () => void): void {
   selector: 'page-home',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    '(document:pointerup)': 'fimDoToque(false)',
+    '(document:pointercancel)': 'fimDoToque(true)',
+  },
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-title>Talvora</ion-title>
+        @if (semConexao()) {
+          <span slot="end" class="sem-conexao">Sem conexão</span>
+        }
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -55,10 +72,15 @@ function afterNextPaint(work: () => void): void {
         <source type="image/webp" srcset="assets/fundo.webp" />
         <img class="banner" src="assets/fundo.jpg" alt="" width="1500" height="840" fetchpriority="high" />
       </picture>
-      <div class="botoes">
+      <div class="botoes" (pointerdown)="dedoNaGrade = true">
         @for (categoria of categorias(); track $index) {
           <div class="col">
-            <button type="button" class="botao categoria" (click)="goToNovoAtendimento(categoria.id)">
+            <button
+              type="button"
+              class="botao categoria"
+              (pointerdown)="tocada = categoria"
+              (click)="tocar(categoria, $event)"
+            >
               <svg class="icone" viewBox="0 0 512 512" aria-hidden="true">
                 <path
                   d="M256 48C141.31 48 48 141.31 48 256s93.31 208 208 208 208-93.31 208-208S370.69 48 256 48m80 224h-64v64a16 16 0 0 1-32 0v-64h-64a16 16 0 0 1 0-32h64v-64a16 16 0 0 1 32 0v64h64a16 16 0 0 1 0 32"
@@ -88,6 +110,11 @@ function afterNextPaint(work: () => void): void {
           </button>
         </div>
       </div>
+      @if (aguardando() > 0) {
+        <button type="button" class="aguardando" (click)="goToMeusAtendimentos()">
+          {{ textoAguardando() }}
+        </button>
+      }
     </ion-content>
   `,
   styles: `
@@ -155,6 +182,31 @@ function afterNextPaint(work: () => void): void {
     .acompanhar .icone {
       fill: none;
     }
+    /* Below the grid, so it never moves it; its own tap target of 48 px. */
+    .aguardando {
+      display: block;
+      width: calc(100% - 16px);
+      min-height: 48px;
+      margin: 8px;
+      padding: 8px 12px;
+      border: 0;
+      border-radius: 8px;
+      background: rgba(var(--ion-color-primary-rgb), 0.1);
+      color: var(--ion-color-primary);
+      font-family: inherit;
+      font-size: 14px;
+      font-weight: 500;
+      text-align: center;
+      cursor: pointer;
+    }
+    .sem-conexao {
+      margin-inline-end: 12px;
+      padding: 2px 8px;
+      border: 1px solid currentColor;
+      border-radius: 10px;
+      font-size: 12px;
+      white-space: nowrap;
+    }
     .rotulo {
       width: 100%;
       font-size: 14px;
@@ -168,8 +220,34 @@ function afterNextPaint(work: () => void): void {
 export class HomePage implements OnInit {
   readonly categorias = signal<readonly Categoria[]>(CATEGORIAS_INICIAIS);
 
+  /** Manifestations in the outbox; the line under the grid shows while there are any. */
+  readonly aguardando = inject(Outbox).aguardando;
+  protected readonly textoAguardando = computed(() =>
+    this.aguardando() === 1
+      ? '1 manifestação aguardando envio'
+      : `${this.aguardando()} manifestações aguardando envio`,
+  );
+  /** The connection type is "none": the title bar says so. */
+  readonly semConexao = signal(false);
+
   private readonly nav = inject(Navigation);
   private readonly atendimentos = inject(AtendimentoProvider);
+  private readonly network = inject(NetworkStatus);
+
+  constructor() {
+    const stop = this.network.onChange((type) => this.semConexao.set(type === 'none'));
+    inject(DestroyRef).onDestroy(stop);
+  }
+
+  /**
+   * The service's list arrives a moment after the first paint, in another order: swapped in
+   * under a finger, it would route the tap to the category that took the button's place. So
+   * while a finger is down on the grid the list waits, and the tap opens the category that was
+   * under the finger when it went down.
+   */
+  protected dedoNaGrade = false;
+  protected tocada?: Categoria;
+  private aAplicar?: readonly Categoria[];
 
   ngOnInit(): void {
     // After the first paint: the request waits for the token lookup and the store, which
@@ -177,11 +255,37 @@ export class HomePage implements OnInit {
     // coming back to it keeps the list as first loaded.
     afterNextPaint(() => {
       this.atendimentos.getCategorias().then(
-        (categorias) => this.categorias.set(categorias),
+        (categorias) => this.aplicar(categorias),
         () => undefined, // the list shown stays, and nothing is said
+      );
+      this.network.connectionType().then(
+        (type) => this.semConexao.set(type === 'none'),
+        () => undefined, // unknown: no mark
       );
       prefetchOnDemandCode();
     });
+  }
+
+  protected tocar(categoria: Categoria, evento: MouseEvent): void {
+    // A click that no press made (the keyboard's, detail 0) opens the button's own category.
+    const alvo = (evento.detail !== 0 && this.tocada) || categoria;
+    this.tocada = undefined;
+    void this.goToNovoAtendimento(alvo.id);
+  }
+
+  /** The touch has ended (a cancelled one makes no click): the list that arrived meanwhile is shown now. */
+  protected fimDoToque(cancelado: boolean): void {
+    if (cancelado) this.tocada = undefined;
+    if (!this.dedoNaGrade) return;
+    this.dedoNaGrade = false;
+    const lista = this.aAplicar;
+    this.aAplicar = undefined;
+    if (lista) this.categorias.set(lista);
+  }
+
+  private aplicar(categorias: readonly Categoria[]): void {
+    if (this.dedoNaGrade) this.aAplicar = categorias;
+    else this.categorias.set(categorias);
   }
 
   /** Six known ids show their notice first; any other id opens the form at once. */
@@ -214,6 +318,7 @@ function prefetchOnDemandCode(): void {
     () => import('@ionic/angular/modal-controller'),
     () => import('@ionic/angular/toast-controller'),
     () => import('@ionic/angular/loading-controller'),
+    () => import('../../shell/page-transitions'),
   ];
   for (const load of chunks) load().catch(() => undefined);
 }
