@@ -285,7 +285,6 @@ test.describe('tracking against the office service', () => {
     // The map loads and stays: without its script the view would close itself on the failure.
     await installStandIns(page);
     const descricao = `Mapa ${Date.now()}`;
-    await installStandIns(page); // a map that fails closes itself, racing the back control
     await sentRecord(page, request, descricao);
     await openList(page);
     await openDetail(page, descricao);
