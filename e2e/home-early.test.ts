@@ -103,6 +103,41 @@ test.describe('@smoke the home screen drawn before the app boots', () => {
     await shot('inicio-depois-do-app');
   });
 
+  test('in the system dark mode it is drawn in the dark palette, as the app draws it', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const start = await holdStart(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(early(page).locator('.botao').first()).toBeVisible();
+    const colours = (root: string, bar: string, ground: string) =>
+      page.evaluate(
+        ([r, b, g]) => {
+          const style = (sel: string) => getComputedStyle(document.querySelector(sel)!);
+          return {
+            bar: style(b).backgroundColor,
+            ground: style(g).backgroundColor,
+            button: style(`${r} .botao`).color,
+            banner: style(`${r} img.banner`).filter,
+          };
+        },
+        [root, bar, ground],
+      );
+    const before = await colours('#inicio', '#inicio .barra', '#inicio');
+    await start.release();
+    await takenOver(page);
+    const after = await page.evaluate(() => {
+      const toolbar = document.querySelector('page-home ion-toolbar')!;
+      const content = document.querySelector('page-home ion-content')!;
+      return {
+        bar: getComputedStyle(toolbar.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor,
+        ground: getComputedStyle(content.shadowRoot!.querySelector('#background-content')!).backgroundColor,
+        button: getComputedStyle(document.querySelector('page-home .botao')!).color,
+        banner: getComputedStyle(document.querySelector('page-home img.banner')!).filter,
+      };
+    });
+    expect(after).toEqual(before);
+    expect(before.ground).not.toBe('rgb(255, 255, 255)');
+  });
+
   test('a tap made before the take-over opens the category under the finger, CPU throttled', async ({
     page,
   }) => {

@@ -2,6 +2,7 @@ import { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { E2E_BASE_URL } from './e2e-settings';
 import { expect, pressHardwareBack, test } from './fixtures';
 import { Kv, openHarness } from './kv-harness';
+import { MapPicker } from './location-blocks';
 import { novaManifestacao } from './office-records';
 import { installStandIns } from './stand-ins/outside-services';
 
@@ -289,7 +290,7 @@ test.describe('tracking against the office service', () => {
     await openDetail(page, descricao);
     await andSettle(page, () => detail(page).getByRole('button', { name: 'Ver no Mapa' }).click());
     const mapa = page.locator('mapa-modal');
-    await expect(mapa).toBeVisible();
+    await expect(new MapPicker(page).map()).toBeVisible();
     await andSettle(page, () => mapa.getByRole('button', { name: 'Voltar' }).click());
     await expect(mapa).toHaveCount(0);
     await expect(detail(page)).toBeVisible();

@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, LOCALE_ID, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserMessageBox } from './platform/browser-message-box';
 import { BrowserCamera } from './platform/browser-camera';
@@ -66,7 +66,7 @@ export const appConfig: ApplicationConfig = {
       hardwareBackButton: true,
       innerHTMLTemplatesEnabled: false,
     }),
-    provideHttpClient(withFetch(), withInterceptors([requestTimeoutInterceptor])),
+    provideHttpClient(withInterceptors([requestTimeoutInterceptor])),
     // Its data is registered by the date pipe, which only the on-demand screens use.
     { provide: LOCALE_ID, useValue: 'pt-BR' },
     { provide: APP_CONFIG, useValue: createAppConfig(BUILD_SETTINGS) },
