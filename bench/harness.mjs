@@ -117,6 +117,8 @@ export async function startService(port, appDir, adminKey) {
       OUVIDORIA_APP_DIR: appDir,
       // Every cold start is a new installation that registers.
       OUVIDORIA_REGISTRATIONS_PER_MINUTE: '1000000',
+      // The seeding posts 1,000 records for one installation.
+      OUVIDORIA_WRITES_PER_MINUTE: '1000000',
       ...(adminKey ? { OUVIDORIA_ADMIN_KEY: adminKey } : {}),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
