@@ -27,13 +27,13 @@ import { MessageBox } from './platform/message-box';
 import { isNativePlatform } from './platform/native-platform';
 import { NetworkStatus } from './platform/network-status';
 import { PlatformReady } from './platform/platform-ready';
-import { providePushMessaging } from './platform/provide-push-messaging';
+import { providePushMessaging } from './shell/provide-push-messaging';
 import { SecureStore } from './platform/secure-store';
 import { StatusBar } from './platform/status-bar';
 import { SystemBrowser } from './platform/system-browser';
 import { requestTimeoutInterceptor } from './backend/request-timeout-interceptor';
-import { APP_CONFIG, createAppConfig } from './shell/app-config';
-import { BUILD_SETTINGS } from './shell/build-settings';
+import { APP_CONFIG, createAppConfig } from './config/app-config';
+import { BUILD_SETTINGS } from './config/build-settings';
 import { provideIonic } from './shell/provide-ionic';
 
 registerLocaleData(localePt, 'pt-BR');

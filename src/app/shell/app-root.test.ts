@@ -8,7 +8,7 @@ import { FakePlatformReady } from '../testing/fake-platform-ready';
 import { FakeStatusBar } from '../testing/fake-status-bar';
 import { TEST_BACKEND, provideFakePlatform } from '../testing/provide-fake-platform';
 import { AppRoot } from './app-root';
-import { Navigation } from './navigation';
+import { Navigation } from '../ui/navigation';
 
 /** The root over the fake ports, with the flush counted; `steps` records the start in order. */
 async function create() {

@@ -1,7 +1,7 @@
 import { Provider, inject } from '@angular/core';
-import { APP_CONFIG } from '../shell/app-config';
-import { LazyPushMessaging } from './lazy-push-messaging';
-import { PushMessaging } from './push-messaging';
+import { APP_CONFIG } from '../config/app-config';
+import { LazyPushMessaging } from '../platform/lazy-push-messaging';
+import { PushMessaging } from '../platform/push-messaging';
 
 /**
  * The push port of the release build: the plugin's adapter, fetched when the push
@@ -14,7 +14,7 @@ export function providePushMessaging(): Provider {
     useFactory: () => {
       const { firebaseConfig } = inject(APP_CONFIG);
       return new LazyPushMessaging(() =>
-        import('./capacitor-push-messaging').then((m) => new m.CapacitorPushMessaging(firebaseConfig)),
+        import('../platform/capacitor-push-messaging').then((m) => new m.CapacitorPushMessaging(firebaseConfig)),
       );
     },
   };

@@ -9,7 +9,7 @@ import { FakeNavHost } from '../testing/fake-nav-host';
 import { FakePushMessaging } from '../testing/fake-push-messaging';
 import { FakeToastController } from '../testing/fake-toast-controller';
 import { TEST_BACKEND, provideFakePlatform } from '../testing/provide-fake-platform';
-import { Navigation } from './navigation';
+import { Navigation } from '../ui/navigation';
 import { PushHandling } from './push-handling';
 import { SCREENS } from './screens';
 

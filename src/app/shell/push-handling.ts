@@ -3,8 +3,8 @@ import { AtendimentoProvider } from '../backend/atendimento-provider';
 import { AuthProvider } from '../backend/auth-provider';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { PushMessaging, PushNotification } from '../platform/push-messaging';
-import { lazyController } from './lazy-controller';
-import { Navigation } from './navigation';
+import { lazyController } from '../ui/lazy-controller';
+import { Navigation } from '../ui/navigation';
 import { SCREENS } from './screens';
 
 export const NOTIFICATION_TOAST_MS = 5000;

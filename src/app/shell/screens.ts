@@ -1,4 +1,4 @@
-import { ScreenLoader } from './screen-loader';
+import { ScreenLoader } from '../ui/screen-loader';
 
 /**
  * Every screen and dialog but the home screen, each fetched when first opened. Callers
@@ -18,5 +18,5 @@ export const SCREENS = {
     import('../screens/atendimento/atendimento-page').then((m) => m.AtendimentoPage),
   ),
   fotoModal: new ScreenLoader(() => import('../screens/foto-modal/foto-modal').then((m) => m.FotoModal)),
-  mapaModal: new ScreenLoader(() => import('../location/mapa-modal/mapa-modal').then((m) => m.MapaModal)),
+  mapaModal: new ScreenLoader(() => import('../screens/mapa-modal/mapa-modal').then((m) => m.MapaModal)),
 } as const;

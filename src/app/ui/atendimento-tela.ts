@@ -1,4 +1,4 @@
-import { AnexoEnviado, Comentario } from '../../backend/records';
+import { AnexoEnviado, Comentario } from '../backend/records';
 
 /**
  * What the tracking screens read of a manifestation, whichever shape it has: as the service

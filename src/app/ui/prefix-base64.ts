@@ -1,4 +1,4 @@
-import { AnexoRecebido } from '../../backend/records';
+import { AnexoRecebido } from '../backend/records';
 
 /** A stored photo as a picture source: URLs pass unchanged, raw base64 becomes a JPEG data URL. */
 export function prefixBase64(texto: string): string {

@@ -4,7 +4,7 @@ import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Mensagem } from '../../backend/records';
-import { DataHoraPipe } from '../meus-atendimentos/data-hora-pipe';
+import { DataHoraPipe } from '../../ui/data-hora-pipe';
 
 /** The office's messages: a spinner while they load, nothing when there are none. */
 @Component({

@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { AtendimentoProvider } from '../../backend/atendimento-provider';
 import { AnexoRecebido, Atendimento, AtendimentoRecebido, Comentario, Mensagem } from '../../backend/records';
 import { VoidEvent } from '../../backend/void-event';
-import { Navigation } from '../../shell/navigation';
+import { Navigation } from '../../ui/navigation';
 import { SCREENS } from '../../shell/screens';
 import { FakeDiagnosticLog } from '../../testing/fake-diagnostic-log';
 import { FakeLoadingController } from '../../testing/fake-loading-controller';

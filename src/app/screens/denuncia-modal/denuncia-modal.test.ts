@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Navigation } from '../../shell/navigation';
+import { Navigation } from '../../ui/navigation';
 import { FakeModalController } from '../../testing/fake-modal-controller';
 import { provideFakePlatform } from '../../testing/provide-fake-platform';
 import { avisoDaCategoria } from './avisos-categoria';

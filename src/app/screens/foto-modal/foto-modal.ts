@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { BackButton } from '../../shell/back-button';
+import { BackButton } from '../../ui/back-button';
 
 /** One picture on a screen of its own, opened from the form's and the detail's photo rows. */
 @Component({

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AtendimentoProvider } from '../../backend/atendimento-provider';
 import { Categoria } from '../../backend/records';
-import { Navigation } from '../../shell/navigation';
+import { Navigation } from '../../ui/navigation';
 import { provideFakePlatform } from '../../testing/provide-fake-platform';
 import { AvisoCategoria } from '../denuncia-modal/avisos-categoria';
 import { SCREENS } from '../../shell/screens';

@@ -5,7 +5,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AtendimentoProvider } from '../../backend/atendimento-provider';
 import { Categoria } from '../../backend/records';
-import { Navigation } from '../../shell/navigation';
+import { Navigation } from '../../ui/navigation';
 import { SCREENS } from '../../shell/screens';
 
 /** Shown, and usable, until the service answers, and for good if it never does. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Navigation } from '../../shell/navigation';
+import { Navigation } from '../../ui/navigation';
 import { FakeMap, fakeMaps } from '../../testing/fake-google-maps';
 import { FakeToastController } from '../../testing/fake-toast-controller';
 import { provideFakePlatform } from '../../testing/provide-fake-platform';

@@ -1,6 +1,6 @@
 /// <reference types="google.maps" />
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { APP_CONFIG } from '../../shell/app-config';
+import { APP_CONFIG } from '../../config/app-config';
 
 /** How long a picker waits for the maps script to call back. */
 export const MAPS_LOAD_TIMEOUT_MS = 5000;

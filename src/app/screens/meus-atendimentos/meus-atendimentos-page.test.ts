@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { AtendimentoProvider } from '../../backend/atendimento-provider';
 import { Atendimento } from '../../backend/records';
 import { VoidEvent } from '../../backend/void-event';
-import { Navigation } from '../../shell/navigation';
+import { Navigation } from '../../ui/navigation';
 import { SCREENS } from '../../shell/screens';
 import { provideFakePlatform } from '../../testing/provide-fake-platform';
 import { MeusAtendimentosPage } from './meus-atendimentos-page';

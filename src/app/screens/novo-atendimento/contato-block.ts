@@ -5,8 +5,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { EnderecoCaptura } from '../../location/endereco-captura';
-import { EnderecoContatoBlock } from '../../location/endereco-contato-block';
+import { EnderecoCaptura } from './endereco/endereco-captura';
+import { EnderecoContatoBlock } from './endereco/endereco-contato-block';
 import { AtendimentoForm } from './form-fields';
 import { MARCA_OBRIGATORIA } from './marca-obrigatoria';
 

@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { AtendimentoProvider } from '../../backend/atendimento-provider';
 import { AuthProvider } from '../../backend/auth-provider';
 import { AtendimentoNovo, Categoria } from '../../backend/records';
-import { Navigation } from '../../shell/navigation';
+import { Navigation } from '../../ui/navigation';
 import { SCREENS } from '../../shell/screens';
 import { FakeAlertController } from '../../testing/fake-alert-controller';
 import { FakeCamera } from '../../testing/fake-camera';

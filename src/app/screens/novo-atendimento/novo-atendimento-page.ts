@@ -12,17 +12,17 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { AtendimentoProvider } from '../../backend/atendimento-provider';
 import { AuthProvider } from '../../backend/auth-provider';
 import { AnexoEnviado, AtendimentoNovo, Aviso, Categoria } from '../../backend/records';
-import { CoordenadasExtra, EnderecoCaptura } from '../../location/endereco-captura';
+import { CoordenadasExtra, EnderecoCaptura } from './endereco/endereco-captura';
 import { FotoProvider } from '../../media/foto-provider';
 import { DiagnosticLog } from '../../platform/diagnostic-log';
 import { SystemBrowser } from '../../platform/system-browser';
-import { APP_CONFIG } from '../../shell/app-config';
-import { BackButton } from '../../shell/back-button';
-import { BlockingIndicator } from '../../shell/blocking-indicator';
-import { LeaveGuard } from '../../shell/leave-guard';
-import { Navigation } from '../../shell/navigation';
+import { APP_CONFIG } from '../../config/app-config';
+import { BackButton } from '../../ui/back-button';
+import { BlockingIndicator } from '../../ui/blocking-indicator';
+import { LeaveGuard } from '../../ui/leave-guard';
+import { Navigation } from '../../ui/navigation';
 import { SCREENS } from '../../shell/screens';
-import { prefixBase64 } from '../foto-modal/prefix-base64';
+import { prefixBase64 } from '../../ui/prefix-base64';
 import { requestAvisos } from './avisos-request';
 import { AvisosBox } from './avisos-box';
 import { CategoriaDescricao } from './categoria-descricao';
@@ -36,7 +36,7 @@ import {
   semEndereco,
 } from './form-fields';
 import { IdentificacaoCard } from './identificacao-card';
-import { isNumber } from './is-number';
+import { isNumber } from '../../location/is-number';
 import { ManifestacaoCard } from './manifestacao-card';
 import { relatorioValidacao } from './validation-report';
 

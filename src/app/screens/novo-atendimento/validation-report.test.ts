@@ -1,5 +1,5 @@
 import { CamposAtendimento, comporAtendimento, criarAtendimentoForm } from './form-fields';
-import { isNumber } from './is-number';
+import { isNumber } from '../../location/is-number';
 import { relatorioValidacao } from './validation-report';
 
 const OBR = ': É obrigatório';

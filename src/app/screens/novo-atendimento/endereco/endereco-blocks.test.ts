@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonInput } from '@ionic/angular/ion-input';
-import { Montagem, montar, settle } from '../testing/montar-endereco-captura';
+import { Montagem, montar, settle } from '../../../testing/montar-endereco-captura';
 import { EnderecoCaptura } from './endereco-captura';
 import { EnderecoContatoBlock } from './endereco-contato-block';
 import { EnderecoManifestacaoBlock } from './endereco-manifestacao-block';

@@ -1,4 +1,4 @@
-import { MARCA_OBRIGATORIA } from '../screens/novo-atendimento/marca-obrigatoria';
+import { MARCA_OBRIGATORIA } from '../marca-obrigatoria';
 
 /** The look shared by both address blocks; the grey classes mark an address filled from a CEP. */
 export const ESTILO_BLOCO = [

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { coordsToString } from '../backend/coords-to-string';
-import { BLOCOS, Montagem, NomeBloco, montar, settle } from '../testing/montar-endereco-captura';
+import { coordsToString } from '../../../backend/coords-to-string';
+import { BLOCOS, Montagem, NomeBloco, montar, settle } from '../../../testing/montar-endereco-captura';
 import { CEP_ENCONTRADO, CEP_ERRO, CEP_NAO_ENCONTRADO, MAPA_NAO_ENCONTRADO } from './estado-bloco';
 
 const NOMES = Object.keys(BLOCOS) as NomeBloco[];

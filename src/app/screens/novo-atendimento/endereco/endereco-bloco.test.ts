@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { coordsToString } from '../backend/coords-to-string';
-import { SCREENS } from '../shell/screens';
-import { BLOCOS, NomeBloco, montar, settle } from '../testing/montar-endereco-captura';
+import { coordsToString } from '../../../backend/coords-to-string';
+import { SCREENS } from '../../../shell/screens';
+import { BLOCOS, NomeBloco, montar, settle } from '../../../testing/montar-endereco-captura';
 
 describe('EnderecoCaptura: the ways in', () => {
   afterEach(() => TestBed.resetTestingModule());

@@ -1,11 +1,11 @@
 import { signal } from '@angular/core';
-import { coordsToString } from '../backend/coords-to-string';
-import { DevicePosition } from '../platform/device-position';
-import { DiagnosticLog } from '../platform/diagnostic-log';
-import { Navigation } from '../shell/navigation';
-import { SCREENS } from '../shell/screens';
+import { coordsToString } from '../../../backend/coords-to-string';
+import { DevicePosition } from '../../../platform/device-position';
+import { DiagnosticLog } from '../../../platform/diagnostic-log';
+import { Navigation } from '../../../ui/navigation';
+import { SCREENS } from '../../../shell/screens';
 import type { CoordenadasExtra, EnderecoHost } from './endereco-captura';
-import { EnderecoLookup, LookupError } from './endereco-lookup';
+import { EnderecoLookup, LookupError } from '../../../location/endereco-lookup';
 import {
   cepQualifica,
   cepValido,
@@ -13,7 +13,7 @@ import {
   linhaEndereco,
   limparEnderecoReverso,
   trocarRuaSemNome,
-} from './endereco-texto';
+} from '../../../location/endereco-texto';
 import { ERRO_POSICAO, EventoBloco, MudancaBloco, linhaEstado } from './estado-bloco';
 
 /** The map picker's answer. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { coordsToString } from '../backend/coords-to-string';
-import { SCREENS } from '../shell/screens';
-import { BLOCOS, Bloco, Montagem, NomeBloco, montar, settle } from '../testing/montar-endereco-captura';
+import { coordsToString } from '../../../backend/coords-to-string';
+import { SCREENS } from '../../../shell/screens';
+import { BLOCOS, Bloco, Montagem, NomeBloco, montar, settle } from '../../../testing/montar-endereco-captura';
 import { ESTADOS_BLOCO, EventoBloco, LinhaEstado, MudancaBloco } from './estado-bloco';
 
 /** Everything a row can change, as the row names it. */

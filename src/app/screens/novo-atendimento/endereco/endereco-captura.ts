@@ -1,10 +1,10 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { FormGroup } from '@angular/forms';
-import { DevicePosition } from '../platform/device-position';
-import { DiagnosticLog } from '../platform/diagnostic-log';
-import { Navigation } from '../shell/navigation';
+import { DevicePosition } from '../../../platform/device-position';
+import { DiagnosticLog } from '../../../platform/diagnostic-log';
+import { Navigation } from '../../../ui/navigation';
 import { BlocoDeps, EnderecoBloco } from './endereco-bloco';
-import { EnderecoLookup } from './endereco-lookup';
+import { EnderecoLookup } from '../../../location/endereco-lookup';
 
 /** The coordinates the form keeps beside its fields, written by the address blocks. */
 export interface CoordenadasExtra {
