@@ -35,6 +35,8 @@ import { requestTimeoutInterceptor } from './backend/request-timeout-interceptor
 import { APP_CONFIG, createAppConfig } from './config/app-config';
 import { BUILD_SETTINGS } from './config/build-settings';
 import { provideIonic } from './shell/provide-ionic';
+import { SCREENS } from './shell/screens';
+import { SCREEN_REGISTRY } from './ui/screen-registry';
 
 registerLocaleData(localePt, 'pt-BR');
 
@@ -70,6 +72,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch(), withInterceptors([requestTimeoutInterceptor])),
     { provide: LOCALE_ID, useValue: 'pt-BR' },
     { provide: APP_CONFIG, useValue: createAppConfig(BUILD_SETTINGS) },
+    { provide: SCREEN_REGISTRY, useValue: SCREENS },
     ...platformAdapters(),
   ],
 };

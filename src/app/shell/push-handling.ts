@@ -5,7 +5,6 @@ import { DiagnosticLog } from '../platform/diagnostic-log';
 import { PushMessaging, PushNotification } from '../platform/push-messaging';
 import { lazyController } from '../ui/lazy-controller';
 import { Navigation } from '../ui/navigation';
-import { SCREENS } from './screens';
 
 export const NOTIFICATION_TOAST_MS = 5000;
 
@@ -58,7 +57,7 @@ export class PushHandling {
   /** True when the detail screen on top shows the notification's manifestation. */
   atendAtivo(payload: PushNotification): boolean {
     const active = this.nav.active();
-    if (!active || active.ref !== SCREENS.atendimento) return false;
+    if (!active || active.ref !== 'atendimento') return false;
     const { id, atendimento } = active.params;
     if (id !== undefined && id !== null) return sameId(id, payload.man_id);
     if (typeof atendimento === 'object' && atendimento !== null) {
@@ -87,7 +86,7 @@ export class PushHandling {
   private openAtendimento(payload: PushNotification): void {
     // Without an id there is no manifestation to open.
     if (payload.man_id === undefined || payload.man_id === null || payload.man_id === '') return;
-    void this.nav.open(SCREENS.atendimento, { id: payload.man_id });
+    void this.nav.open('atendimento', { id: payload.man_id });
   }
 }
 

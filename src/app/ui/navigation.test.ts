@@ -6,6 +6,7 @@ import { provideFakePlatform } from '../testing/provide-fake-platform';
 import { BlockingIndicator } from './blocking-indicator';
 import { Navigation } from './navigation';
 import { ScreenLoader } from './screen-loader';
+import { SCREEN_REGISTRY, ScreenName } from './screen-registry';
 
 class Home {}
 class Other {}
@@ -32,8 +33,11 @@ class Watched {
   }
 }
 
-async function setUp() {
-  TestBed.configureTestingModule({ providers: [provideFakePlatform()] });
+/** `registry`: the named screens a test opens. */
+async function setUp(registry: Partial<Record<ScreenName, ScreenLoader>> = {}) {
+  TestBed.configureTestingModule({
+    providers: [provideFakePlatform(), { provide: SCREEN_REGISTRY, useValue: registry }],
+  });
   const nav = TestBed.inject(Navigation);
   const host = new FakeNavHost();
   await nav.attach(host, Home);
@@ -149,34 +153,32 @@ describe('Navigation', () => {
 
   describe('screens loaded on demand', () => {
     it('fetches the code once, on first opening, and opens the screen it gives', async () => {
-      const { nav, host } = await setUp();
       const loader = vi.fn(() => Promise.resolve(Other));
-      const screen = new ScreenLoader(loader);
+      const { nav, host } = await setUp({ atendimento: new ScreenLoader(loader) });
       expect(loader).not.toHaveBeenCalled();
-      expect(await nav.push(screen, { id: 1 })).toBe(true);
+      expect(await nav.push('atendimento', { id: 1 })).toBe(true);
       expect(host.screens.at(-1)!.component).toBe(Other);
-      expect(nav.active()?.ref).toBe(screen);
+      expect(nav.active()?.ref).toBe('atendimento');
       await nav.pop();
-      await nav.push(screen);
+      await nav.push('atendimento');
       expect(loader).toHaveBeenCalledTimes(1);
     });
 
     it('opens nothing when the code cannot be fetched, and fetches again on the next tap', async () => {
-      const { nav, host } = await setUp();
       const loader = vi
         .fn<() => Promise<typeof Other>>()
         .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
         .mockResolvedValue(Other);
-      const screen = new ScreenLoader(loader);
-      await expect(nav.push(screen)).rejects.toThrow(TypeError);
+      const { nav, host } = await setUp({ atendimento: new ScreenLoader(loader) });
+      await expect(nav.push('atendimento')).rejects.toThrow(TypeError);
       expect(host.screens.length).toBe(1);
-      expect(await nav.push(screen)).toBe(true);
+      expect(await nav.push('atendimento')).toBe(true);
       expect(loader).toHaveBeenCalledTimes(2);
     });
 
     it('opens a dialog from a loader', async () => {
-      const { nav, modals } = await setUp();
-      void nav.openModal(new ScreenLoader(() => Promise.resolve(Dialog)));
+      const { nav, modals } = await setUp({ denunciaModal: new ScreenLoader(() => Promise.resolve(Dialog)) });
+      void nav.openModal('denunciaModal');
       await new Promise((r) => setTimeout(r, 5));
       expect(modals.created[0].component).toBe(Dialog);
     });

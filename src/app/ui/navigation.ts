@@ -4,11 +4,15 @@ import { BlockingIndicator } from './blocking-indicator';
 import { lazyController } from './lazy-controller';
 import { hasLeaveGuard } from './leave-guard';
 import { NavHost, ScreenParams } from './nav-host';
-import { ScreenRef, resolveScreen } from './screen-loader';
+import { ScreenLoader } from './screen-loader';
+import { SCREEN_REGISTRY, ScreenName } from './screen-registry';
 import { callLifecycle } from './screen-lifecycle';
 
+/** What the navigation opens: a class at hand, or the name of a screen in the registry. */
+export type ScreenRef = Type<unknown> | ScreenName;
+
 export interface ActiveScreen {
-  /** What the screen was opened by: its class, or its entry in `SCREENS`. */
+  /** What the screen was opened by: its class, or its name. */
   readonly ref: ScreenRef;
   readonly component: Type<unknown>;
   readonly params: ScreenParams;
@@ -39,6 +43,7 @@ export class Navigation {
   );
   private readonly backButton = inject(HardwareBackButton);
   private readonly indicator = inject(BlockingIndicator);
+  private readonly registry = inject(SCREEN_REGISTRY, { optional: true });
 
   private host?: NavHost;
   private readonly stack = signal<readonly Entry[]>([]);
@@ -87,13 +92,18 @@ export class Navigation {
   open(ref: ScreenRef, params: ScreenParams = {}): Promise<boolean> {
     return this.enqueue(async () => {
       const host = this.requireHost();
-      const component = await resolveScreen(ref);
+      const component = await this.resolve(ref);
       if (!(await this.mayLeaveTop())) return false;
       const instance = await host.push(component, params);
       this.stack.update((s) => [...s, { ref, component, params, instance }]);
       this.topChanged();
       return true;
     });
+  }
+
+  /** Fetches the code of named screens without opening them; a failure is left for the real opening. */
+  prefetch(...names: ScreenName[]): void {
+    for (const name of names) this.loader(name).prefetch();
   }
 
   /** Leaves the top screen, after its guard agreed; waits for any running operation. */
@@ -117,7 +127,7 @@ export class Navigation {
   openModal<R = unknown>(ref: ScreenRef, props: ScreenParams = {}, label?: string): Promise<R | undefined> {
     if (this.running > 0) return Promise.resolve(undefined);
     return this.enqueue(async () => {
-      const component = await resolveScreen(ref);
+      const component = await this.resolve(ref);
       const modal = await (
         await this.modals()
       ).create({
@@ -183,6 +193,16 @@ export class Navigation {
     this.shownOnTop = top;
     callLifecycle(previous, 'onLeft');
     callLifecycle(top, 'onActive');
+  }
+
+  private resolve(ref: ScreenRef): Promise<Type<unknown>> {
+    return typeof ref === 'string' ? this.loader(ref).load() : Promise.resolve(ref);
+  }
+
+  private loader(name: ScreenName): ScreenLoader {
+    const loader = this.registry?.[name];
+    if (!loader) throw new Error(`Tela sem registro: ${name}`);
+    return loader;
   }
 
   private requireHost(): NavHost {

@@ -22,10 +22,3 @@ export class ScreenLoader<T = unknown> {
     this.load().catch(() => undefined);
   }
 }
-
-/** What the navigation opens: a class at hand, or a loader of one. */
-export type ScreenRef = Type<unknown> | ScreenLoader;
-
-export function resolveScreen(ref: ScreenRef): Promise<Type<unknown>> {
-  return ref instanceof ScreenLoader ? ref.load() : Promise.resolve(ref);
-}

@@ -6,7 +6,6 @@ import { AtendimentoProvider } from '../../backend/atendimento-provider';
 import { AnexoRecebido, Atendimento, AtendimentoRecebido, Comentario, Mensagem } from '../../backend/records';
 import { VoidEvent } from '../../backend/void-event';
 import { Navigation } from '../../ui/navigation';
-import { SCREENS } from '../../shell/screens';
 import { FakeDiagnosticLog } from '../../testing/fake-diagnostic-log';
 import { FakeLoadingController } from '../../testing/fake-loading-controller';
 import { FakeMessageBox } from '../../testing/fake-message-box';
@@ -415,7 +414,7 @@ describe('AtendimentoPage', () => {
     const t = await render({ atendimento: recebido({ latitude: '-15.5', longitude: -47 }) });
     await t.activate();
     t.page.mostrarMapa();
-    expect(t.nav.push).toHaveBeenLastCalledWith(SCREENS.mapaModal, {
+    expect(t.nav.push).toHaveBeenLastCalledWith('mapaModal', {
       latitude: '-15.5',
       longitude: -47,
       viewOnly: true,
@@ -429,7 +428,7 @@ describe('AtendimentoPage', () => {
     [...t.el.querySelectorAll<HTMLElement>('ion-button')]
       .find((b) => b.textContent!.includes('Ver no Mapa'))!
       .click();
-    expect(t.nav.push).toHaveBeenLastCalledWith(SCREENS.mapaModal, {
+    expect(t.nav.push).toHaveBeenLastCalledWith('mapaModal', {
       latitude: undefined,
       longitude: undefined,
       viewOnly: true,
@@ -440,7 +439,7 @@ describe('AtendimentoPage', () => {
     const t = await render({ atendimento: pendente() });
     await t.activate();
     t.el.querySelectorAll<HTMLElement>('.foto ion-button')[1]!.click();
-    expect(t.nav.push).toHaveBeenCalledExactlyOnceWith(SCREENS.fotoModal, {
+    expect(t.nav.push).toHaveBeenCalledExactlyOnceWith('fotoModal', {
       src: 'data:image/jpeg;base64,REVG',
     });
   });

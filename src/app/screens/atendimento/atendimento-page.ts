@@ -18,7 +18,6 @@ import { BackButton } from '../../ui/back-button';
 import { BlockingIndicator } from '../../ui/blocking-indicator';
 import { Navigation } from '../../ui/navigation';
 import { ScreenLifecycle } from '../../ui/screen-lifecycle';
-import { SCREENS } from '../../shell/screens';
 import { getAnexoUrl } from '../../ui/prefix-base64';
 import { AtendimentoTela, temId } from '../../ui/atendimento-tela';
 import { AtendimentoContato, mostraContato } from './atendimento-contato';
@@ -197,11 +196,11 @@ export class AtendimentoPage implements ScreenLifecycle {
   /** The record's point as it is, possibly missing: the map shows its no-position view then. */
   mostrarMapa(): void {
     const { latitude, longitude } = this.atend();
-    void this.nav.push(SCREENS.mapaModal, { latitude, longitude, viewOnly: true });
+    void this.nav.push('mapaModal', { latitude, longitude, viewOnly: true });
   }
 
   visualizar(anexo: AnexoRecebido): void {
-    void this.nav.push(SCREENS.fotoModal, { src: getAnexoUrl(anexo) });
+    void this.nav.push('fotoModal', { src: getAnexoUrl(anexo) });
   }
 
   private async avisarErroComentario(): Promise<void> {

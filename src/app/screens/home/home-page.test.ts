@@ -4,7 +4,6 @@ import { Categoria } from '../../backend/records';
 import { Navigation } from '../../ui/navigation';
 import { provideFakePlatform } from '../../testing/provide-fake-platform';
 import { AvisoCategoria } from '../denuncia-modal/avisos-categoria';
-import { SCREENS } from '../../shell/screens';
 import { HomePage } from './home-page';
 
 const BUILT_IN = ['Denúncia', 'Elogio', 'Reclamação', 'Sugestão', 'Acompanhar'];
@@ -22,6 +21,7 @@ async function render(categorias: () => Promise<Categoria[]>, modalResult?: bool
   const nav = {
     push: vi.fn(async () => true),
     openModal: vi.fn(async () => modalResult),
+    prefetch: vi.fn(),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -110,9 +110,9 @@ describe('HomePage', () => {
           unknown,
           { aviso: AvisoCategoria },
         ];
-        expect(component).toBe(SCREENS.denunciaModal);
+        expect(component).toBe('denunciaModal');
         expect(props.aviso.titulo).toBe(titulo);
-        expect(t.nav.push).toHaveBeenCalledExactlyOnceWith(SCREENS.novoAtendimento, { cat_id: id });
+        expect(t.nav.push).toHaveBeenCalledExactlyOnceWith('novoAtendimento', { cat_id: id });
       },
     );
 
@@ -132,14 +132,14 @@ describe('HomePage', () => {
       const t = await render(async () => [{ id, nome: 'Denúncia' } as Categoria]);
       await t.tap('Denúncia');
       expect(t.nav.openModal).not.toHaveBeenCalled();
-      expect(t.nav.push).toHaveBeenCalledExactlyOnceWith(SCREENS.novoAtendimento, { cat_id: id });
+      expect(t.nav.push).toHaveBeenCalledExactlyOnceWith('novoAtendimento', { cat_id: id });
     });
   });
 
   it('"Acompanhar" opens the list of manifestations before the categories arrive', async () => {
     const t = await render(() => new Promise<Categoria[]>(() => undefined));
     await t.tap('Acompanhar');
-    expect(t.nav.push).toHaveBeenCalledExactlyOnceWith(SCREENS.meusAtendimentos);
+    expect(t.nav.push).toHaveBeenCalledExactlyOnceWith('meusAtendimentos');
     expect(t.nav.openModal).not.toHaveBeenCalled();
   });
 });

@@ -6,7 +6,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AtendimentoProvider } from '../../backend/atendimento-provider';
 import { Categoria } from '../../backend/records';
 import { Navigation } from '../../ui/navigation';
-import { SCREENS } from '../../shell/screens';
 
 /** Shown, and usable, until the service answers, and for good if it never does. */
 const CATEGORIAS_INICIAIS: readonly Categoria[] = [
@@ -180,6 +179,7 @@ export class HomePage implements OnInit {
         (categorias) => this.categorias.set(categorias),
         () => undefined, // the list shown stays, and nothing is said
       );
+      this.nav.prefetch('denunciaModal', 'novoAtendimento', 'meusAtendimentos');
       prefetchOnDemandCode();
     });
   }
@@ -189,26 +189,23 @@ export class HomePage implements OnInit {
     const { avisoDaCategoria } = await avisos();
     const aviso = avisoDaCategoria(id);
     if (aviso) {
-      const prosseguir = await this.nav.openModal<boolean>(SCREENS.denunciaModal, { aviso }, 'Aviso');
+      const prosseguir = await this.nav.openModal<boolean>('denunciaModal', { aviso }, 'Aviso');
       if (prosseguir !== true) return;
     }
-    await this.nav.push(SCREENS.novoAtendimento, { cat_id: id });
+    await this.nav.push('novoAtendimento', { cat_id: id });
   }
 
   goToMeusAtendimentos(): Promise<boolean> {
-    return this.nav.push(SCREENS.meusAtendimentos);
+    return this.nav.push('meusAtendimentos');
   }
 }
 
 /**
- * The code this screen's taps open, and the overlays the services show, fetched while the
+ * The code of the overlays the services show and of the notices, fetched while the
  * citizen reads the screen: the first tap waits for no download, and a toast can still be
  * shown once the network is gone. A failed fetch is left for the real use to retry.
  */
 function prefetchOnDemandCode(): void {
-  SCREENS.denunciaModal.prefetch();
-  SCREENS.novoAtendimento.prefetch();
-  SCREENS.meusAtendimentos.prefetch();
   const chunks = [
     avisos,
     () => import('@ionic/angular/modal-controller'),

@@ -16,7 +16,6 @@ import { DiagnosticLog } from '../../platform/diagnostic-log';
 import { BackButton } from '../../ui/back-button';
 import { Navigation } from '../../ui/navigation';
 import { ScreenLifecycle } from '../../ui/screen-lifecycle';
-import { SCREENS } from '../../shell/screens';
 import { MaItem } from './ma-item';
 import { AtendimentosSeparados, separar } from './separar';
 
@@ -119,7 +118,7 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
 
   /** Hands over the very object, so that a comment added there is in this list too. */
   goToAtendimento(atendimento: Atendimento): void {
-    void this.nav.push(SCREENS.atendimento, { atendimento });
+    void this.nav.push('atendimento', { atendimento });
   }
 
   protected escolher(event: CustomEvent<{ value?: unknown }>): void {

@@ -21,7 +21,6 @@ import { BackButton } from '../../ui/back-button';
 import { BlockingIndicator } from '../../ui/blocking-indicator';
 import { LeaveGuard } from '../../ui/leave-guard';
 import { Navigation } from '../../ui/navigation';
-import { SCREENS } from '../../shell/screens';
 import { prefixBase64 } from '../../ui/prefix-base64';
 import { requestAvisos } from './avisos-request';
 import { AvisosBox } from './avisos-box';
@@ -260,7 +259,7 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard {
     }
     this.letLeave = true;
     try {
-      await this.nav.push(SCREENS.fotoModal, { src: prefixBase64(foto.data_url) });
+      await this.nav.push('fotoModal', { src: prefixBase64(foto.data_url) });
     } catch (e) {
       this.log.error('Erro ao abrir a foto: ', e);
     } finally {

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { coordsToString } from '../../../backend/coords-to-string';
-import { SCREENS } from '../../../shell/screens';
 import { BLOCOS, NomeBloco, montar, settle } from '../../../testing/montar-endereco-captura';
 
 describe('EnderecoCaptura: the ways in', () => {
@@ -14,7 +13,7 @@ describe('EnderecoCaptura: the ways in', () => {
       void BLOCOS[nome].mapa(m.captura);
       await settle();
       expect(m.nav.openModal).toHaveBeenCalledWith(
-        SCREENS.mapaModal,
+        'mapaModal',
         { latitude: null, longitude: null },
         'Apontar no Mapa',
       );

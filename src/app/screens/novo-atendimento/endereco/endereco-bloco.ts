@@ -3,7 +3,6 @@ import { coordsToString } from '../../../backend/coords-to-string';
 import { DevicePosition } from '../../../platform/device-position';
 import { DiagnosticLog } from '../../../platform/diagnostic-log';
 import { Navigation } from '../../../ui/navigation';
-import { SCREENS } from '../../../shell/screens';
 import type { CoordenadasExtra, EnderecoHost } from './endereco-captura';
 import { EnderecoLookup, LookupError } from '../../../location/endereco-lookup';
 import {
@@ -177,7 +176,7 @@ export class EnderecoBloco {
     let ponto: PontoMapa | undefined;
     try {
       ponto = await this.deps.nav.openModal<PontoMapa>(
-        SCREENS.mapaModal,
+        'mapaModal',
         { latitude, longitude },
         'Apontar no Mapa',
       );

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { coordsToString } from '../../../backend/coords-to-string';
-import { SCREENS } from '../../../shell/screens';
 import { BLOCOS, Bloco, Montagem, NomeBloco, montar, settle } from '../../../testing/montar-endereco-captura';
 import { ESTADOS_BLOCO, EventoBloco, LinhaEstado, MudancaBloco } from './estado-bloco';
 
@@ -195,7 +194,7 @@ const CENARIOS: Record<EventoBloco, Cenario | null> = {
         : { lat: 1.25, lng: 2.5 };
       expect(m.position.requests).toBe(antes.valores.lng ? 0 : 1);
       expect(m.nav.openModal).toHaveBeenCalledWith(
-        SCREENS.mapaModal,
+        'mapaModal',
         { latitude: ponto.lat, longitude: ponto.lng },
         'Apontar no Mapa',
       );
