@@ -32,10 +32,12 @@ import { SecureStore } from './platform/secure-store';
 import { StatusBar } from './platform/status-bar';
 import { SystemBrowser } from './platform/system-browser';
 import { requestTimeoutInterceptor } from './backend/request-timeout-interceptor';
+import { ServiceNotices } from './backend/service-notices';
 import { APP_CONFIG, createAppConfig } from './config/app-config';
 import { BUILD_SETTINGS } from './config/build-settings';
 import { provideIonic } from './shell/provide-ionic';
 import { SCREENS } from './shell/screens';
+import { IonicServiceNotices } from './ui/ionic-service-notices';
 import { SCREEN_REGISTRY } from './ui/screen-registry';
 
 registerLocaleData(localePt, 'pt-BR');
@@ -73,6 +75,7 @@ export const appConfig: ApplicationConfig = {
     { provide: LOCALE_ID, useValue: 'pt-BR' },
     { provide: APP_CONFIG, useValue: createAppConfig(BUILD_SETTINGS) },
     { provide: SCREEN_REGISTRY, useValue: SCREENS },
+    { provide: ServiceNotices, useExisting: IonicServiceNotices },
     ...platformAdapters(),
   ],
 };

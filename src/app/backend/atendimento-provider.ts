@@ -5,8 +5,6 @@ import { GenericSchema, InferOutput, safeParse } from 'valibot';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { KeyValueStore } from '../platform/key-value-store';
 import { APP_CONFIG } from '../config/app-config';
-import { BlockingIndicator } from '../ui/blocking-indicator';
-import { lazyController } from '../ui/lazy-controller';
 import { AuthProvider } from './auth-provider';
 import { categoriasSchema } from './start-answer-schemas';
 import { checkAnswer } from './check-answer';
@@ -25,6 +23,7 @@ import {
   STORAGE_KEYS,
 } from './records';
 import { REQUEST_TIMEOUT_KIND, RequestTimeouts } from './request-timeouts';
+import { ServiceNotices } from './service-notices';
 import { VoidEvent } from './void-event';
 
 /** Used when nothing is cached and the service cannot be reached. */
@@ -49,11 +48,7 @@ export class AtendimentoProvider {
   private readonly auth = inject(AuthProvider);
   private readonly store = inject(KeyValueStore);
   private readonly outbox = inject(Outbox);
-  // Fetched on the first toast: the first paint does not need it.
-  private readonly toastCtrl = lazyController(() =>
-    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
-  );
-  private readonly indicator = inject(BlockingIndicator);
+  private readonly notices = inject(ServiceNotices);
   private readonly log = inject(DiagnosticLog);
   private readonly urlbase = inject(APP_CONFIG).backend;
 
@@ -89,7 +84,7 @@ export class AtendimentoProvider {
       return [...pendentes, ...recebidos];
     } catch (e) {
       if (!isNetworkFailure(e)) throw e;
-      void this.toast('Erro de rede. Mostrando apenas registros pendentes de envio.');
+      void this.notices.toast('Erro de rede. Mostrando apenas registros pendentes de envio.');
       return pendentes;
     }
   }
@@ -174,7 +169,7 @@ export class AtendimentoProvider {
 
     const sends = entries.map((e) => this.send(e));
     const minimum = new Promise<void>((r) => setTimeout(r, ENVIO_MIN_MS));
-    const close = this.indicator.show('Enviando manifestações...');
+    const close = this.notices.showIndicator('Enviando manifestações...');
     await Promise.all([...sends, minimum]);
     // Only this flush's own indicator: the form's "Aguarde..." must stay while its save runs.
     await (
@@ -195,14 +190,6 @@ export class AtendimentoProvider {
       // Sent again by the next flush.
     }
     await this.outbox.settle(key, accepted);
-  }
-
-  private async toast(message: string): Promise<void> {
-    try {
-      await (await (await this.toastCtrl()).create({ message, duration: 2000 })).present();
-    } catch (e) {
-      this.log.error('Erro ao mostrar a mensagem: ', e);
-    }
   }
 
   /** A GET whose answer is checked against `schema` before anyone uses it. */

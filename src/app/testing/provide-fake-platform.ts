@@ -4,6 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { ServiceNotices } from '../backend/service-notices';
 import { APP_CONFIG, createAppConfig } from '../config/app-config';
 import { Camera } from '../platform/camera';
 import { DeviceInfo } from '../platform/device-info';
@@ -34,6 +35,7 @@ import { FakePushMessaging } from './fake-push-messaging';
 import { FakeSecureStore } from './fake-secure-store';
 import { FakeStatusBar } from './fake-status-bar';
 import { FakeSystemBrowser } from './fake-system-browser';
+import { IonicServiceNotices } from '../ui/ionic-service-notices';
 import { FakeToastController } from './fake-toast-controller';
 
 export const TEST_SERVER = 'https://ouvidoria.test';
@@ -69,6 +71,8 @@ export function provideFakePlatform(): Array<Provider | EnvironmentProviders> {
     { provide: AlertController, useExisting: FakeAlertController },
     FakeLoadingController,
     { provide: LoadingController, useExisting: FakeLoadingController },
+    // The real notices, drawn by the fake controllers above.
+    { provide: ServiceNotices, useExisting: IonicServiceNotices },
     {
       provide: APP_CONFIG,
       useValue: createAppConfig({
