@@ -3,7 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup } from '@angular/forms';
 import { PontoMapa } from '../screens/novo-atendimento/endereco/endereco-bloco';
-import { CoordenadasExtra, EnderecoCaptura } from '../screens/novo-atendimento/endereco/endereco-captura';
+import { EnderecoCaptura } from '../screens/novo-atendimento/endereco/endereco-captura';
+import { CoordenadasExtra } from '../screens/novo-atendimento/endereco/endereco-host';
 import { Navigation } from '../ui/navigation';
 import { FakeDevicePosition } from './fake-device-position';
 import { FakeDiagnosticLog } from './fake-diagnostic-log';

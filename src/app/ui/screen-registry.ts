@@ -3,12 +3,7 @@ import { ScreenLoader } from './screen-loader';
 
 /** Every screen and dialog fetched on demand, by the name screens open it with. */
 export type ScreenName =
-  | 'denunciaModal'
-  | 'novoAtendimento'
-  | 'meusAtendimentos'
-  | 'atendimento'
-  | 'fotoModal'
-  | 'mapaModal';
+  'denunciaModal' | 'novoAtendimento' | 'meusAtendimentos' | 'atendimento' | 'fotoModal' | 'mapaModal';
 
 export type ScreenRegistry = Readonly<Record<ScreenName, ScreenLoader>>;
 

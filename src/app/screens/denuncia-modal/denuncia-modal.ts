@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons/components';
 import { checkmark, close } from 'ionicons/icons';
 import { Navigation } from '../../ui/navigation';
-import { AvisoCategoria } from './avisos-categoria';
+import { AvisoCategoria } from '../../ui/avisos-categoria';
 
 /** The notice of a category, read before its form opens; closes with true to go on to the form. */
 @Component({

@@ -3,7 +3,7 @@ import { AtendimentoProvider } from '../../backend/atendimento-provider';
 import { Categoria } from '../../backend/records';
 import { Navigation } from '../../ui/navigation';
 import { provideFakePlatform } from '../../testing/provide-fake-platform';
-import { AvisoCategoria } from '../denuncia-modal/avisos-categoria';
+import { AvisoCategoria } from '../../ui/avisos-categoria';
 import { HomePage } from './home-page';
 
 const BUILT_IN = ['Denúncia', 'Elogio', 'Reclamação', 'Sugestão', 'Acompanhar'];

@@ -16,7 +16,7 @@ const CATEGORIAS_INICIAIS: readonly Categoria[] = [
 ];
 
 /** The notice texts and routing table: fetched on the first tap (prefetched after the first paint). */
-const avisos = () => import('../denuncia-modal/avisos-categoria');
+const avisos = () => import('../../ui/avisos-categoria');
 
 /**
  * Runs `work` once the frame being prepared now has been painted; a hidden page paints no

@@ -1,6 +1,6 @@
 import { FormControl, FormGroup, ValidatorFn, Validators } from '@angular/forms';
 import { AtendimentoNovo } from '../../backend/records';
-import { CoordenadasExtra } from './endereco/endereco-captura';
+import { CoordenadasExtra } from './endereco/endereco-host';
 
 /** The eighteen fields of the form, by their record names. */
 export type CampoNome = keyof Omit<AtendimentoNovo, keyof CoordenadasExtra | 'anexos' | 'cache_key'>;

@@ -3,7 +3,7 @@ import { coordsToString } from '../../../backend/coords-to-string';
 import { DevicePosition } from '../../../platform/device-position';
 import { DiagnosticLog } from '../../../platform/diagnostic-log';
 import { Navigation } from '../../../ui/navigation';
-import type { CoordenadasExtra, EnderecoHost } from './endereco-captura';
+import { CoordenadasExtra, EnderecoHost } from './endereco-host';
 import { EnderecoLookup, LookupError } from '../../../location/endereco-lookup';
 import {
   cepQualifica,

@@ -1,29 +1,10 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { FormGroup } from '@angular/forms';
 import { DevicePosition } from '../../../platform/device-position';
 import { DiagnosticLog } from '../../../platform/diagnostic-log';
 import { Navigation } from '../../../ui/navigation';
 import { BlocoDeps, EnderecoBloco } from './endereco-bloco';
+import { EnderecoHost } from './endereco-host';
 import { EnderecoLookup } from '../../../location/endereco-lookup';
-
-/** The coordinates the form keeps beside its fields, written by the address blocks. */
-export interface CoordenadasExtra {
-  latitude: number | null;
-  longitude: number | null;
-  cdd_latitude: number | null;
-  cdd_longitude: number | null;
-  id: null;
-}
-
-/** What the address blocks need of the form that holds them. */
-export interface EnderecoHost {
-  /** The form's fields by their record names (`cep`, `endereco`, `cdd_cep`, ...). */
-  readonly form: FormGroup;
-  /** The very `extra` record of the form: the blocks write its coordinates. */
-  readonly extra: CoordenadasExtra;
-  showToast(text: string): void;
-  showToastCEP(text: string): void;
-}
 
 /**
  * The state of the form's two address blocks (the manifestation's and the citizen's
