@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { coordsToString } from '../../../backend/coords-to-string';
 import { BLOCOS, Bloco, Montagem, NomeBloco, montar, settle } from '../../../testing/montar-endereco-captura';
-import { ESTADOS_BLOCO, EventoBloco, LinhaEstado, MudancaBloco } from './estado-bloco';
+import { EventoBloco, linhaEstado } from './estado-bloco';
 
 /** Everything a row can change, as the row names it. */
 function estado(m: Montagem, b: Bloco) {
@@ -53,11 +53,7 @@ interface Cenario {
   /** Brings the block to just before the moment. */
   antes?: (m: Montagem, b: Bloco) => unknown;
   /** The moment itself; answers the values it writes besides the row's own changes. */
-  momento: (
-    m: Montagem,
-    b: Bloco,
-    antes: Estado,
-  ) => Promise<Partial<Estado['valores']> & { cepLembrado?: string }>;
+  momento: (m: Montagem, b: Bloco, antes: Estado) => Promise<Partial<Estado['valores']>>;
 }
 
 const VIA_OK = { logradouro: 'Unnamed Road', bairro: 'Centro', localidade: 'Talvora', uf: 'TV' };
@@ -81,8 +77,7 @@ async function cepPendente(m: Montagem, b: Bloco, viaCep?: object): Promise<void
   }
 }
 
-const CENARIOS: Record<EventoBloco, Cenario | null> = {
-  criado: null, // checked on its own: a fresh capture
+const CENARIOS: Record<Exclude<EventoBloco, 'criado'>, Cenario> = {
   digitar: { momento: async (m, b) => (b.digitar(m.captura), {}) },
   localizar: {
     antes: (m) => m.position.hold(),
@@ -142,7 +137,7 @@ const CENARIOS: Record<EventoBloco, Cenario | null> = {
         'https://maps.test/maps/api/geocode/json?address=Unnamed%20Road%20-%20Centro%2C%20Talvora%20-%20TV' +
           '&key=TEST-MAPS-KEY&language=pt-BR&region=BR&',
       );
-      return { cepLembrado: '70000-000' };
+      return {};
     },
   },
   cepErro: {
@@ -163,7 +158,7 @@ const CENARIOS: Record<EventoBloco, Cenario | null> = {
       await settle();
       m.geocode().flush(REVERSO);
       await settle();
-      return { endereco: 'Asa Sul, Talvora - TV', cepLembrado: '70000-001' };
+      return { endereco: 'Asa Sul, Talvora - TV' };
     },
   },
   reversoNada: {
@@ -217,28 +212,118 @@ const CENARIOS: Record<EventoBloco, Cenario | null> = {
   },
 };
 
-/** The state the row says follows `antes`, with the scenario's own written values. */
-function esperado(
-  antes: Estado,
-  linha: LinhaEstado,
-  nome: NomeBloco,
-  valores: Partial<Estado['valores']> & { cepLembrado?: string },
-): Estado {
-  const r: MudancaBloco = { ...linha, ...(nome === 'contato' ? linha.contato : {}) };
-  const { cepLembrado, ...escritos } = valores;
-  const e: Estado = structuredClone(antes);
-  if (r.cep) e.cep = r.cep;
-  if (r.endereco) e.endereco = r.endereco;
-  if (r.marcas) e.marcas = r.marcas;
-  if (r.aparencia) e.aparencia = r.aparencia;
-  if (r.autoComplete !== undefined) e.autoComplete = r.autoComplete;
-  if (r.cepLembrado === 'vazio') e.cepLembrado = '';
-  if (cepLembrado !== undefined) e.cepLembrado = cepLembrado;
-  if (r.foco) e.foco++;
-  if (r.limpa) Object.assign(e.valores, { cep: '', endereco: '' });
-  Object.assign(e.valores, escritos);
-  if (r.toast) e.toasts.push({ via: r.toast.via, texto: r.toast.texto });
-  if (linha.evento === 'pontoEscolhido' && nome === 'manifestacao') e.apontar = true;
+/** What a row changes, written out: items not named stay as they were. */
+interface Mudanca {
+  cep?: 'mostrado' | 'oculto';
+  endereco?: 'mostrado' | 'oculto';
+  marcas?: 'mostrado' | 'oculto';
+  aparencia?: 'leitura' | 'edicao';
+  autoComplete?: boolean;
+  cepLembrado?: string;
+  /** The CEP input asked for the focus once more. */
+  foco?: true;
+  /** CEP and address emptied. */
+  limpa?: true;
+  toast?: { via: 'showToast' | 'showToastCEP'; texto: string };
+  apontar?: true;
+}
+
+const cepToast = (texto: string) => ({ via: 'showToastCEP' as const, texto });
+const ambos = (m: Mudanca) => ({ manifestacao: m, contato: m });
+
+/** Each moment's expected changes, per block, as literals (never read from ESTADOS_BLOCO). */
+const ESPERADO: Record<Exclude<EventoBloco, 'criado'>, Record<NomeBloco, Mudanca>> = {
+  digitar: ambos({
+    cep: 'mostrado',
+    endereco: 'oculto',
+    marcas: 'oculto',
+    aparencia: 'edicao',
+    autoComplete: true,
+    cepLembrado: '',
+    foco: true,
+    limpa: true,
+  }),
+  localizar: ambos({ autoComplete: false }),
+  posicaoFalhou: ambos({ toast: { via: 'showToast', texto: 'Erro ao capturar localização.' } }),
+  posicaoObtida: {
+    manifestacao: {
+      cep: 'mostrado',
+      endereco: 'mostrado',
+      marcas: 'oculto',
+      aparencia: 'edicao',
+      limpa: true,
+    },
+    contato: {
+      cep: 'mostrado',
+      endereco: 'mostrado',
+      marcas: 'oculto',
+      aparencia: 'edicao',
+      limpa: true,
+      toast: { via: 'showToast', texto: 'Localização capturada.' },
+    },
+  },
+  cepEditadoQualifica: ambos({}),
+  cepEditadoNaoQualifica: ambos({}),
+  cepInvalido: ambos({
+    endereco: 'mostrado',
+    aparencia: 'edicao',
+    cepLembrado: '',
+    toast: cepToast('Por favor, informar um CEP válido.'),
+  }),
+  cepNaoEncontrado: ambos({
+    endereco: 'mostrado',
+    aparencia: 'edicao',
+    cepLembrado: '',
+    toast: cepToast('Localização pelo CEP não foi encontrada.'),
+  }),
+  viaCepRespondeu: ambos({ endereco: 'mostrado', cepLembrado: '70000-000' }),
+  cepErro: ambos({
+    endereco: 'mostrado',
+    aparencia: 'edicao',
+    cepLembrado: '',
+    toast: cepToast('Erro. Localização pelo CEP não foi encontrada.'),
+  }),
+  cepEncontrado: ambos({
+    endereco: 'mostrado',
+    aparencia: 'leitura',
+    toast: cepToast('Localização pelo CEP encontrada.'),
+  }),
+  reversoEncontrado: ambos({
+    cep: 'mostrado',
+    endereco: 'mostrado',
+    marcas: 'oculto',
+    cepLembrado: '70000-001',
+    toast: cepToast('Localização capturada.'),
+  }),
+  reversoNada: ambos({ toast: cepToast('Localização pelo Mapa não foi encontrada.') }),
+  reversoErro: {
+    manifestacao: { toast: cepToast('Localização pelo Mapa não foi encontrada.') },
+    contato: {},
+  },
+  mapa: {
+    manifestacao: { autoComplete: false },
+    contato: {
+      autoComplete: false,
+      cep: 'oculto',
+      endereco: 'oculto',
+      marcas: 'mostrado',
+      aparencia: 'edicao',
+      limpa: true,
+    },
+  },
+  pontoEscolhido: { manifestacao: { apontar: true }, contato: {} },
+  mapaSemPonto: ambos({}),
+};
+
+/** `antes` with the literal changes and the values the scenario wrote. */
+function esperado(antes: Estado, mudanca: Mudanca, valores: Partial<Estado['valores']>): Estado {
+  const { foco, limpa, toast, apontar, ...itens } = mudanca;
+  const e: Estado = { ...structuredClone(antes), ...itens };
+  if (foco) e.foco++;
+  if (limpa) Object.assign(e.valores, { cep: '', endereco: '' });
+  Object.assign(e.valores, valores);
+  if (toast) e.toasts.push(toast);
+  if (apontar) e.apontar = true;
   return e;
 }
 
@@ -247,38 +332,68 @@ describe('EnderecoCaptura: the state table, row by row, for both blocks', () => 
 
   it.each(Object.keys(BLOCOS) as NomeBloco[])('%s: the form created', (nome) => {
     const m = montar();
-    const linha = ESTADOS_BLOCO.find((l) => l.evento === 'criado')!;
     const e = estado(m, BLOCOS[nome]);
     expect({ ...e, foco: undefined, apontar: undefined, valores: undefined, toasts: undefined }).toEqual({
-      cep: linha.cep,
-      endereco: linha.endereco,
-      marcas: linha.marcas,
-      aparencia: linha.aparencia,
-      autoComplete: linha.autoComplete,
+      cep: 'oculto',
+      endereco: 'oculto',
+      marcas: 'mostrado',
+      aparencia: 'leitura',
+      autoComplete: true,
       cepLembrado: '',
     });
     expect(m.captura.hidden_button_apontar()).toBe(false);
   });
 
-  const casos = ESTADOS_BLOCO.filter((l) => CENARIOS[l.evento]).flatMap((linha) =>
+  const casos = (Object.keys(ESPERADO) as (keyof typeof ESPERADO)[]).flatMap((evento) =>
     (Object.keys(BLOCOS) as NomeBloco[]).flatMap((nome) =>
-      (['inicial', 'invertido'] as const).map((de) => ({ linha, nome, de })),
+      (['inicial', 'invertido'] as const).map((de) => ({
+        evento,
+        nome,
+        de,
+        quando: linhaEstado(evento).quando,
+      })),
     ),
   );
 
-  it.each(casos)('$nome, from the $de state: $linha.quando', async ({ linha, nome, de }) => {
+  it.each(casos)('$nome, from the $de state: $quando', async ({ evento, nome, de }) => {
     const m = montar();
     const b = BLOCOS[nome];
     if (de === 'invertido') inverter(m, b);
     m.form.get(b.campos.complemento)!.setValue('Apto 1');
     m.form.get(b.campos.numero)!.setValue('10');
-    const cenario = CENARIOS[linha.evento]!;
+    const cenario = CENARIOS[evento];
     await cenario.antes?.(m, b);
     const antes = estado(m, b);
     const valores = await cenario.momento(m, b, antes);
-    expect(estado(m, b)).toEqual(esperado(antes, linha, nome, valores));
+    expect(estado(m, b)).toEqual(esperado(antes, ESPERADO[evento][nome], valores));
     // The other block saw nothing of it.
     const outro = BLOCOS[nome === 'manifestacao' ? 'contato' : 'manifestacao'];
     expect(estado(m, outro).cepLembrado).toBe('');
   });
+
+  it.each(Object.keys(BLOCOS) as NomeBloco[])(
+    '%s: a CEP typed, then "Minha localização": the fix empties the typed CEP',
+    async (nome) => {
+      const m = montar();
+      const b = BLOCOS[nome];
+      b.digitar(m.captura);
+      m.form.get(b.campos.cep)!.setValue('70000-000');
+      m.position.answer(-15.5, -47.75);
+      await b.localizar(m.captura);
+      await settle();
+      m.geocode(); // the reverse lookup of the fix, left unanswered
+      expect(estado(m, b)).toEqual({
+        cep: 'mostrado',
+        endereco: 'mostrado',
+        marcas: 'oculto',
+        aparencia: 'edicao',
+        autoComplete: false,
+        cepLembrado: '',
+        foco: 1,
+        apontar: false,
+        valores: { cep: '', endereco: '', complemento: null, numero: null, lat: -15.5, lng: -47.75 },
+        toasts: nome === 'contato' ? [{ via: 'showToast', texto: 'Localização capturada.' }] : [],
+      });
+    },
+  );
 });
