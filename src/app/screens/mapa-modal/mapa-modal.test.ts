@@ -114,7 +114,8 @@ describe('MapaModal', () => {
       fullscreenControl: false,
       streetViewControl: false,
     });
-    expect(TestBed.inject(MapaModalMap)).toBeTruthy();
+    // The run's service holds that view: any later picker gets it.
+    expect(TestBed.inject(MapaModalMap).into(fakeMaps, document.createElement('div'))).toBe(view);
   });
 
   it.each([
