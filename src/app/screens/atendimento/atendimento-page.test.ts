@@ -237,6 +237,23 @@ describe('AtendimentoPage', () => {
       expect(t.mensagens()).toHaveLength(2);
     });
 
+    it.each([
+      ['covered by another screen', false],
+      ['covered, and back on top before the answer', true],
+    ])('drops a fetch that answers after the screen was left (%s)', async (_n, back) => {
+      const answer = deferred<AtendimentoRecebido>();
+      const t = await render({ id: 42 });
+      t.provider.getAtendimentosId.mockReturnValueOnce(answer.promise);
+      await t.activate();
+      t.page.onLeft();
+      // Back on top, a fetch of its own answers; the first one's answer comes later still.
+      if (back) await t.activate();
+      answer.resolve(recebido({ situacao: 'Antiga' }));
+      await t.settle();
+      expect(t.campo('Situação')).not.toBe('Antiga');
+      expect(t.provider.getMensagens).toHaveBeenCalledTimes(back ? 1 : 0);
+    });
+
     it('a failed fetch keeps the empty record, silently: the spinner and no photos', async () => {
       const t = await render({ id: 42 });
       t.provider.getAtendimentosId.mockRejectedValueOnce(new Error('404'));
