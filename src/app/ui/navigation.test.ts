@@ -87,6 +87,27 @@ describe('Navigation', () => {
       expect(t.nav.active()?.component).toBe(Guarded);
     });
 
+    const failures: Array<[string, () => boolean | Promise<boolean>]> = [
+      [
+        'throws',
+        () => {
+          throw new Error('guarda quebrada');
+        },
+      ],
+      ['rejects', () => Promise.reject(new Error('guarda quebrada'))],
+    ];
+    it.each(
+      ways.flatMap(([way, leave]) => failures.map(([how, canLeave]) => [how, way, leave, canLeave] as const)),
+    )('a guard that %s on %s keeps the screen', async (_how, _way, leave, canLeave) => {
+      const t = await setUp();
+      await t.nav.push(Guarded);
+      const screen = t.top() as Guarded;
+      screen.canLeave = canLeave;
+      await leave(t);
+      expect(t.top()).toBe(screen);
+      expect(t.nav.active()?.component).toBe(Guarded);
+    });
+
     it.each(ways)('an agreement on %s leaves the screen', async (_, leave) => {
       const t = await setUp();
       await t.nav.push(Guarded);
