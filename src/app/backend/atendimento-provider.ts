@@ -1,7 +1,7 @@
 import { HttpClient, HttpContext, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
-import { GenericSchema, InferOutput, safeParse } from 'valibot';
+import { GenericSchema, InferOutput, is } from 'valibot';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { KeyValueStore } from '../platform/key-value-store';
 import { APP_CONFIG } from '../config/app-config';
@@ -59,7 +59,7 @@ export class AtendimentoProvider {
     if (!cacheOnly) {
       try {
         // Checked before it is cached: a wrong shape must not break this and every later run.
-        const categorias = (await this.get('/categorias', categoriasSchema)) as Categoria[];
+        const categorias = await this.get('/categorias', categoriasSchema);
         await this.store.set(STORAGE_KEYS.categorias, categorias);
         return categorias;
       } catch (e) {
@@ -68,7 +68,7 @@ export class AtendimentoProvider {
     }
     const cached = await this.store.get<unknown>(STORAGE_KEYS.categorias);
     // A cache an older version filled with a wrong shape counts as nothing cached.
-    if (cached !== undefined && safeParse(categoriasSchema, cached).success) return cached as Categoria[];
+    if (is(categoriasSchema, cached)) return cached;
     return CATEGORIAS_FALLBACK.map((c) => ({ ...c }));
   }
 
@@ -77,10 +77,7 @@ export class AtendimentoProvider {
     const categorias = await this.getCategorias(true);
     const pendentes = (await this.outbox.pending()).map((e) => asPendente(e, categorias));
     try {
-      const recebidos = (await this.get(
-        '/atendimentos/',
-        later('atendimentosSchema'),
-      )) as AtendimentoRecebido[];
+      const recebidos = await this.get('/atendimentos/', later('atendimentosSchema'));
       return [...pendentes, ...recebidos];
     } catch (e) {
       if (!isNetworkFailure(e)) throw e;
@@ -90,10 +87,7 @@ export class AtendimentoProvider {
   }
 
   async getAtendimentosId(id: number | string): Promise<AtendimentoRecebido> {
-    return (await this.get(
-      `/atendimentos/${segment(id)}`,
-      later('atendimentoSchema'),
-    )) as AtendimentoRecebido;
+    return this.get(`/atendimentos/${segment(id)}`, later('atendimentoSchema'));
   }
 
   /**
@@ -132,20 +126,20 @@ export class AtendimentoProvider {
   async getMensagens(atendimento: Atendimento): Promise<Mensagem[]> {
     if (!hasId(atendimento.id)) return [];
     const path = `/atendimentos/${segment(atendimento.id)}/mensagens/`;
-    return (await this.get(path, later('mensagensSchema'))) as Mensagem[];
+    return this.get(path, later('mensagensSchema'));
   }
 
   /** A queued record's attachments are its own photos, possibly absent: no request. */
   async getAnexos(atendimento: Atendimento): Promise<AnexoRecebido[] | undefined> {
     if (!hasId(atendimento.id)) return 'anexos' in atendimento ? atendimento.anexos : undefined;
     const path = `/atendimentos/${segment(atendimento.id)}/anexos/`;
-    return (await this.get(path, later('anexosSchema'), 'anexos')) as AnexoRecebido[];
+    return this.get(path, later('anexosSchema'), 'anexos');
   }
 
   async postComentarios(atendimento: Atendimento, descricao: string): Promise<Comentario> {
     const body: ComentarioNovo = { descricao };
     const path = `/atendimentos/${segment(atendimento.id)}/comentarios`;
-    return (await this.post(path, body, later('comentarioSchema'))) as Comentario;
+    return this.post(path, body, later('comentarioSchema'));
   }
 
   coordsToString(latitude: number, longitude: number): string {

@@ -9,21 +9,21 @@ import { AnexoEnviado, Comentario } from '../backend/records';
 export interface AtendimentoTela {
   id?: number | string | null;
   cache_key?: string;
-  tipo?: string;
-  descricao?: string;
-  situacao?: string;
+  tipo?: string | number | null;
+  descricao?: string | null;
+  situacao?: string | null;
   situacao_final?: unknown;
-  data_hora?: string;
+  data_hora?: string | number | null;
   cep?: string | null;
   endereco?: string | null;
   latitude?: number | string | null;
   longitude?: number | string | null;
   anon?: unknown;
   contato?: string | null;
-  nome?: string;
-  email?: string;
-  fone?: string;
-  comentarios?: Comentario[];
+  nome?: string | null;
+  email?: string | null;
+  fone?: string | null;
+  comentarios?: Comentario[] | null;
   anexos?: AnexoEnviado[];
 }
 

@@ -92,7 +92,7 @@ import { DataHoraPipe } from '../../ui/data-hora-pipe';
   `,
 })
 export class AtendimentoDescricao {
-  readonly descricao = input<string | undefined>('');
+  readonly descricao = input<string | null | undefined>('');
   readonly comentarios = input<readonly Comentario[]>([]);
   /** False for a queued record: the office cannot take a comment on a record it has not got. */
   readonly podeComentar = input(true);

@@ -185,7 +185,7 @@ export class HomePage implements OnInit {
   }
 
   /** Six known ids show their notice first; any other id opens the form at once. */
-  async goToNovoAtendimento(id: string): Promise<void> {
+  async goToNovoAtendimento(id: Categoria['id']): Promise<void> {
     const { avisoDaCategoria } = await avisos();
     const aviso = avisoDaCategoria(id);
     if (aviso) {

@@ -71,7 +71,7 @@ import { relatorioValidacao } from './validation-report';
 })
 export class NovoAtendimentoPage implements OnInit, LeaveGuard {
   /** The category chosen on the home screen. */
-  readonly cat_id = input<string>();
+  readonly cat_id = input<Categoria['id']>();
 
   protected readonly config = inject(APP_CONFIG);
   private readonly atendimentos = inject(AtendimentoProvider);
