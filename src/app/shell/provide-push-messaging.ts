@@ -14,7 +14,9 @@ export function providePushMessaging(): Provider {
     useFactory: () => {
       const { firebaseConfig } = inject(APP_CONFIG);
       return new LazyPushMessaging(() =>
-        import('../platform/capacitor-push-messaging').then((m) => new m.CapacitorPushMessaging(firebaseConfig)),
+        import('../platform/capacitor-push-messaging').then(
+          (m) => new m.CapacitorPushMessaging(firebaseConfig),
+        ),
       );
     },
   };

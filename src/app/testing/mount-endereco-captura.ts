@@ -24,7 +24,7 @@ export interface Toast {
 }
 
 /** Test harness of the address blocks. The capture bound to a form of the block fields, with every outside party faked. */
-export function montar() {
+export function mountCaptura() {
   let modal = deferred<PontoMapa | undefined>();
   const nav = { openModal: vi.fn(() => modal.promise) };
   TestBed.configureTestingModule({
@@ -80,7 +80,7 @@ export function montar() {
   };
 }
 
-export type Montagem = ReturnType<typeof montar>;
+export type CapturaMount = ReturnType<typeof mountCaptura>;
 
 /** The two blocks seen through the names the form uses. */
 export const BLOCOS = {

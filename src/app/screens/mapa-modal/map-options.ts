@@ -13,7 +13,7 @@ export function lerCoordenada(valor: unknown): number | null {
  * the whole world, leaving the controls as the view had them. A longitude without a latitude has
  * no centre, so it shows the world too.
  */
-export function opcoesMapa(latitude: unknown, longitude: unknown): google.maps.MapOptions {
+export function mapOptions(latitude: unknown, longitude: unknown): google.maps.MapOptions {
   const lat = lerCoordenada(latitude);
   const lng = lerCoordenada(longitude);
   if (lng !== null && lng !== 0 && lat !== null) {

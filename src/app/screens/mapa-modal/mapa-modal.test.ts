@@ -6,7 +6,7 @@ import { provideFakePlatform } from '../../testing/provide-fake-platform';
 import { MAPA_FALHOU, MapaModal } from './mapa-modal';
 import { MapaModalMap } from './mapa-modal-map';
 import { MapsScriptLoader } from './maps-script-loader';
-import { opcoesMapa } from './opcoes-mapa';
+import { mapOptions } from './map-options';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -23,7 +23,7 @@ describe('map options', () => {
     ['abc', 'x12', MUNDO], // does not begin with a number
     [null, -47.93, MUNDO], // no latitude: no centre to show
   ])('(%j, %j) gives %j', (lat, lng, opcoes) => {
-    expect(opcoesMapa(lat, lng)).toEqual(opcoes);
+    expect(mapOptions(lat, lng)).toEqual(opcoes);
   });
 });
 

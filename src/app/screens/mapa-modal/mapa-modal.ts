@@ -21,7 +21,7 @@ import { BackButton } from '../../ui/back-button';
 import { Navigation } from '../../ui/navigation';
 import { MapaModalMap } from './mapa-modal-map';
 import { MapsScriptLoader } from './maps-script-loader';
-import { opcoesMapa } from './opcoes-mapa';
+import { mapOptions } from './map-options';
 
 export const MAPA_FALHOU = 'Não foi possível carregar o mapa.';
 
@@ -138,7 +138,7 @@ export class MapaModal {
     }
     if (this.gone.signal.aborted) return;
     this.map = this.kept.into(maps, this.area().nativeElement);
-    this.map.setOptions(opcoesMapa(this.latitude(), this.longitude()));
+    this.map.setOptions(mapOptions(this.latitude(), this.longitude()));
   }
 
   private async showFailure(): Promise<void> {

@@ -1,5 +1,5 @@
 /** The red bold asterisk after a required field's label; shared by the form's parts. */
-export const MARCA_OBRIGATORIA = `
+export const REQUIRED_MARK_STYLE = `
   .obrigatorio {
     color: var(--ion-color-danger, #c5000f);
     font-weight: bold;

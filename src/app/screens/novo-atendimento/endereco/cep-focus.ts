@@ -6,15 +6,15 @@ import { IonInput } from '@ionic/angular/ion-input';
  * while this block is on screen count: a block shown again (identification switched back) does
  * not take the focus for an old request.
  */
-export function focoNoCep(pedidos: () => number, alvo: () => IonInput | undefined): void {
+export function focusCepOnRequest(requests: () => number, target: () => IonInput | undefined): void {
   const injector = inject(Injector);
   // Read on the first run: the inputs are not there yet while the block is constructed.
-  let atendidos: number | undefined;
+  let served: number | undefined;
   effect(() => {
-    const n = pedidos();
-    const antes = atendidos;
-    atendidos = n;
-    if (antes === undefined || n === antes) return;
-    afterNextRender(() => void alvo()?.setFocus(), { injector });
+    const n = requests();
+    const before = served;
+    served = n;
+    if (before === undefined || n === before) return;
+    afterNextRender(() => void target()?.setFocus(), { injector });
   });
 }

@@ -1,8 +1,8 @@
-import { MARCA_OBRIGATORIA } from '../marca-obrigatoria';
+import { REQUIRED_MARK_STYLE } from '../required-mark';
 
 /** The look shared by both address blocks; the grey classes mark an address filled from a CEP. */
-export const ESTILO_BLOCO = [
-  MARCA_OBRIGATORIA,
+export const ENDERECO_BLOCK_STYLE = [
+  REQUIRED_MARK_STYLE,
   `
     :host {
       display: block;

@@ -2,12 +2,12 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonInput } from '@ionic/angular/ion-input';
-import { Montagem, montar, settle } from '../../../testing/montar-endereco-captura';
+import { CapturaMount, mountCaptura, settle } from '../../../testing/mount-endereco-captura';
 import { EnderecoCaptura } from './endereco-captura';
 import { EnderecoContatoBlock } from './endereco-contato-block';
 import { EnderecoManifestacaoBlock } from './endereco-manifestacao-block';
 
-let montagem: Montagem;
+let mounted: CapturaMount;
 
 @Component({
   selector: 'test-host',
@@ -20,11 +20,11 @@ let montagem: Montagem;
 })
 class Host {
   readonly captura = inject(EnderecoCaptura);
-  readonly form = montagem.form;
+  readonly form = mounted.form;
 }
 
 async function render() {
-  montagem = montar();
+  mounted = mountCaptura();
   const fixture = TestBed.createComponent(Host);
   const el = fixture.nativeElement as HTMLElement;
   const stable = async () => {
@@ -84,7 +84,7 @@ describe('the address blocks on screen', () => {
 
   it('the map mark goes with the map requirement alone', async () => {
     const t = await render();
-    montagem.captura.hidden_button_apontar.set(true);
+    mounted.captura.hidden_button_apontar.set(true);
     await t.stable();
     expect(t.marcas('manifestacao')).toEqual([false, true, true]);
   });
@@ -103,48 +103,48 @@ describe('the address blocks on screen', () => {
     expect(setFocus).toHaveBeenCalledOnce();
 
     await t.digita('manifestacao', '70000-000');
-    montagem.viaCep().flush({ logradouro: 'Rua A', bairro: 'Centro', localidade: 'Talvora', uf: 'TV' });
+    mounted.viaCep().flush({ logradouro: 'Rua A', bairro: 'Centro', localidade: 'Talvora', uf: 'TV' });
     await t.stable();
-    montagem.geocode().flush({ results: [] });
+    mounted.geocode().flush({ results: [] });
     await t.stable();
     const endereco = t.input('manifestacao', 'item-endereco');
     expect(t.visivel(t.item('manifestacao', 'item-endereco'))).toBe(true);
     expect(endereco.value).toBe('Rua A - Centro, Talvora - TV');
     expect(endereco.readonly).toBe(true);
     expect(endereco.classList.contains('endereco_ouvidoria')).toBe(true);
-    expect(montagem.form.value.cep).toBe('70000-000');
+    expect(mounted.form.value.cep).toBe('70000-000');
   });
 
   it('"Encontrar no Mapa" then "Cancelar" leaves the contact block reset', async () => {
     const t = await render();
     await t.tap('contato', 'Digitar CEP');
     await t.digita('contato', '70000-000');
-    montagem.viaCep().flush({ erro: true });
+    mounted.viaCep().flush({ erro: true });
     await t.stable();
     expect(t.visivel(t.item('contato', 'item-endereco'))).toBe(true);
-    montagem.position.refuse();
+    mounted.position.refuse();
     await t.tap('contato', 'Encontrar no Mapa');
-    montagem.modal().resolve(undefined);
+    mounted.modal().resolve(undefined);
     await t.stable();
     expect(t.visivel(t.item('contato', 'item-cep'))).toBe(false);
     expect(t.visivel(t.item('contato', 'item-endereco'))).toBe(false);
     expect(t.marcas('contato')).toEqual([true, true, true]);
     expect(t.input('contato', 'item-cep').value).toBe('');
-    expect(montagem.nav.openModal).toHaveBeenCalledWith(
+    expect(mounted.nav.openModal).toHaveBeenCalledWith(
       expect.anything(),
       { latitude: null, longitude: null },
       'Apontar no Mapa',
     );
-    expect(montagem.toasts).toEqual([
+    expect(mounted.toasts).toEqual([
       { via: 'showToastCEP', texto: 'Localização pelo CEP não foi encontrada.' },
     ]);
   });
 
   it('"Minha localização" in the contact block fills the address from the position and says so', async () => {
     const t = await render();
-    montagem.position.answer(-15.5, -47.75);
+    mounted.position.answer(-15.5, -47.75);
     await t.tap('contato', 'Minha localização');
-    montagem.geocode().flush({
+    mounted.geocode().flush({
       results: [
         {
           formatted_address: 'Q1 - Asa Sul, Talvora',
@@ -157,7 +157,7 @@ describe('the address blocks on screen', () => {
     expect(t.input('contato', 'item-endereco').readonly).toBe(false);
     expect(t.visivel(t.item('contato', 'item-cep'))).toBe(true);
     expect(t.input('contato', 'item-cep').value).toBe('');
-    expect(montagem.captura.cep_cidadao()).toBe('70000-100');
-    expect(montagem.toasts.map((x) => x.texto)).toEqual(['Localização capturada.', 'Localização capturada.']);
+    expect(mounted.captura.cep_cidadao()).toBe('70000-100');
+    expect(mounted.toasts.map((x) => x.texto)).toEqual(['Localização capturada.', 'Localização capturada.']);
   });
 });

@@ -1,16 +1,22 @@
 import { TestBed } from '@angular/core/testing';
 import { coordsToString } from '../../../backend/coords-to-string';
-import { BLOCOS, Montagem, NomeBloco, montar, settle } from '../../../testing/montar-endereco-captura';
+import {
+  BLOCOS,
+  CapturaMount,
+  NomeBloco,
+  mountCaptura,
+  settle,
+} from '../../../testing/mount-endereco-captura';
 import { CEP_ENCONTRADO, CEP_ERRO, CEP_NAO_ENCONTRADO, MAPA_NAO_ENCONTRADO } from './estado-bloco';
 
 const NOMES = Object.keys(BLOCOS) as NomeBloco[];
 const VIA_OK = { logradouro: 'Rua A', bairro: 'Centro', localidade: 'Talvora', uf: 'TV' };
 
 /** Runs a postal-code lookup to its end with the given answers (a status number fails the request). */
-async function porCep(m: Montagem, nome: NomeBloco, cep: string, via: unknown, forward?: unknown) {
+async function porCep(m: CapturaMount, nome: NomeBloco, cep: string, via: unknown, forward?: unknown) {
   const done = BLOCOS[nome].porCep(m.captura, cep);
   await settle();
-  const answer = (req: ReturnType<Montagem['viaCep']>, body: unknown) =>
+  const answer = (req: ReturnType<CapturaMount['viaCep']>, body: unknown) =>
     typeof body === 'number'
       ? body === 0
         ? req.error(new ProgressEvent('error'), { status: 0, statusText: '' })
@@ -22,7 +28,7 @@ async function porCep(m: Montagem, nome: NomeBloco, cep: string, via: unknown, f
   await done;
 }
 
-async function reverso(m: Montagem, nome: NomeBloco, lat: number, lng: number, answer: unknown) {
+async function reverso(m: CapturaMount, nome: NomeBloco, lat: number, lng: number, answer: unknown) {
   m.extra[BLOCOS[nome].lat] = lat;
   m.extra[BLOCOS[nome].lng] = lng;
   const done = BLOCOS[nome].reverso(m.captura);
@@ -33,7 +39,7 @@ async function reverso(m: Montagem, nome: NomeBloco, lat: number, lng: number, a
   await done;
 }
 
-const campo = (m: Montagem, nome: NomeBloco, c: 'cep' | 'endereco') =>
+const campo = (m: CapturaMount, nome: NomeBloco, c: 'cep' | 'endereco') =>
   m.form.get(BLOCOS[nome].campos[c])!.value;
 
 describe('address lookups', () => {
@@ -43,14 +49,14 @@ describe('address lookups', () => {
     const b = BLOCOS[nome];
 
     it.each([true, 'true', 1])('ViaCEP "erro" %j is not found', async (erro) => {
-      const m = montar();
+      const m = mountCaptura();
       await porCep(m, nome, '70000-000', { erro });
       expect(m.toasts.at(-1)?.texto).toBe(CEP_NAO_ENCONTRADO);
       m.http.expectNone(() => true);
     });
 
     it('a city-only CEP with an empty forward answer writes the line, keeps the coordinates, says found', async () => {
-      const m = montar();
+      const m = mountCaptura();
       await porCep(
         m,
         nome,
@@ -68,7 +74,7 @@ describe('address lookups', () => {
     });
 
     it('sends "1234567." to ViaCEP unchanged', async () => {
-      const m = montar();
+      const m = mountCaptura();
       void b.porCep(m.captura, '1234567.');
       await settle();
       const req = m.viaCep();
@@ -86,7 +92,7 @@ describe('address lookups', () => {
       ['forward without results', VIA_OK, { status: 'OK' }],
       ['forward result without a location', VIA_OK, { results: [{ geometry: {} }] }],
     ])('%s is an error: address not written, remembered CEP cleared', async (_caso, via, forward) => {
-      const m = montar();
+      const m = mountCaptura();
       m.form.get(b.campos.endereco)!.setValue('Rua Velha');
       if (via === 200) {
         // An answer that does not parse as JSON.
@@ -102,7 +108,7 @@ describe('address lookups', () => {
     });
 
     it('the same CEP typed again after a forward error is looked up again', async () => {
-      const m = montar();
+      const m = mountCaptura();
       await porCep(m, nome, '70000-000', VIA_OK, 500);
       b.onChange(m.captura, '70000-000');
       await settle();
@@ -110,7 +116,7 @@ describe('address lookups', () => {
     });
 
     it('a reverse answer without any postal code keeps the remembered CEP', async () => {
-      const m = montar();
+      const m = mountCaptura();
       b.sinais(m.captura).lembrado.set('12345-678');
       await reverso(m, nome, -15.5, -47.75, {
         results: [{ formatted_address: 'unnamed road, Talvora', address_components: [] }],
@@ -125,7 +131,7 @@ describe('address lookups', () => {
       [0, -47.75, ''],
       [-15.5, 0, ''],
     ])('a reverse error at %d,%d writes %j and empties the CEP', async (lat, lng, texto) => {
-      const m = montar();
+      const m = mountCaptura();
       m.form.get(b.campos.cep)!.setValue('70000-000');
       await reverso(m, nome, lat, lng, 503);
       expect(campo(m, nome, 'endereco')).toBe(texto);
@@ -136,7 +142,7 @@ describe('address lookups', () => {
     });
 
     it('the last lookup to finish decides', async () => {
-      const m = montar();
+      const m = mountCaptura();
       const first = b.porCep(m.captura, '70000-000');
       const second = b.porCep(m.captura, '70000-001');
       await settle();
@@ -154,7 +160,7 @@ describe('address lookups', () => {
     });
 
     it('after "Minha localização" a typed CEP starts no lookup; after "Digitar" it does', async () => {
-      const m = montar();
+      const m = mountCaptura();
       m.position.answer(-15.5, -47.75);
       await b.localizar(m.captura);
       await settle();
@@ -172,7 +178,7 @@ describe('address lookups', () => {
   it('the manifestation block logs the forward results and the whole reverse answer; the contact block nothing', async () => {
     const forward = { results: [{ geometry: { location: { lat: 1, lng: 2 } } }] };
     const reverse = { results: [], status: 'ZERO_RESULTS' };
-    const m = montar();
+    const m = mountCaptura();
     await porCep(m, 'manifestacao', '70000-000', VIA_OK, forward);
     await reverso(m, 'manifestacao', 1, 2, reverse);
     expect(m.log.lines).toEqual([[forward.results], ['buscarEndereco', reverse]]);
@@ -183,7 +189,7 @@ describe('address lookups', () => {
   });
 
   it('no log line carries the maps key, whatever fails', async () => {
-    const m = montar();
+    const m = mountCaptura();
     await porCep(m, 'manifestacao', '70000-000', VIA_OK, 403);
     await reverso(m, 'manifestacao', 1, 2, 0);
     const done = m.captura.buscarEndereco();
@@ -196,7 +202,7 @@ describe('address lookups', () => {
   });
 
   it('reverse geocoding asks with latlng in shortest decimal text and no authorization header', async () => {
-    const m = montar();
+    const m = mountCaptura();
     m.extra.latitude = -15.7801;
     m.extra.longitude = 0.1 + 0.2;
     void m.captura.buscarEndereco();

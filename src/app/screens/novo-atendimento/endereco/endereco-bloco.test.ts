@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { coordsToString } from '../../../backend/coords-to-string';
-import { BLOCOS, NomeBloco, montar, settle } from '../../../testing/montar-endereco-captura';
+import { BLOCOS, NomeBloco, mountCaptura, settle } from '../../../testing/mount-endereco-captura';
 
 describe('EnderecoCaptura: the ways in', () => {
   afterEach(() => TestBed.resetTestingModule());
@@ -8,7 +8,7 @@ describe('EnderecoCaptura: the ways in', () => {
   it.each(Object.keys(BLOCOS) as NomeBloco[])(
     '%s: the map button without coordinates and without a position opens the world view, silently',
     async (nome) => {
-      const m = montar();
+      const m = mountCaptura();
       m.position.refuse();
       void BLOCOS[nome].mapa(m.captura);
       await settle();
@@ -22,7 +22,7 @@ describe('EnderecoCaptura: the ways in', () => {
   );
 
   it('a fix that arrives after "Digitar" still switches the block to the position state', async () => {
-    const m = montar();
+    const m = mountCaptura();
     m.position.hold();
     m.position.answer(-15.5, -47.75);
     void m.captura.localizar();
@@ -36,7 +36,7 @@ describe('EnderecoCaptura: the ways in', () => {
   });
 
   it('a contact point whose reverse lookup fails: the coordinate text, the CEP emptied, both items hidden', async () => {
-    const m = montar();
+    const m = mountCaptura();
     m.captura.digitarCEPCDD();
     m.form.controls.cdd_cep.setValue('70000-000');
     m.position.answer(-15.5, -47.75);
@@ -57,7 +57,7 @@ describe('EnderecoCaptura: the ways in', () => {
   });
 
   it('a manifestation point meets the map requirement and changes neither CEP nor address', async () => {
-    const m = montar();
+    const m = mountCaptura();
     m.form.controls.cep.setValue('70000-000');
     m.form.controls.endereco.setValue('Rua A');
     m.extra.latitude = -15.5;
@@ -74,7 +74,7 @@ describe('EnderecoCaptura: the ways in', () => {
   });
 
   it('a picker that cannot open is treated as dismissed', async () => {
-    const m = montar();
+    const m = mountCaptura();
     m.nav.openModal.mockRejectedValueOnce(new Error('sem rede'));
     await m.captura.apontarNoMapa();
     expect(m.captura.hidden_button_apontar()).toBe(false);

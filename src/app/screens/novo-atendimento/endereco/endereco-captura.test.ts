@@ -1,10 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { coordsToString } from '../../../backend/coords-to-string';
-import { BLOCOS, Bloco, Montagem, NomeBloco, montar, settle } from '../../../testing/montar-endereco-captura';
+import {
+  BLOCOS,
+  Bloco,
+  CapturaMount,
+  NomeBloco,
+  mountCaptura,
+  settle,
+} from '../../../testing/mount-endereco-captura';
 import { EventoBloco, linhaEstado } from './estado-bloco';
 
 /** Everything a row can change, as the row names it. */
-function estado(m: Montagem, b: Bloco) {
+function estado(m: CapturaMount, b: Bloco) {
   const s = b.sinais(m.captura);
   const look = s.readonly()
     ? s.classe() === b.cinza
@@ -34,7 +41,7 @@ function estado(m: Montagem, b: Bloco) {
 type Estado = ReturnType<typeof estado>;
 
 /** The other state of every item, so that a row's "unchanged" shows. */
-function inverter(m: Montagem, b: Bloco): void {
+function inverter(m: CapturaMount, b: Bloco): void {
   const s = b.sinais(m.captura);
   s.cep.set(false);
   s.endereco.set(false);
@@ -51,9 +58,9 @@ function inverter(m: Montagem, b: Bloco): void {
 
 interface Cenario {
   /** Brings the block to just before the moment. */
-  antes?: (m: Montagem, b: Bloco) => unknown;
+  antes?: (m: CapturaMount, b: Bloco) => unknown;
   /** The moment itself; answers the values it writes besides the row's own changes. */
-  momento: (m: Montagem, b: Bloco, antes: Estado) => Promise<Partial<Estado['valores']>>;
+  momento: (m: CapturaMount, b: Bloco, antes: Estado) => Promise<Partial<Estado['valores']>>;
 }
 
 const VIA_OK = { logradouro: 'Unnamed Road', bairro: 'Centro', localidade: 'Talvora', uf: 'TV' };
@@ -68,7 +75,7 @@ const REVERSO = {
   ],
 };
 
-async function cepPendente(m: Montagem, b: Bloco, viaCep?: object): Promise<void> {
+async function cepPendente(m: CapturaMount, b: Bloco, viaCep?: object): Promise<void> {
   void b.porCep(m.captura, '70000-000');
   await settle();
   if (viaCep) {
@@ -331,7 +338,7 @@ describe('EnderecoCaptura: the state table, row by row, for both blocks', () => 
   afterEach(() => TestBed.resetTestingModule());
 
   it.each(Object.keys(BLOCOS) as NomeBloco[])('%s: the form created', (nome) => {
-    const m = montar();
+    const m = mountCaptura();
     const e = estado(m, BLOCOS[nome]);
     expect({ ...e, foco: undefined, apontar: undefined, valores: undefined, toasts: undefined }).toEqual({
       cep: 'oculto',
@@ -356,7 +363,7 @@ describe('EnderecoCaptura: the state table, row by row, for both blocks', () => 
   );
 
   it.each(casos)('$nome, from the $de state: $quando', async ({ evento, nome, de }) => {
-    const m = montar();
+    const m = mountCaptura();
     const b = BLOCOS[nome];
     if (de === 'invertido') inverter(m, b);
     m.form.get(b.campos.complemento)!.setValue('Apto 1');
@@ -374,7 +381,7 @@ describe('EnderecoCaptura: the state table, row by row, for both blocks', () => 
   it.each(Object.keys(BLOCOS) as NomeBloco[])(
     '%s: a CEP typed, then "Minha localização": the fix empties the typed CEP',
     async (nome) => {
-      const m = montar();
+      const m = mountCaptura();
       const b = BLOCOS[nome];
       b.digitar(m.captura);
       m.form.get(b.campos.cep)!.setValue('70000-000');

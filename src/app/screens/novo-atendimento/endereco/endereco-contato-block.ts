@@ -6,9 +6,9 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { addIcons } from 'ionicons/components';
 import { locate, map } from 'ionicons/icons';
-import { ESTILO_BLOCO } from './endereco-bloco-estilo';
+import { ENDERECO_BLOCK_STYLE } from './endereco-block-style';
 import { EnderecoCaptura } from './endereco-captura';
-import { focoNoCep } from './foco-no-cep';
+import { focusCepOnRequest } from './cep-focus';
 
 /** The citizen's contact address block, at the end of the identification section. */
 @Component({
@@ -68,7 +68,7 @@ import { focoNoCep } from './foco-no-cep';
       </ion-item>
     </ng-container>
   `,
-  styles: ESTILO_BLOCO,
+  styles: ENDERECO_BLOCK_STYLE,
 })
 export class EnderecoContatoBlock {
   readonly captura = input.required<EnderecoCaptura>();
@@ -78,7 +78,7 @@ export class EnderecoContatoBlock {
 
   constructor() {
     addIcons({ map, locate });
-    focoNoCep(
+    focusCepOnRequest(
       () => this.captura().cdd.pedidoFoco(),
       () => this.cepInput(),
     );

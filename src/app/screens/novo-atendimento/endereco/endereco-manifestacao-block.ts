@@ -6,9 +6,9 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { addIcons } from 'ionicons/components';
 import { locate, map } from 'ionicons/icons';
-import { ESTILO_BLOCO } from './endereco-bloco-estilo';
+import { ENDERECO_BLOCK_STYLE } from './endereco-block-style';
 import { EnderecoCaptura } from './endereco-captura';
-import { focoNoCep } from './foco-no-cep';
+import { focusCepOnRequest } from './cep-focus';
 
 /** The manifestation address block of the form's "Informações da manifestação:" card. */
 @Component({
@@ -70,7 +70,7 @@ import { focoNoCep } from './foco-no-cep';
       </ion-item>
     </ng-container>
   `,
-  styles: ESTILO_BLOCO,
+  styles: ENDERECO_BLOCK_STYLE,
 })
 export class EnderecoManifestacaoBlock {
   readonly captura = input.required<EnderecoCaptura>();
@@ -80,7 +80,7 @@ export class EnderecoManifestacaoBlock {
 
   constructor() {
     addIcons({ map, locate });
-    focoNoCep(
+    focusCepOnRequest(
       () => this.captura().man.pedidoFoco(),
       () => this.cepInput(),
     );
