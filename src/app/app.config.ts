@@ -32,7 +32,7 @@ import { SecureStore } from './platform/secure-store';
 import { StatusBar } from './platform/status-bar';
 import { SystemBrowser } from './platform/system-browser';
 import { requestTimeoutInterceptor } from './backend/request-timeout-interceptor';
-import { ServiceNotices } from './backend/service-notices';
+import { ServiceNotices } from './platform/service-notices';
 import { APP_CONFIG, createAppConfig } from './config/app-config';
 import { BUILD_SETTINGS } from './config/build-settings';
 import { provideIonic } from './shell/provide-ionic';

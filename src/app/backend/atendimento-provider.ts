@@ -23,7 +23,7 @@ import {
   STORAGE_KEYS,
 } from './records';
 import { REQUEST_TIMEOUT_KIND, RequestTimeouts } from './request-timeouts';
-import { ServiceNotices } from './service-notices';
+import { ServiceNotices } from '../platform/service-notices';
 import { VoidEvent } from './void-event';
 
 /** Used when nothing is cached and the service cannot be reached. */

@@ -1,7 +1,7 @@
 /**
- * What the web-service client shows the citizen: the flush's blocking indicator and the
- * network toast of the list. A port like those of platform/, so that backend/ stays below
- * the shared UI, which implements it (IonicServiceNotices, bound in the app config).
+ * What the services below the UI show the citizen: the flush's blocking indicator, the
+ * network toast of the list. A port, so that backend/ and media/ stay below the shared UI,
+ * which implements it with Ionic's overlays (IonicServiceNotices, bound in the app config).
  */
 export abstract class ServiceNotices {
   /** Never fails; resolves with the closer of this one indicator. */

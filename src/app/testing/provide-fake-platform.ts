@@ -4,7 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { ServiceNotices } from '../backend/service-notices';
+import { ServiceNotices } from '../platform/service-notices';
 import { APP_CONFIG, createAppConfig } from '../config/app-config';
 import { Camera } from '../platform/camera';
 import { DeviceInfo } from '../platform/device-info';

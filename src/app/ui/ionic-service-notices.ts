@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ServiceNotices } from '../backend/service-notices';
+import { ServiceNotices } from '../platform/service-notices';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { BlockingIndicator, CloseIndicator } from './blocking-indicator';
 import { lazyController } from './lazy-controller';
