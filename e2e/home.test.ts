@@ -162,6 +162,52 @@ test.describe('home screen against the office service', () => {
     await expectHomeAlone(page);
   });
 
+  test('a tap while the service list replaces the built-in one opens the category under the finger', async ({
+    page,
+    shot,
+  }) => {
+    // Tells when the service list has reached the app: its copy in the category cache is durable.
+    await page.addInitScript(() => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+        const request = put.call(this, value, key);
+        if (key === 'ws/categorias') {
+          this.transaction.addEventListener('complete', () => {
+            (window as unknown as { __categorias?: boolean }).__categorias = true;
+          });
+        }
+        return request;
+      };
+    });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(CATEGORIAS, async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await page.goto('/');
+    // The service's list puts "Pedido de Acesso a Informação" where "Elogio" is.
+    await expect(labels(page)).toHaveText([...BUILT_IN, 'Acompanhar']);
+    const box = (await button(page, 'Elogio').boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+
+    release();
+    await page.waitForFunction(() => (window as unknown as { __categorias?: boolean }).__categorias === true);
+    // The frames after the list arrived: it would have been drawn by now.
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r)))),
+    );
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+    await expect(notice(page).locator('.titulo')).toHaveText('Elogio');
+    await shot('aviso-elogio-durante-troca');
+    await notice(page).getByRole('button', { name: 'Fechar' }).click();
+    await expectHomeAlone(page);
+    await expect(labels(page)).toHaveText([...SEEDED, 'Acompanhar']);
+  });
+
   test('"Acompanhar" opens the list before the categories arrive', async ({ page }) => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));

@@ -1,8 +1,8 @@
-import { E2E_BASE_URL } from './e2e-settings';
 import { expect, test } from './fixtures';
 import {
   goOnline,
   novaManifestacao,
+  officePhotoCount,
   officeRecords,
   outboxKeys,
   queueRecords,
@@ -30,10 +30,7 @@ test('a manifestation queued before a restart is sent once by the first tick, al
   expect(await officeRecords(request, descricao)).toEqual(sent);
   expect(await outboxKeys(page)).toEqual([]);
 
-  const detail = await request.get(`${E2E_BASE_URL}/admin/atendimentos/${sent[0]!.id}`, {
-    headers: { 'X-Admin-Key': process.env['OUVIDORIA_ADMIN_KEY']! },
-  });
-  expect((await detail.json()).anexos).toBe(1);
+  expect(await officePhotoCount(request, sent[0]!.id)).toBe(1);
 });
 
 test('while the device reports no connection nothing is sent; the connect event sends it', async ({

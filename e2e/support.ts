@@ -175,11 +175,19 @@ export async function officeRecordsStartingWith(
   return (await allOfficeRecords(request)).filter((r) => r.descricao.startsWith(prefix));
 }
 
-/** How many photos the office keeps for one record. */
-export async function officePhotoCount(request: APIRequestContext, id: number): Promise<number> {
+/** One record as the office's staff sees it: its fields with the comments, and how many photos it keeps. */
+export async function officeDetail(
+  request: APIRequestContext,
+  id: number,
+): Promise<{ atendimento: OfficeRecord & { comentarios: Array<{ descricao: string }> }; anexos: number }> {
   const answer = await request.get(`${E2E_BASE_URL}/admin/atendimentos/${id}`, { headers: adminHeaders() });
   expect(answer.ok(), `the office shows record ${id}`).toBe(true);
-  return ((await answer.json()) as { anexos: number }).anexos;
+  return answer.json();
+}
+
+/** How many photos the office keeps for one record. */
+export async function officePhotoCount(request: APIRequestContext, id: number): Promise<number> {
+  return (await officeDetail(request, id)).anexos;
 }
 
 /** An office action through its admin endpoint; fails the test when the office refuses it. */

@@ -1,16 +1,15 @@
 import { APIRequestContext, Page } from '@playwright/test';
-import { E2E_BASE_URL } from './e2e-settings';
 import { expect, pressHardwareBack, test } from './fixtures';
 import {
   andSettle,
   novaManifestacao,
   officeAction,
+  officeDetail,
   officeRecords,
   queueRecords,
   startAndFlush,
 } from './support';
 
-const ADMIN = () => ({ 'X-Admin-Key': process.env['OUVIDORIA_ADMIN_KEY']! });
 const MARKUP = '<img src=x onerror="window.__xss=1">';
 
 /** A manifestation of an identified citizen, as the tracking screens show one. */
@@ -25,16 +24,6 @@ function identificada(descricao: string): Record<string, unknown> {
     endereco: 'Esplanada dos Ministérios, Brasília',
     man_numero: '10',
   });
-}
-
-interface OfficeDetail {
-  comentarios: Array<{ descricao: string }>;
-}
-
-async function officeDetail(request: APIRequestContext, id: number): Promise<OfficeDetail> {
-  const answer = await request.get(`${E2E_BASE_URL}/admin/atendimentos/${id}`, { headers: ADMIN() });
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { atendimento: OfficeDetail }).atendimento;
 }
 
 /** A manifestation this installation sent (through its outbox), as the office holds it. */
@@ -175,7 +164,7 @@ test.describe('tracking against the office service', () => {
     await expect(comentario.locator('.data')).toHaveText(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
     await expect(commentBox(page)).toHaveValue('');
     await expect(sendButton(page)).toBeDisabled();
-    expect((await officeDetail(request, record.id)).comentarios.map((c) => c.descricao)).toEqual([
+    expect((await officeDetail(request, record.id)).atendimento.comentarios.map((c) => c.descricao)).toEqual([
       'Ainda não resolveram.\nContinua igual.',
     ]);
     await expect(detail(page).locator('.foto img')).toHaveCount(1);

@@ -3,8 +3,17 @@ import type { AttachmentFiles } from './attachment-files.js';
 import { APPLICATION_ID, DataFileError, checkDataFile } from './data-file-check.js';
 import { SEED_ANONYMOUS_NOTICES, SEED_CATEGORIES, SEED_NOTICES } from './seeds.js';
 
-/** 2: photos are files beside the database; the table keeps their keys and order. */
-const SCHEMA_VERSION = 2;
+/**
+ * 2: photos are files beside the database; the table keeps their keys and order.
+ * 3: a comment may carry the app's key, so that a comment sent again is stored once.
+ */
+const SCHEMA_VERSION = 3;
+
+/** Comments' keys, added to the comments table of version 2 (comments stored before have none). */
+const COMMENT_KEYS = `
+ALTER TABLE comments ADD COLUMN cache_key TEXT CHECK (cache_key <> '');
+CREATE UNIQUE INDEX comments_by_cache_key ON comments (manifestation_id, cache_key);
+`;
 
 const ATTACHMENTS_TABLE = (name: string): string => `
 CREATE TABLE ${name} (
@@ -96,7 +105,7 @@ CREATE TABLE comments (
 ) STRICT;
 
 CREATE INDEX comments_by_manifestation ON comments (manifestation_id, id);
-`;
+${COMMENT_KEYS}`;
 
 /** Tables of the first version of the schema, which kept the photos in the database. */
 const FIRST_VERSION_TABLES = ['installations', 'categories', 'notices', 'manifestations', 'attachments'];
@@ -128,6 +137,7 @@ export function openOfficeDatabase(path: string, files: AttachmentFiles): Databa
     files.ensureDir();
     if (found === 'new') createSchemaIfNew(db);
     if (found === 'first-version') movePhotosToFiles(db, files);
+    addCommentKeys(db);
     const version = db.pragma('user_version', { simple: true }) as number;
     if (version !== SCHEMA_VERSION) {
       throw new DataFileError(path, `tem versão ${version}; esperada ${SCHEMA_VERSION}.`);
@@ -190,6 +200,15 @@ function movePhotosToFiles(db: Database.Database, files: AttachmentFiles): void 
       DROP TABLE attachments;
       ALTER TABLE attachments_by_key RENAME TO attachments;`);
     db.pragma(`application_id = ${APPLICATION_ID}`);
+    db.pragma('user_version = 2');
+  }).immediate();
+}
+
+/** From version 2 (made new or moved from the first version): comments get their key. */
+function addCommentKeys(db: Database.Database): void {
+  db.transaction(() => {
+    if (db.pragma('user_version', { simple: true }) !== 2) return;
+    db.exec(COMMENT_KEYS);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   }).immediate();
 }

@@ -31,6 +31,7 @@ export class OfficeStatements {
   readonly attachmentKeys: Database.Statement;
   readonly attachmentExists: Database.Statement;
   readonly insertComment: Database.Statement;
+  readonly commentByCacheKey: Database.Statement;
   readonly allManifestations: Database.Statement;
   readonly allComments: Database.Statement;
   readonly manifestationById: Database.Statement;
@@ -98,7 +99,11 @@ export class OfficeStatements {
       .pluck();
     this.attachmentExists = db.prepare('SELECT 1 FROM attachments WHERE public_key = ?');
     this.insertComment = db.prepare(
-      'INSERT INTO comments (manifestation_id, descricao, created_at) VALUES (?, ?, ?)',
+      `INSERT INTO comments (manifestation_id, descricao, created_at, cache_key) VALUES (?, ?, ?, ?)
+       ON CONFLICT (manifestation_id, cache_key) DO NOTHING`,
+    );
+    this.commentByCacheKey = db.prepare(
+      'SELECT manifestation_id, descricao, created_at FROM comments WHERE manifestation_id = ? AND cache_key = ?',
     );
 
     this.allManifestations = db.prepare(

@@ -255,10 +255,23 @@ export class OfficeStore {
     return this.files.read(publicKey);
   }
 
-  addComment(id: number, descricao: string, at: number): CommentRecord {
+  /**
+   * Stores a comment, or recognises the key of one already stored on the manifestation (whose
+   * answer the app may have lost): that one is answered again, with `created` false.
+   */
+  addComment(
+    id: number,
+    descricao: string,
+    at: number,
+    cacheKey: string | null = null,
+  ): { comment: CommentRecord; created: boolean } {
+    // The conflict clause makes the check and the insert one step.
+    if (this.sql.insertComment.run(id, descricao, at, cacheKey).changes === 0) {
+      const stored = this.sql.commentByCacheKey.get(id, cacheKey) as CommentRow;
+      return { comment: commentRecord(stored), created: false };
+    }
     this.writes++;
-    this.sql.insertComment.run(id, descricao, at);
-    return commentRecord({ manifestation_id: id, descricao, created_at: at });
+    return { comment: commentRecord({ manifestation_id: id, descricao, created_at: at }), created: true };
   }
 
   // The office's view: every installation's records

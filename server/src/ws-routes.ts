@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AnswerCache, pickEncoding } from './answer-cache.js';
 import { InputError, badRequest, notFound } from './input-error.js';
 import { hashToken, newInstallationToken, tokenFromAuthorization } from './installation-token.js';
-import { readObject, readRequiredText } from './json-input.js';
+import { readObject, readRequiredText, readTextOrNull } from './json-input.js';
 import { parseManifestationId } from './manifestation-id.js';
 import { parseNewManifestation } from './manifestation-input.js';
 import type { OfficeStore } from './office-store.js';
@@ -133,8 +133,13 @@ export async function wsRoutes(app: FastifyInstance, options: WsRoutesOptions): 
     const comment = { bodyLimit: SMALL_BODY_LIMITS.comment };
     authed.post('/atendimentos/:id/comentarios', comment, async (request: WithId, reply: FastifyReply) => {
       const id = ownId(request);
-      const descricao = readRequiredText(readObject(request.body), 'descricao');
-      return reply.code(201).send(store.addComment(id, descricao, now()));
+      const body = readObject(request.body);
+      const descricao = readRequiredText(body, 'descricao');
+      const cacheKey = readTextOrNull(body, 'cache_key');
+      if (cacheKey === '') throw badRequest(`O campo 'cache_key' não pode ser vazio.`);
+      const { comment, created } = store.addComment(id, descricao, now(), cacheKey);
+      // A comment sent again under its key is answered as stored, not stored twice.
+      return reply.code(created ? 201 : 200).send(comment);
     });
   });
 }

@@ -199,12 +199,43 @@ describe('the stored layout', () => {
     }
     const db = new Database(path, { readonly: true });
     try {
-      expect(db.pragma('user_version', { simple: true })).toBe(2);
+      expect(db.pragma('user_version', { simple: true })).toBe(3);
       expect(db.prepare('PRAGMA table_info(attachments)').all()).not.toContainEqual(
         expect.objectContaining({ name: 'jpeg' }),
       );
     } finally {
       db.close();
+    }
+  });
+
+  it('gives comments their key on the way up, keeping the comments stored before', async () => {
+    const path = join(dir, 'ouvidoria.sqlite');
+    const token = 'token-da-primeira-versao';
+    writeFirstVersionDatabase(path, hashToken(token), [TINY_JPEG]);
+    const old = new Database(path);
+    old
+      .prepare("INSERT INTO comments (manifestation_id, descricao, created_at) VALUES (1, 'antigo', 0)")
+      .run();
+    old.close();
+
+    const app = await buildServer({ databasePath: path });
+    try {
+      const send = () =>
+        app.inject({
+          method: 'POST',
+          url: '/ws/atendimentos/1/comentarios',
+          headers: auth(token),
+          payload: { descricao: 'novo', cache_key: 'k' },
+        });
+      expect((await send()).statusCode).toBe(201);
+      expect((await send()).statusCode).toBe(200);
+      const record = await app.inject({ method: 'GET', url: '/ws/atendimentos/1', headers: auth(token) });
+      expect((record.json() as { comentarios: { descricao: string }[] }).comentarios).toMatchObject([
+        { descricao: 'antigo' },
+        { descricao: 'novo' },
+      ]);
+    } finally {
+      await app.close();
     }
   });
 

@@ -108,6 +108,20 @@ export function postManifestation(
   });
 }
 
+export function postComment(
+  app: FastifyInstance,
+  token: string,
+  id: number,
+  payload: object,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: `/ws/atendimentos/${id}/comentarios`,
+    headers: auth(token),
+    payload: payload as Record<string, unknown>,
+  });
+}
+
 /** Posts a manifestation that must be accepted and answers its id. */
 export async function createManifestation(
   app: FastifyInstance,

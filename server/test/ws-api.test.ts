@@ -8,6 +8,7 @@ import {
   auth,
   createManifestation,
   newManifestation,
+  postComment as postCommentTo,
   postManifestation,
   startService,
   type TestService,
@@ -28,14 +29,8 @@ async function get(token: string, url: string) {
   return service.app.inject({ method: 'GET', url, headers: auth(token) });
 }
 
-async function postComment(token: string, id: number, payload: object) {
-  return service.app.inject({
-    method: 'POST',
-    url: `/ws/atendimentos/${id}/comentarios`,
-    headers: auth(token),
-    payload,
-  });
-}
+const postComment = (token: string, id: number, payload: object) =>
+  postCommentTo(service.app, token, id, payload);
 
 async function officeMessage(id: number, mensagem: string, status?: string) {
   const res = await service.app.inject({

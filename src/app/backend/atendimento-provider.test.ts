@@ -68,6 +68,14 @@ describe('AtendimentoProvider requests', () => {
       { descricao: 'Alguma novidade?' },
       { data_hora: '2024-05-02T09:00:00', descricao: 'Alguma novidade?' },
     ],
+    [
+      'postComentarios with its key',
+      (p) => p.postComentarios(record, 'Alguma novidade?', 'c0ffee'),
+      'POST',
+      '/atendimentos/42/comentarios',
+      { descricao: 'Alguma novidade?', cache_key: 'c0ffee' },
+      { data_hora: '2024-05-02T09:00:00', descricao: 'Alguma novidade?' },
+    ],
   ])('%s', (_name, call, method, path, body, reply) => {
     it('answers what the service answered', async () => {
       const env = await setUp();

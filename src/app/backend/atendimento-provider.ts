@@ -136,8 +136,9 @@ export class AtendimentoProvider {
     return this.get(path, later('anexosSchema'), 'anexos');
   }
 
-  async postComentarios(atendimento: Atendimento, descricao: string): Promise<Comentario> {
-    const body: ComentarioNovo = { descricao };
+  /** `cacheKey` lets the office recognise the same comment sent again. */
+  async postComentarios(atendimento: Atendimento, descricao: string, cacheKey?: string): Promise<Comentario> {
+    const body: ComentarioNovo = cacheKey === undefined ? { descricao } : { descricao, cache_key: cacheKey };
     const path = `/atendimentos/${segment(atendimento.id)}/comentarios`;
     return this.post(path, body, later('comentarioSchema'));
   }

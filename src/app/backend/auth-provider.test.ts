@@ -4,7 +4,9 @@ import { TestBed } from '@angular/core/testing';
 import { FakeDeviceInfo } from '../testing/fake-device-info';
 import { FakeSecureStore } from '../testing/fake-secure-store';
 import { TEST_BACKEND, provideFakePlatform } from '../testing/provide-fake-platform';
+import { testProviders } from '../testing/atendimento-provider-harness';
 import { AuthProvider } from './auth-provider';
+import { RELEASE_TIMEOUTS } from './request-timeouts';
 
 const TOKEN_KEY = 'dax_app:token';
 const basic = (token: string) => `Basic ${btoa(':' + token)}`;
@@ -64,34 +66,25 @@ describe('AuthProvider token lookup', () => {
     expect(setSpy).not.toHaveBeenCalled();
   });
 
-  it('replaces a rejected stored token with a new registration', async () => {
-    const { secure, http, auth } = setUp('stale');
-    const provider = auth();
-    await settle();
-    http
-      .expectOne(`${TEST_BACKEND}/categorias`)
-      .flush({ erro: 'x' }, { status: 401, statusText: 'Unauthorized' });
-    await settle();
-    const reg = http.expectOne(`${TEST_BACKEND}/usuario/`);
-    expect(reg.request.headers.has('Authorization')).toBe(false);
-    reg.flush({ token: 'fresh' });
-    expect(await provider.tokenAsync).toBe('fresh');
-    expect(secure.data.get(TOKEN_KEY)).toBe('fresh');
-  });
-
-  it('keeps the stored token for the next start when a start has no network', async () => {
-    const { secure, http, auth } = setUp('kept');
-    const provider = auth();
-    await settle();
-    http.expectOne(`${TEST_BACKEND}/categorias`).error(new ProgressEvent('error'), offline);
-    await settle();
-    http.expectOne(`${TEST_BACKEND}/usuario/`).error(new ProgressEvent('error'), offline);
-    expect(await provider.tokenAsync).toBe('');
-    expect(secure.data.get(TOKEN_KEY)).toBe('kept');
-    // The lookup is not repeated in the run, even once the network is back.
-    expect(await provider.getBackendToken()).toBe('');
-    http.expectNone(() => true);
-  });
+  it.each([
+    [401, 'Unauthorized'],
+    [403, 'Forbidden'],
+    [404, 'Not Found'],
+  ])(
+    'replaces a stored token the service refuses with %i by a new registration',
+    async (status, statusText) => {
+      const { secure, http, auth } = setUp('stale');
+      const provider = auth();
+      await settle();
+      http.expectOne(`${TEST_BACKEND}/categorias`).flush({ erro: 'x' }, { status, statusText });
+      await settle();
+      const reg = http.expectOne(`${TEST_BACKEND}/usuario/`);
+      expect(reg.request.headers.has('Authorization')).toBe(false);
+      reg.flush({ token: 'fresh' });
+      expect(await provider.tokenAsync).toBe('fresh');
+      expect(secure.data.get(TOKEN_KEY)).toBe('fresh');
+    },
+  );
 
   it.each([
     [{}, { plataforma: 'PC', versao: 'N.I' }],
@@ -136,21 +129,6 @@ describe('AuthProvider token lookup', () => {
     await done;
   });
 
-  it.each<[string, (r: TestRequest) => void]>([
-    ['an error status', (r) => r.flush('falhou', { status: 500, statusText: 'Server Error' })],
-    // What the client reports for a 200 whose body is not JSON.
-    ['an unreadable answer', (r) => r.error(new ProgressEvent('error'), { status: 200, statusText: 'OK' })],
-  ])('registers anew when the check of the stored token fails with %s', async (_n, fail) => {
-    const { secure, http, auth } = setUp('velho');
-    const provider = auth();
-    await settle();
-    fail(http.expectOne(`${TEST_BACKEND}/categorias`));
-    await settle();
-    http.expectOne(`${TEST_BACKEND}/usuario/`).flush({ token: 'novo' });
-    expect(await provider.tokenAsync).toBe('novo');
-    expect(secure.data.get(TOKEN_KEY)).toBe('novo');
-  });
-
   it('registers when the stored token cannot be read, checking nothing', async () => {
     const { secure, http, auth } = setUp('ilegivel');
     secure.failGet = new Error('keychain locked');
@@ -190,5 +168,39 @@ describe('AuthProvider token lookup', () => {
     await settle();
     fail(http.expectOne((r) => r.method === 'PUT'));
     await expect(done).rejects.toMatchObject({ status });
+  });
+});
+
+describe('AuthProvider with a stored token the check cannot judge', () => {
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    vi.useRealTimers();
+  });
+
+  it.each<[string, (r: TestRequest) => void]>([
+    ['503', (r) => r.flush('x', { status: 503, statusText: 'Service Unavailable' })],
+    ['500', (r) => r.flush('x', { status: 500, statusText: 'Server Error' })],
+    ['408', (r) => r.flush('x', { status: 408, statusText: 'Request Timeout' })],
+    ['429', (r) => r.flush('x', { status: 429, statusText: 'Too Many Requests' })],
+    ['no network', (r) => r.error(new ProgressEvent('error'), offline)],
+    // What the client reports for a 200 whose body is not JSON.
+    ['an unreadable answer', (r) => r.error(new ProgressEvent('error'), { status: 200, statusText: 'OK' })],
+    ['its time-out', () => undefined],
+  ])('keeps and uses it, registering nothing and writing nothing, on %s', async (_n, fail) => {
+    vi.useFakeTimers();
+    TestBed.configureTestingModule({ providers: testProviders() });
+    const secure = TestBed.inject(FakeSecureStore);
+    secure.data.set(TOKEN_KEY, 'guardado');
+    const setSpy = vi.spyOn(secure, 'set');
+    const http = TestBed.inject(HttpTestingController);
+    const provider = TestBed.inject(AuthProvider);
+    await vi.advanceTimersByTimeAsync(0);
+    fail(http.expectOne(`${TEST_BACKEND}/categorias`));
+    // Past the check's 30 s time-out (the others have ended by then anyway).
+    await vi.advanceTimersByTimeAsync(RELEASE_TIMEOUTS.padrao);
+    expect(await provider.tokenAsync).toBe('guardado');
+    http.expectNone(`${TEST_BACKEND}/usuario/`);
+    expect(setSpy).not.toHaveBeenCalled();
+    expect((await provider.getHeadersWithAuth()).get('Authorization')).toBe(basic('guardado'));
   });
 });

@@ -15,9 +15,10 @@ import { registroSchema } from './start-answer-schemas';
 import { checkAnswer } from './check-answer';
 
 /**
- * The installation's token: looked up once per run (a stored one is checked,
- * otherwise the device registers) and put into every request's header. A run that
- * ended its lookup without a token looks it up again once it may get one.
+ * The installation's token: looked up once per run (a stored one is checked and
+ * kept unless the service refuses it; otherwise the device registers) and put into
+ * every request's header. A run that ended its lookup without a token looks it up
+ * again once it may get one.
  * The token is a credential: it is kept in the secure store and never logged.
  */
 @Injectable({ providedIn: 'root' })
@@ -104,7 +105,7 @@ export class AuthProvider {
 
   private async lookUpToken(): Promise<string> {
     const stored = await this.secureStore.get(STORAGE_KEYS.token).catch(() => null);
-    if (stored && (await this.isAccepted(stored))) return stored;
+    if (stored && !(await this.isRefused(stored))) return stored;
     try {
       const token = await this.requestBackendToken();
       await this.secureStore.set(STORAGE_KEYS.token, token);
@@ -115,14 +116,18 @@ export class AuthProvider {
     }
   }
 
-  /** Any failure of the check counts as a rejection of the stored token. */
-  private async isAccepted(token: string): Promise<boolean> {
+  /**
+   * Only the service's refusal condemns the stored token. No network, a time-out, a
+   * server error or an unreadable answer say nothing about it, and replacing it then
+   * would cut the installation off from every manifestation it sent.
+   */
+  private async isRefused(token: string): Promise<boolean> {
     try {
       const headers = await this.getHeadersWithAuth(undefined, token);
       await firstValueFrom(this.http.get(`${this.config.backend}/categorias`, { headers }));
-      return true;
-    } catch {
       return false;
+    } catch (e) {
+      return e instanceof HttpErrorResponse && isRefusal(e.status);
     }
   }
 
@@ -137,6 +142,11 @@ export class AuthProvider {
   private registrationBody(info: DeviceDescription): RegistroDispositivo {
     return { plataforma: info.platform || 'PC', versao: info.osVersion || 'N.I' };
   }
+}
+
+/** A 4xx is about the request; 408 (time-out) and 429 (too many requests) are about the moment. */
+function isRefusal(status: number): boolean {
+  return status >= 400 && status < 500 && status !== 408 && status !== 429;
 }
 
 /** HTTP Basic with an empty user name and the token as password. */

@@ -9,9 +9,13 @@ import { AtendimentoProvider } from './atendimento-provider';
 import { AuthProvider } from './auth-provider';
 
 const EMPTY = 'Basic Og==';
+const refuse = (r: TestRequest) => r.flush({ erro: 'token' }, { status: 401, statusText: 'Unauthorized' });
 const basic = (token: string) => `Basic ${btoa(':' + token)}`;
 
-/** A run whose token lookup ended without a token: the registration found no network. */
+/**
+ * A run whose token lookup ended without a token: the registration found no network,
+ * after the service had refused the stored token, if one was given.
+ */
 async function offlineStart(stored?: string) {
   vi.useFakeTimers();
   TestBed.configureTestingModule({ providers: testProviders() });
@@ -21,7 +25,7 @@ async function offlineStart(stored?: string) {
   const auth = TestBed.inject(AuthProvider);
   await settle();
   if (stored) {
-    answer(http.expectOne(`${TEST_BACKEND}/categorias`), 'offline');
+    refuse(http.expectOne(`${TEST_BACKEND}/categorias`));
     await settle();
   }
   answer(http.expectOne(`${TEST_BACKEND}/usuario/`), 'offline');
@@ -40,8 +44,6 @@ async function offlineStart(stored?: string) {
     header: (r: TestRequest) => r.request.headers.get('Authorization'),
   };
 }
-
-const refuse = (r: TestRequest) => r.flush({ erro: 'token' }, { status: 401, statusText: 'Unauthorized' });
 
 afterEach(() => {
   vi.useRealTimers();
@@ -75,7 +77,7 @@ describe('a run that started without a token', () => {
     expect(env.registrations()).toEqual([]);
   });
 
-  it('checks the stored token again, and keeps the empty one until the next connect when that fails too', async () => {
+  it('checks a refused stored token again after a connect, and keeps it when that check finds no network', async () => {
     const env = await offlineStart('guardado');
     env.network.connect();
     const first = env.auth.getHeadersWithAuth();
@@ -84,17 +86,23 @@ describe('a run that started without a token', () => {
     expect(env.header(check)).toBe(basic('guardado'));
     answer(check, 'offline');
     await settle();
-    answer(env.registrations()[0], 'offline');
-    expect((await first).get('Authorization')).toBe(EMPTY);
-    // No connect since: no lookup.
-    expect((await env.auth.getHeadersWithAuth()).get('Authorization')).toBe(EMPTY);
-
-    env.network.connect();
-    const second = env.auth.getHeadersWithAuth();
-    await settle();
-    env.http.expectOne(`${TEST_BACKEND}/categorias`).flush([]);
-    expect((await second).get('Authorization')).toBe(basic('guardado'));
+    // The check found no network: the stored token is used, nothing is registered.
+    expect((await first).get('Authorization')).toBe(basic('guardado'));
     expect(env.registrations()).toEqual([]);
+    expect(env.secure.data.get('dax_app:token')).toBe('guardado');
+  });
+
+  it('a refused stored token and an offline registration leave the empty token until the next connect', async () => {
+    const env = await offlineStart('guardado');
+    expect((await env.auth.getHeadersWithAuth()).get('Authorization')).toBe(EMPTY);
+    env.network.connect();
+    const again = env.auth.getHeadersWithAuth();
+    await settle();
+    refuse(env.http.expectOne(`${TEST_BACKEND}/categorias`));
+    await settle();
+    env.registrations()[0].flush({ token: 'novo' });
+    expect((await again).get('Authorization')).toBe(basic('novo'));
+    expect(env.secure.data.get('dax_app:token')).toBe('novo');
   });
 
   it('queues a save the service refuses for the empty token, and the next flush registers and sends it', async () => {
@@ -178,5 +186,21 @@ describe('a run with a token', () => {
     expect(r.request.headers.get('Authorization')).toBe(basic('tk'));
     r.flush({ id: 1 });
     await again;
+  });
+});
+
+describe('a run that started offline with a stored token', () => {
+  it('uses the stored token at once and looks nothing up again when the connection returns', async () => {
+    vi.useFakeTimers();
+    TestBed.configureTestingModule({ providers: testProviders() });
+    TestBed.inject(FakeSecureStore).data.set('dax_app:token', 'guardado');
+    const http = TestBed.inject(HttpTestingController);
+    const auth = TestBed.inject(AuthProvider);
+    await settle();
+    answer(http.expectOne(`${TEST_BACKEND}/categorias`), 'offline');
+    expect(await auth.tokenAsync).toBe('guardado');
+    TestBed.inject(FakeNetworkStatus).connect();
+    expect((await auth.getHeadersWithAuth()).get('Authorization')).toBe(basic('guardado'));
+    http.expectNone(() => true);
   });
 });

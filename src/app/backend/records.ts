@@ -76,6 +76,8 @@ export type Mensagem = InferOutput<typeof mensagensSchema>[number];
 
 export interface ComentarioNovo {
   descricao: string;
+  /** The comment's key (see ChaveComentario); a service that does not know the field ignores it. */
+  cache_key?: string;
 }
 
 export type Aviso = InferOutput<typeof avisosSchema>[number];

@@ -168,6 +168,20 @@ describe('PushHandling.onNotification', () => {
     expect(stack()).toHaveLength(2);
   });
 
+  it.each<[string, unknown]>([
+    ['no man_id', undefined],
+    // What the push plugin may hand over for a missing field.
+    ['a null man_id', null],
+    ['an empty man_id', ''],
+  ])('in the foreground with %s: a toast without a button, which would open nothing', async (_n, manId) => {
+    const { handling, toasts, emitted } = await setUp();
+    handling.onNotification({ man_id: manId as PushNotification['man_id'], body: 'Aviso geral.' });
+    await settle();
+    expect(toasts.shown()).toEqual([{ message: 'Aviso geral.', duration: 5000 }]);
+    expect(toasts.created[0]!.options.buttons).toEqual([]);
+    expect(emitted()).toBe(1);
+  });
+
   it('a toast that ends by its time opens nothing', async () => {
     const { handling, toasts, stack } = await setUp();
     vi.useFakeTimers();

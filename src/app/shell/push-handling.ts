@@ -78,16 +78,24 @@ export class PushHandling {
     ).create({
       message: typeof payload.body === 'string' ? payload.body : '',
       duration: NOTIFICATION_TOAST_MS,
-      buttons: ativo ? [] : [{ text: 'Abrir', role: 'cancel', handler: () => this.openAtendimento(payload) }],
+      // "Abrir" only where it opens something: not the screen on top, and not without an id.
+      buttons:
+        ativo || !hasManId(payload)
+          ? []
+          : [{ text: 'Abrir', role: 'cancel', handler: () => this.openAtendimento(payload) }],
     });
     await toast.present();
   }
 
   private openAtendimento(payload: PushNotification): void {
     // Without an id there is no manifestation to open.
-    if (payload.man_id === undefined || payload.man_id === null || payload.man_id === '') return;
+    if (!hasManId(payload)) return;
     void this.nav.open('atendimento', { id: payload.man_id });
   }
+}
+
+function hasManId(payload: PushNotification): boolean {
+  return payload.man_id !== undefined && payload.man_id !== null && payload.man_id !== '';
 }
 
 /** An id sent as a number and one sent as text with the same digits are the same. */

@@ -81,10 +81,12 @@ async function render({ atendimento, id }: Options) {
         ? [{ url: 'https://ouvidoria.test/anexos/1.jpg', data_url: 'QUJD' }]
         : (a as { anexos?: [] }).anexos,
     ),
-    postComentarios: vi.fn(async (_a: Atendimento, descricao: string): Promise<Comentario> => ({
-      data_hora: '2026-03-09T16:45:00',
-      descricao,
-    })),
+    postComentarios: vi.fn(
+      async (_a: Atendimento, descricao: string, _chave?: string): Promise<Comentario> => ({
+        data_hora: '2026-03-09T16:45:00',
+        descricao,
+      }),
+    ),
   };
   const nav = { push: vi.fn(async () => true), back: vi.fn(), canGoBack: signal(true) };
   TestBed.configureTestingModule({
@@ -221,6 +223,23 @@ describe('AtendimentoPage', () => {
     expect(getComputedStyle(t.el.querySelector('.comentario .texto')!).whiteSpace).toBe('pre-line');
   });
 
+  describe('opened from the list', () => {
+    it.each([
+      ['a sent anonymous record', recebido({ anon: '1' }), 'Manifestação 42', 'Obra sem placa'],
+      ['a queued record', pendente(), 'Manifestação', 'Na fila'],
+    ])(
+      'shows %s from the first frame, before the screen is active',
+      async (_n, atendimento, titulo, descricao) => {
+        // Rendered as the navigation draws it while the screen slides in: not active yet.
+        const t = await render({ atendimento });
+        expect(t.title()).toBe(titulo);
+        expect(t.el.querySelector('app-atendimento-descricao')!.textContent).toContain(descricao);
+        expect(t.contato()).toBe(false);
+        expect(t.provider.getAtendimentosId).not.toHaveBeenCalled();
+      },
+    );
+  });
+
   describe('opened by id', () => {
     it('shows the empty record until the fetch answers, then the record', async () => {
       const answer = deferred<AtendimentoRecebido>();
@@ -352,13 +371,42 @@ describe('AtendimentoPage', () => {
       await t.type('  ');
       expect(t.sendButton()!.disabled).toBe(false);
       await t.send();
-      expect(t.provider.postComentarios).toHaveBeenCalledExactlyOnceWith(original, '  ');
+      expect(t.provider.postComentarios).toHaveBeenCalledExactlyOnceWith(
+        original,
+        '  ',
+        expect.stringMatching(/^[0-9a-f]{32}$/),
+      );
       expect(t.loading.withMessage('Enviando...')).toHaveLength(1);
       expect(t.loading.withMessage('Enviando...')[0]!.open).toBe(false);
       expect(original.comentarios!.map((c) => c.descricao)).toEqual(['Primeiro', '  ']);
       expect(t.datasComentarios()).toEqual(['06/03/2026 09:30', '09/03/2026 16:45']);
       expect(t.page.comentario()).toBe('');
       expect(t.sendButton()!.disabled).toBe(true);
+    });
+
+    it('sends a text again under its first key, a changed text and the next comment under new ones', async () => {
+      vi.useFakeTimers();
+      try {
+        const t = await render({ atendimento: recebido() });
+        await t.activate();
+        const falha = () => t.provider.postComentarios.mockRejectedValueOnce(new Error('tempo esgotado'));
+        falha();
+        falha();
+        falha();
+        for (const texto of ['Chegou?', 'Chegou?', 'Chegou??', 'Chegou??', 'Outro']) {
+          await t.type(texto);
+          await t.send();
+          await vi.advanceTimersByTimeAsync(50); // the failure's message box
+        }
+        const chaves = t.provider.postComentarios.mock.calls.map((c) => c[2]);
+        expect(chaves[1]).toBe(chaves[0]);
+        expect(chaves[3]).toBe(chaves[2]);
+        expect(new Set([chaves[0], chaves[2], chaves[4]]).size).toBe(3);
+        // The fourth send succeeded: the fifth is another comment.
+        expect(t.comentarios()).toEqual(['Primeiro', 'Chegou??', 'Outro']);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('a double tap sends the comment once', async () => {

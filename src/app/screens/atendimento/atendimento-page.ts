@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -11,6 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons/components';
 import { map, timeOutline } from 'ionicons/icons';
 import { AtendimentoProvider } from '../../backend/atendimento-provider';
+import { ChaveComentario } from '../../backend/chave-comentario';
 import { AnexoRecebido, Atendimento, Mensagem } from '../../backend/records';
 import { DiagnosticLog } from '../../platform/diagnostic-log';
 import { MessageBox } from '../../platform/message-box';
@@ -137,8 +146,14 @@ export class AtendimentoPage implements ScreenLifecycle {
   readonly atendimento = input<Atendimento>();
   readonly id = input<number | string>();
 
-  /** Comments are appended to the record itself: every set notifies, the same object too. */
-  readonly atend = signal<AtendimentoTela>(registroVazio(), { equal: () => false });
+  /**
+   * The record handed over is on screen from the first frame, while the screen slides in;
+   * the empty one only while a record opened by its id is fetched. Comments are appended to
+   * the record itself: every set notifies, the same object too.
+   */
+  readonly atend = linkedSignal<AtendimentoTela>(() => this.atendimento() ?? registroVazio(), {
+    equal: () => false,
+  });
   readonly comentario = signal('');
   /** Undefined while loading (and after a failed load). */
   readonly mensagens = signal<Mensagem[] | undefined>(undefined);
@@ -155,6 +170,7 @@ export class AtendimentoPage implements ScreenLifecycle {
   private anexosLoads = 0;
   private stopListening?: () => void;
   private enviando = false;
+  private readonly chaveComentario = new ChaveComentario();
   private readonly onEnviar = () => void this.recarregar();
 
   constructor() {
@@ -178,7 +194,13 @@ export class AtendimentoPage implements ScreenLifecycle {
     const close = await this.indicator.show('Enviando...');
     let failed = false;
     try {
-      const novo = await this.provider.postComentarios(this.registro(), this.comentario());
+      const texto = this.comentario();
+      const novo = await this.provider.postComentarios(
+        this.registro(),
+        texto,
+        this.chaveComentario.para(texto),
+      );
+      this.chaveComentario.enviado();
       // A reload may have replaced the record meanwhile: the comment goes to the one on screen now.
       const atend = this.atend();
       (atend.comentarios ??= []).push(novo);

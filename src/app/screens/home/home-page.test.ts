@@ -91,6 +91,61 @@ describe('HomePage', () => {
     });
   });
 
+  describe('a touch while the service list arrives', () => {
+    const SERVICO: Categoria[] = [
+      { id: '6', nome: 'Denúncia' },
+      { id: '1147', nome: 'Pedido de Acesso a Informação' },
+      { id: '7', nome: 'Pedido de Fiscalização' },
+      { id: '3', nome: 'Reclamação' },
+      { id: '5', nome: 'Elogio' },
+      { id: '1', nome: 'Sugestão' },
+    ];
+    const ponteiro = (tipo: string) => new MouseEvent(tipo, { bubbles: true });
+
+    it.each([
+      ['before the click', true],
+      ['not before the click', false],
+    ])(
+      'the list waits for the finger, and the tap opens what was under it (redrawn %s)',
+      async (_n, redesenha) => {
+        const answer = deferred<Categoria[]>();
+        const t = await render(() => answer.promise, false);
+        const elogio = t.fixture.nativeElement.querySelectorAll('button.botao')[1] as HTMLElement;
+        expect(elogio.textContent!.trim()).toBe('Elogio');
+        elogio.dispatchEvent(ponteiro('pointerdown'));
+        answer.resolve(SERVICO);
+        await t.settle();
+        expect(t.labels()).toEqual(BUILT_IN);
+
+        elogio.dispatchEvent(ponteiro('pointerup'));
+        if (redesenha) await t.settle();
+        // A tap's click comes after the finger is up, on the button that was under it.
+        elogio.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+        await vi.waitFor(() => expect(t.nav.openModal).toHaveBeenCalledOnce());
+        const [, props] = t.nav.openModal.mock.calls[0] as unknown as [unknown, { aviso: AvisoCategoria }];
+        expect(props.aviso.titulo).toBe('Elogio');
+        await t.settle();
+        expect(t.labels()).toEqual([...SERVICO.map((c) => c.nome), 'Acompanhar']);
+      },
+    );
+
+    it('a cancelled touch (a scroll) lets the list in, and a later key press opens its own button', async () => {
+      const answer = deferred<Categoria[]>();
+      const t = await render(() => answer.promise, false);
+      const segundo = () => t.fixture.nativeElement.querySelectorAll('button.botao')[1] as HTMLElement;
+      segundo().dispatchEvent(ponteiro('pointerdown'));
+      answer.resolve(SERVICO);
+      await t.settle();
+      segundo().dispatchEvent(ponteiro('pointercancel'));
+      await t.settle();
+      expect(segundo().textContent!.trim()).toBe('Pedido de Acesso a Informação');
+      segundo().click(); // detail 0, as the keyboard's
+      await vi.waitFor(() => expect(t.nav.openModal).toHaveBeenCalledOnce());
+      const [, props] = t.nav.openModal.mock.calls[0] as unknown as [unknown, { aviso: AvisoCategoria }];
+      expect(props.aviso.titulo).toBe('Pedido de Acesso a Informação');
+    });
+  });
+
   describe('routing by id', () => {
     // The name is deliberately someone else's: only the id chooses the notice.
     it.each([

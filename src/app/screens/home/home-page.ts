@@ -42,6 +42,10 @@ function afterNextPaint(work: () => void): void {
   selector: 'page-home',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    '(document:pointerup)': 'fimDoToque(false)',
+    '(document:pointercancel)': 'fimDoToque(true)',
+  },
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -54,10 +58,15 @@ function afterNextPaint(work: () => void): void {
         <source type="image/webp" srcset="assets/fundo.webp" />
         <img class="banner" src="assets/fundo.jpg" alt="" width="1500" height="840" fetchpriority="high" />
       </picture>
-      <div class="botoes">
+      <div class="botoes" (pointerdown)="dedoNaGrade = true">
         @for (categoria of categorias(); track $index) {
           <div class="col">
-            <button type="button" class="botao categoria" (click)="goToNovoAtendimento(categoria.id)">
+            <button
+              type="button"
+              class="botao categoria"
+              (pointerdown)="tocada = categoria"
+              (click)="tocar(categoria, $event)"
+            >
               <svg class="icone" viewBox="0 0 512 512" aria-hidden="true">
                 <path
                   d="M256 48C141.31 48 48 141.31 48 256s93.31 208 208 208 208-93.31 208-208S370.69 48 256 48m80 224h-64v64a16 16 0 0 1-32 0v-64h-64a16 16 0 0 1 0-32h64v-64a16 16 0 0 1 32 0v64h64a16 16 0 0 1 0 32"
@@ -170,18 +179,50 @@ export class HomePage implements OnInit {
   private readonly nav = inject(Navigation);
   private readonly atendimentos = inject(AtendimentoProvider);
 
+  /**
+   * The service's list arrives a moment after the first paint, in another order: swapped in
+   * under a finger, it would route the tap to the category that took the button's place. So
+   * while a finger is down on the grid the list waits, and the tap opens the category that was
+   * under the finger when it went down.
+   */
+  protected dedoNaGrade = false;
+  protected tocada?: Categoria;
+  private aAplicar?: readonly Categoria[];
+
   ngOnInit(): void {
     // After the first paint: the request waits for the token lookup and the store, which
     // would otherwise share the start's busiest frames. Once per creation of the screen:
     // coming back to it keeps the list as first loaded.
     afterNextPaint(() => {
       this.atendimentos.getCategorias().then(
-        (categorias) => this.categorias.set(categorias),
+        (categorias) => this.aplicar(categorias),
         () => undefined, // the list shown stays, and nothing is said
       );
       this.nav.prefetch('denunciaModal', 'novoAtendimento', 'meusAtendimentos');
       prefetchOnDemandCode();
     });
+  }
+
+  protected tocar(categoria: Categoria, evento: MouseEvent): void {
+    // A click that no press made (the keyboard's, detail 0) opens the button's own category.
+    const alvo = (evento.detail !== 0 && this.tocada) || categoria;
+    this.tocada = undefined;
+    void this.goToNovoAtendimento(alvo.id);
+  }
+
+  /** The touch has ended (a cancelled one makes no click): the list that arrived meanwhile is shown now. */
+  protected fimDoToque(cancelado: boolean): void {
+    if (cancelado) this.tocada = undefined;
+    if (!this.dedoNaGrade) return;
+    this.dedoNaGrade = false;
+    const lista = this.aAplicar;
+    this.aAplicar = undefined;
+    if (lista) this.categorias.set(lista);
+  }
+
+  private aplicar(categorias: readonly Categoria[]): void {
+    if (this.dedoNaGrade) this.aAplicar = categorias;
+    else this.categorias.set(categorias);
   }
 
   /** Six known ids show their notice first; any other id opens the form at once. */

@@ -111,6 +111,34 @@ describe('MapsScriptLoader', () => {
     await expect(second).resolves.toBe(fakeMaps);
   });
 
+  it('a picker opened between the load of the script and its callback waits for that same tag', async () => {
+    const loader = TestBed.inject(MapsScriptLoader);
+    const first = outcome(loader.load());
+    await vi.advanceTimersByTimeAsync(300);
+    // Run, but the API is still fetching its own parts.
+    scripts[0].onload!(new Event('load'));
+    await vi.advanceTimersByTimeAsync(1000);
+    const second = outcome(loader.load());
+    expect(scripts).toHaveLength(1);
+    arrive();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([first.state, second.state]).toEqual(['resolved', 'resolved']);
+  });
+
+  it('a script fetched after its 5000 ms that does not call back lets the next picker add a fresh one', async () => {
+    const loader = TestBed.inject(MapsScriptLoader);
+    const first = outcome(loader.load());
+    await vi.advanceTimersByTimeAsync(MAPS_LOAD_TIMEOUT_MS + 2000);
+    expect(first.state).toBe('rejected');
+    outcome(loader.load());
+    expect(scripts).toHaveLength(1); // still being fetched: no second tag races it
+    scripts[0].onload!(new Event('load'));
+    const third = loader.load();
+    expect(scripts).toHaveLength(2);
+    arrive();
+    await expect(third).resolves.toBe(fakeMaps);
+  });
+
   it('each wait registers the callback anew, replacing what held the name', async () => {
     const loader = TestBed.inject(MapsScriptLoader);
     w.initMap = () => undefined;

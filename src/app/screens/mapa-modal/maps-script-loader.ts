@@ -21,10 +21,11 @@ type MapsWindow = Window & { google?: { maps?: typeof google.maps } } & Record<s
  *
  * A late load: every picker waits at most 5000 ms, but the script tag stays in the page. A script
  * that calls back after its picker gave up (time-out, or the picker was closed) counts as loaded
- * for the next picker, and prepares no map for the one that is gone. While a tag is still being
- * fetched, a new picker waits for that same tag instead of adding a second one that would race
- * it. A tag that failed is removed, and one that was fetched and ran without calling back is no
- * longer waited for: the next picker adds a fresh tag.
+ * for the next picker, and prepares no map for the one that is gone. Until its callback a new
+ * picker waits for the tag there is instead of adding a second one that would race it: while it
+ * is fetched, and once it has run (the API fetches more before it calls back) for the rest of
+ * the 5000 ms since it was added. A tag that failed is removed, and one that ran and did not call
+ * back within that time is no longer waited for: the next picker adds a fresh tag.
  */
 @Injectable({ providedIn: 'root' })
 export class MapsScriptLoader {
@@ -68,10 +69,20 @@ export class MapsScriptLoader {
       if (this.script === script) this.script = undefined;
       for (const w of [...this.waiters]) this.settle(w, new Error('O script do mapa não carregou.'));
     };
-    // Fetched and run: its callback may still come, but a later picker no longer waits on the fetch.
-    script.onload = () => {
-      if (this.script === script) this.script = undefined;
+    // Forgotten once it has both run and had its 5000 ms; its callback may still come.
+    let ran = false;
+    let waited = false;
+    const forgetIfSpent = () => {
+      if (ran && waited && this.script === script) this.script = undefined;
     };
+    script.onload = () => {
+      ran = true;
+      forgetIfSpent();
+    };
+    setTimeout(() => {
+      waited = true;
+      forgetIfSpent();
+    }, MAPS_LOAD_TIMEOUT_MS);
     this.script = script;
     this.document.head.appendChild(script);
   }

@@ -141,24 +141,6 @@ describe('address lookups', () => {
       );
     });
 
-    it('the last lookup to finish decides', async () => {
-      const m = mountCaptura();
-      const first = b.porCep(m.captura, '70000-000');
-      const second = b.porCep(m.captura, '70000-001');
-      await settle();
-      const [v1, v2] = m.http.match((r) => r.url.startsWith('https://viacep.test/'));
-      v2.flush({ ...VIA_OK, logradouro: 'Segunda' });
-      await settle();
-      m.geocode().flush({ results: [] });
-      await second;
-      v1.flush({ ...VIA_OK, logradouro: 'Primeira' });
-      await settle();
-      m.geocode().flush({ results: [] });
-      await first;
-      expect(campo(m, nome, 'endereco')).toBe('Primeira - Centro, Talvora - TV');
-      expect(b.sinais(m.captura).lembrado()).toBe('70000-000');
-    });
-
     it('after "Minha localização" a typed CEP starts no lookup; after "Digitar" it does', async () => {
       const m = mountCaptura();
       m.position.answer(-15.5, -47.75);

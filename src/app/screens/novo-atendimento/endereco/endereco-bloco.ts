@@ -40,8 +40,9 @@ export interface BlocoDeps {
 }
 
 /**
- * One address block: its display state and the ways of filling it. Completions apply in arrival
- * order without checking what happened meanwhile, so the last lookup to finish decides.
+ * One address block: its display state and the ways of filling it. Of the block's lookups (a CEP,
+ * the position, the reverse lookup) only the newest applies its outcome: an older one that ends
+ * later would leave a CEP beside another CEP's address and coordinates.
  */
 export class EnderecoBloco {
   readonly hidden_cep = signal(true);
@@ -54,6 +55,8 @@ export class EnderecoBloco {
   readonly cep_lembrado = signal('');
   /** Counts the focus requests for the CEP input; the block component follows it. */
   readonly pedidoFoco = signal(0);
+  /** Counts the lookups started; a lookup whose number is no longer the last one is stale. */
+  private lookups = 0;
 
   constructor(
     private readonly config: BlocoConfig,
@@ -91,15 +94,18 @@ export class EnderecoBloco {
   }
 
   async localizar(): Promise<void> {
+    const atual = this.novaConsulta();
     this.aplicar('localizar');
     let fix;
     try {
       fix = await this.deps.position.currentPosition();
     } catch (e) {
+      if (!atual()) return;
       this.deps.log.error(`${ERRO_POSICAO} `, describe(e));
       this.aplicar('posicaoFalhou');
       return;
     }
+    if (!atual()) return;
     this.setCoords(fix.latitude, fix.longitude);
     this.aplicar('posicaoObtida');
     void this.buscarEndereco();
@@ -112,12 +118,14 @@ export class EnderecoBloco {
   }
 
   async buscarEnderecoByCEP(cep: string | null | undefined): Promise<void> {
+    const atual = this.novaConsulta();
     if (!cepValido(cep)) {
       this.aplicar('cepInvalido');
       return;
     }
     try {
       const via = await this.deps.lookup.viaCep(limparCep(cep));
+      if (!atual()) return;
       if (via.erro) {
         this.aplicar('cepNaoEncontrado');
         return;
@@ -126,20 +134,24 @@ export class EnderecoBloco {
       this.aplicar('viaCepRespondeu');
       const linha = linhaEndereco(via);
       const { ponto, results } = await this.deps.lookup.geocodificar(linha);
+      if (!atual()) return;
       if (!this.config.contato) this.deps.log.log(results);
       if (ponto) this.setCoords(ponto.lat, ponto.lng);
       this.escrever(this.config.campoEndereco, trocarRuaSemNome(linha));
       this.aplicar('cepEncontrado');
     } catch (e) {
+      if (!atual()) return;
       this.registrarErro('Erro ao buscar o endereço pelo CEP: ', e);
       this.aplicar('cepErro');
     }
   }
 
   async buscarEndereco(): Promise<void> {
+    const atual = this.novaConsulta();
     const { latitude, longitude } = this.coords();
     try {
       const r = await this.deps.lookup.geocodificarReverso(latitude ?? 0, longitude ?? 0);
+      if (!atual()) return;
       if (!this.config.contato) this.deps.log.log('buscarEndereco', r.resposta);
       if (r.endereco === null) {
         this.aplicar('reversoNada');
@@ -149,6 +161,7 @@ export class EnderecoBloco {
       if (r.cep !== null) this.cep_lembrado.set(r.cep);
       this.aplicar('reversoEncontrado');
     } catch (e) {
+      if (!atual()) return;
       this.registrarErro('Erro ao buscar o endereço pela localização: ', e);
       const now = this.coords();
       const texto = now.latitude && now.longitude ? coordsToString(now.latitude, now.longitude) : '';
@@ -191,6 +204,12 @@ export class EnderecoBloco {
     this.setCoords(ponto.latitude, ponto.longitude);
     this.aplicar('pontoEscolhido');
     return ponto;
+  }
+
+  /** Starts a lookup of the block; the function tells whether it is still the newest. */
+  private novaConsulta(): () => boolean {
+    const numero = ++this.lookups;
+    return () => numero === this.lookups;
   }
 
   private coords(): { latitude: number | null; longitude: number | null } {
