@@ -21,6 +21,8 @@ const launchOptions = {
 };
 
 const common = {
+  // Playwright does not route what a service worker fetches: only the offline scenarios let it run.
+  serviceWorkers: 'block' as const,
   baseURL: E2E_BASE_URL,
   locale: 'pt-BR',
   timezoneId: 'America/Sao_Paulo',

@@ -1,9 +1,12 @@
 // The office service under load: 100 connections posting manifestations (without a photo and
 // with one of ~200 KB) and reading a list of 1,000 records, against a bare Fastify route that
-// parses the same body or sends the same list, compressed the same way. Each side runs in its
-// own process; the load comes from bench/service-load.mjs. `node bench/service.mjs` prints
+// parses the same body or sends the same list, compressed the same way, and a bare route that
+// also stores the record durably (one insert into SQLite, in WAL mode with the service's
+// `synchronous`, answered after its commit). Each side runs in its own process, the sides in
+// alternated rounds; the load comes from bench/service-load.mjs. `node bench/service.mjs` prints
 // these rows alone; `npm run bench` adds them to its table.
 import compress from '@fastify/compress';
+import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -18,6 +21,7 @@ import { CONNECTIONS, LOAD_THREADS, SECONDS, WRK, aloneAfterWrite, measure } fro
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const LIST_RECORDS = 1000;
+const ROUNDS = Number(process.env.BENCH_SERVICE_ROUNDS ?? 3);
 
 /** A manifestation as the form sends it; `photoBytes` 0 for none. */
 function manifestation(photoBytes) {
@@ -67,6 +71,15 @@ async function bareServer() {
     reply.code(201).send({ id: ++id, tipo: req.body.tipo }),
   );
   app.get('/ws/atendimentos/', async () => list);
+  const db = new Database(process.env.BENCH_BARE_DATA);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.exec('CREATE TABLE records (id INTEGER PRIMARY KEY, record TEXT NOT NULL)');
+  const insert = db.prepare('INSERT INTO records (record) VALUES (?)');
+  app.post('/durable/ws/atendimentos/', async (req, reply) => {
+    const { lastInsertRowid } = insert.run(JSON.stringify(req.body));
+    return reply.code(201).send({ id: Number(lastInsertRowid), tipo: req.body.tipo });
+  });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   console.log(`bare ${address}/`);
 }
@@ -117,6 +130,21 @@ function post(url, headers, body) {
   });
 }
 
+/** Each target measured in ROUNDS alternated rounds; per target the median round by p99 and by throughput. */
+async function alternated(targets, dir) {
+  const runs = targets.map(() => []);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [i, target] of targets.entries()) runs[i].push(await measure(target, dir));
+  }
+  const median = (values) => values.sort((a, b) => a - b)[values.length >> 1];
+  return runs.map((r) => ({
+    p99: median(r.map((m) => m.p99)),
+    perSecond: median(r.map((m) => m.perSecond)),
+    errors: r.reduce((n, m) => n + m.errors, 0),
+    over10s: r.reduce((n, m) => n + m.over10s, 0),
+  }));
+}
+
 /** The table rows: [measure, measured, reference, ratio]. */
 export async function serviceRows() {
   const dataDir = mkdtempSync(join(tmpdir(), 'ouvidoria-bench-'));
@@ -153,7 +181,10 @@ export async function serviceRows() {
       await (await fetch(`${service.address}ws/atendimentos/`, { headers: reader })).text(),
     );
 
-    const bare = await startChild([fileURLToPath(import.meta.url), '--bare'], { BENCH_LIST: listFile });
+    const bare = await startChild([fileURLToPath(import.meta.url), '--bare'], {
+      BENCH_LIST: listFile,
+      BENCH_BARE_DATA: join(dataDir, 'bare.sqlite'),
+    });
     children.push(bare.child);
 
     const writer = await register();
@@ -180,22 +211,33 @@ export async function serviceRows() {
     const rate = (v) => `${v.toFixed(0)} req/s`;
     for (const [name, method, headers, body] of cases) {
       const at = (address) => ({ url: `${address}ws/atendimentos/`, method, headers, body });
-      const s = await measure(at(service.address), dataDir);
-      const b = await measure(at(bare.address), dataDir);
-      if (s.errors || b.errors) console.warn(`${name}: ${s.errors} errors (service), ${b.errors} (bare)`);
+      const sides = [at(service.address), at(bare.address)];
+      if (method === 'POST') sides.push(at(`${bare.address}durable/`));
+      const [s, b, d] = await alternated(sides, dataDir);
+      if (s.errors || b.errors || d?.errors) {
+        console.warn(
+          `${name}: ${s.errors} errors (service), ${b.errors} (bare), ${d?.errors ?? 0} (durable)`,
+        );
+      }
       const slow = s.over10s ? `, ${s.over10s} over 10 s` : '';
-      rows.push([
-        `service: ${name}, p99 at ${CONNECTIONS} connections (service / bare route)`,
-        ms(s.p99) + slow,
-        ms(b.p99),
-        s.p99 / b.p99,
-      ]);
-      rows.push([
-        `service: ${name}, throughput (service / bare route)`,
-        rate(s.perSecond),
-        rate(b.perSecond),
-        s.perSecond / b.perSecond,
-      ]);
+      for (const [reference, what] of [
+        [b, 'bare route'],
+        [d, 'bare route storing it'],
+      ]) {
+        if (reference === undefined) continue;
+        rows.push([
+          `service: ${name}, p99 at ${CONNECTIONS} connections (service / ${what})`,
+          ms(s.p99) + slow,
+          ms(reference.p99),
+          s.p99 / reference.p99,
+        ]);
+        rows.push([
+          `service: ${name}, throughput (service / ${what})`,
+          rate(s.perSecond),
+          rate(reference.perSecond),
+          s.perSecond / reference.perSecond,
+        ]);
+      }
       if (method === 'GET') {
         const one = await aloneAfterWrite(at(service.address), register);
         rows.push([
@@ -215,7 +257,7 @@ export async function serviceRows() {
 }
 
 /** What the service rows measure, for the note above the table. */
-export const SERVICE_NOTE = `Office service rows: ${CONNECTIONS} connections for ${SECONDS} s each, load from ${
+export const SERVICE_NOTE = `Office service rows: ${CONNECTIONS} connections for ${SECONDS} s each, ${ROUNDS} alternated rounds, load from ${
   WRK ? 'wrk (4 threads)' : `Node (${LOAD_THREADS} thread)`
 }, nproc ${availableParallelism()}.`;
 

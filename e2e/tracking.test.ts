@@ -1,5 +1,6 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { expect, pressHardwareBack, test } from './fixtures';
+import { installStandIns } from './stand-ins/outside-services';
 import {
   andSettle,
   novaManifestacao,
@@ -213,6 +214,8 @@ test.describe('tracking against the office service', () => {
     page,
     request,
   }) => {
+    // The map loads and stays: without its script the view would close itself on the failure.
+    await installStandIns(page);
     const descricao = `Mapa ${Date.now()}`;
     await sentRecord(page, request, descricao);
     await openList(page);

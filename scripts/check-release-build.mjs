@@ -1,7 +1,11 @@
 // Checks a release build of the web app (default dist/app/browser):
 // - the e2e push hook and the fake push port are nowhere in it (only the e2e configuration binds them);
 // - no Firebase or messaging-plugin code is in the start-up bundle (main and its static imports);
-// - the messaging service worker is shipped, self-contained (no importScripts).
+// - the messaging service worker is shipped, self-contained (no importScripts);
+// - the app's service worker (app-worker.js over ngsw-worker.js) is shipped, and its manifest (ngsw.json)
+//   precaches the shell, every lazy chunk, the icons and the banner pictures;
+// - the web app manifest is linked from index.html and names the app, its start, its display,
+//   its theme colour and icons of 192 and 512 px, one of them maskable, all present.
 // Prints the size of the start-up JavaScript. Exits with 1 on a problem.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,6 +20,81 @@ const FIREBASE_MARKERS = [
   'fcmregistrations.googleapis.com',
 ];
 const STATIC_IMPORT = /(?:from|import)\s*["']\.\/([^"']+\.js)["']/g;
+
+const WORKER_FILES = [
+  'firebase-messaging-sw.js',
+  'app-worker.js',
+  'ngsw-worker.js',
+  'safety-worker.js',
+  'worker-basic.min.js',
+];
+
+/** The manifest's fields that make the browser app installable, and what each must hold. */
+const MANIFEST_FIELDS = ['name', 'short_name', 'start_url', 'display', 'theme_color'];
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/** What the app's worker and the web app manifest of the build hold. */
+export function inspectOffline(dir) {
+  // The workers themselves are not the app's files: the browser fetches them past any cache.
+  const scripts = readdirSync(dir).filter((f) => f.endsWith('.js') && !WORKER_FILES.includes(f));
+  const ngsw = readJson(join(dir, 'ngsw.json'));
+  const precached = new Set(
+    (ngsw?.assetGroups ?? [])
+      .filter((g) => g.installMode === 'prefetch')
+      .flatMap((g) => g.urls.map((u) => u.replace(/^\//, ''))),
+  );
+  const index = existsSync(join(dir, 'index.html')) ? readFileSync(join(dir, 'index.html'), 'utf8') : '';
+  const manifest = readJson(join(dir, 'manifest.webmanifest'));
+  const pictures = existsSync(join(dir, 'assets'))
+    ? readdirSync(join(dir, 'assets'), { recursive: true })
+        .map((f) => `assets/${String(f).replaceAll('\\', '/')}`)
+        .filter((f) => /\.(png|jpe?g|webp|avif|svg)$/.test(f))
+    : [];
+  const icons = manifest?.icons ?? [];
+  return {
+    workerShipped:
+      existsSync(join(dir, 'ngsw-worker.js')) &&
+      existsSync(join(dir, 'app-worker.js')) &&
+      readFileSync(join(dir, 'app-worker.js'), 'utf8').includes("importScripts('./ngsw-worker.js')"),
+    ngswRead: ngsw !== undefined,
+    notPrecached: ['index.html', ...scripts, ...pictures].filter((f) => !precached.has(f)),
+    manifestLinked: /<link[^>]+rel="manifest"[^>]+href="manifest\.webmanifest"/.test(index),
+    manifestRead: manifest !== undefined,
+    manifestMissing: MANIFEST_FIELDS.filter((f) => typeof manifest?.[f] !== 'string' || manifest[f] === ''),
+    iconSizes: icons.map((i) => i.sizes),
+    maskable: icons.some((i) =>
+      String(i.purpose ?? '')
+        .split(' ')
+        .includes('maskable'),
+    ),
+    iconsMissing: icons.map((i) => i.src).filter((src) => !existsSync(join(dir, src))),
+  };
+}
+
+export function offlineProblems(report) {
+  const problems = [];
+  if (!report.workerShipped) problems.push('app-worker.js ou ngsw-worker.js ausente');
+  if (!report.ngswRead) problems.push('ngsw.json ausente ou ilegível');
+  else if (report.notPrecached.length)
+    problems.push(`fora do cache do service worker: ${report.notPrecached.join(', ')}`);
+  if (!report.manifestLinked) problems.push('index.html não aponta manifest.webmanifest');
+  if (!report.manifestRead) problems.push('manifest.webmanifest ausente ou ilegível');
+  else {
+    if (report.manifestMissing.length) problems.push(`manifesto sem ${report.manifestMissing.join(', ')}`);
+    for (const size of ['192x192', '512x512'])
+      if (!report.iconSizes.includes(size)) problems.push(`manifesto sem ícone ${size}`);
+    if (!report.maskable) problems.push('manifesto sem ícone maskable');
+    if (report.iconsMissing.length) problems.push(`ícones ausentes: ${report.iconsMissing.join(', ')}`);
+  }
+  return problems;
+}
 
 export function inspectBuild(dir) {
   const read = (file) => readFileSync(join(dir, file), 'utf8');
@@ -45,6 +124,7 @@ export function inspectBuild(dir) {
     ),
     workerShipped: existsSync(worker),
     workerImportsScripts: existsSync(worker) && readFileSync(worker, 'utf8').includes('importScripts'),
+    offline: inspectOffline(dir),
   };
 }
 
@@ -60,6 +140,7 @@ export function releaseProblems(report) {
   if (!report.workerShipped) problems.push('firebase-messaging-sw.js ausente');
   if (report.workerImportsScripts)
     problems.push('firebase-messaging-sw.js carrega scripts de fora (importScripts)');
+  problems.push(...offlineProblems(report.offline));
   return problems;
 }
 

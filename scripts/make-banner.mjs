@@ -151,8 +151,12 @@ try {
   await page.setContent(`<!doctype html><body style="margin:0">${svg}</body>`);
   await page.screenshot({ path: target, type: 'jpeg', quality: 82 });
   const png = await page.screenshot({ type: 'png' });
-  await sharp(png).avif({ quality: 55, effort: 6 }).toFile(target.replace(/\.jpg$/, '.avif'));
-  await sharp(png).webp({ quality: 78 }).toFile(target.replace(/\.jpg$/, '.webp'));
+  await sharp(png)
+    .avif({ quality: 55, effort: 6 })
+    .toFile(target.replace(/\.jpg$/, '.avif'));
+  await sharp(png)
+    .webp({ quality: 78 })
+    .toFile(target.replace(/\.jpg$/, '.webp'));
 } finally {
   await browser.close();
 }

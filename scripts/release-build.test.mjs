@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { bundleMessagingWorker } from './bundle-messaging-sw.mjs';
-import { inspectBuild, releaseProblems } from './check-release-build.mjs';
+import { inspectBuild, inspectOffline, offlineProblems, releaseProblems } from './check-release-build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = mkdtempSync(join(tmpdir(), 'ouvidoria-release-'));
@@ -33,9 +33,13 @@ before(async () => {
 });
 after(() => rmSync(out, { recursive: true, force: true }));
 
-test('the release build has no e2e hook, no Firebase at start-up, and ships the messaging worker', () => {
-  const report = inspectBuild(ngBuild('production', 'release'));
+let release;
+
+test('the release build has no e2e hook, no Firebase at start-up, ships the messaging worker, the app worker and the manifest', () => {
+  release = ngBuild('production', 'release');
+  const report = inspectBuild(release);
   assert.deepEqual(releaseProblems(report), []);
+  assert.deepEqual(report.offline.iconSizes.sort(), ['192x192', '512x512', '512x512']);
   console.log(`JavaScript inicial do build de produção: ${(report.initialJsBytes / 1000).toFixed(2)} kB`);
 });
 
@@ -43,4 +47,26 @@ test('the check does find the hook, in the e2e build', () => {
   const report = inspectBuild(ngBuild('production,e2e', 'e2e'));
   assert.notDeepEqual(report.filesWithFake, []);
   assert.match(releaseProblems(report).join('\n'), /gancho de testes e2e/);
+});
+
+test('the check finds a chunk left out of the worker, a missing worker and a manifest without its icons', () => {
+  const broken = join(out, 'broken');
+  cpSync(release, broken, { recursive: true });
+  const ngsw = JSON.parse(readFileSync(join(broken, 'ngsw.json'), 'utf8'));
+  const app = ngsw.assetGroups.find((g) => g.urls.some((u) => /\/chunk-.*\.js$/.test(u)));
+  const dropped = app.urls.find((u) => /\/chunk-.*\.js$/.test(u));
+  app.urls = app.urls.filter((u) => u !== dropped);
+  writeFileSync(join(broken, 'ngsw.json'), JSON.stringify(ngsw));
+  const manifest = JSON.parse(readFileSync(join(broken, 'manifest.webmanifest'), 'utf8'));
+  manifest.icons = manifest.icons.filter((i) => i.sizes !== '192x192' && i.purpose !== 'maskable');
+  delete manifest.theme_color;
+  writeFileSync(join(broken, 'manifest.webmanifest'), JSON.stringify(manifest));
+  rmSync(join(broken, 'ngsw-worker.js'));
+  assert.deepEqual(offlineProblems(inspectOffline(broken)), [
+    'app-worker.js ou ngsw-worker.js ausente',
+    `fora do cache do service worker: ${dropped.slice(1)}`,
+    'manifesto sem theme_color',
+    'manifesto sem ícone 192x192',
+    'manifesto sem ícone maskable',
+  ]);
 });

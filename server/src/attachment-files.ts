@@ -1,6 +1,7 @@
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { readFile, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { MAX_PHOTO_FILES_OPEN } from './settings.js';
 
 const FILE = /^([0-9a-f]{32})\.jpg$/;
 
@@ -12,6 +13,9 @@ const FILE = /^([0-9a-f]{32})\.jpg$/;
  * not, so a stored record always has its photos.
  */
 export class AttachmentFiles {
+  private writing = 0;
+  private readonly waiting: (() => void)[] = [];
+
   constructor(readonly dir: string) {}
 
   static beside(databasePath: string): AttachmentFiles {
@@ -31,13 +35,27 @@ export class AttachmentFiles {
   async writeAll(keys: readonly string[], photos: readonly Buffer[]): Promise<void> {
     const results = await Promise.allSettled(
       // 'wx': a key is never reused, so an existing file is a fault, not something to replace.
-      keys.map((key, i) => writeFile(this.path(key), photos[i]!, { flag: 'wx' })),
+      keys.map((key, i) => this.inWriteSlot(() => writeFile(this.path(key), photos[i]!, { flag: 'wx' }))),
     );
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (failed !== undefined) {
       // The failed ones too: a write cut short by a full disk leaves part of a file.
       await this.removeAll(keys).catch(() => {});
       throw failed.reason;
+    }
+  }
+
+  // A few files at a time, whatever the number of photos and requests: never EMFILE for anyone.
+  private async inWriteSlot<T>(write: () => Promise<T>): Promise<T> {
+    if (this.writing < MAX_PHOTO_FILES_OPEN) this.writing++;
+    else await new Promise<void>((resolve) => this.waiting.push(resolve));
+    try {
+      return await write();
+    } finally {
+      // The slot passes to the next write in line, or is given back.
+      const next = this.waiting.shift();
+      if (next !== undefined) next();
+      else this.writing--;
     }
   }
 

@@ -3,9 +3,10 @@ import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { adminRoutes } from './admin-routes.js';
-import { clientErrorAnswer, errorAnswer } from './error-answers.js';
+import { ConnectionShare } from './connection-share.js';
+import { clientErrorAnswer, errorAnswer, expectationAnswer } from './error-answers.js';
 import { useJsonBodyParser } from './json-body-parser.js';
-import { InputError } from './input-error.js';
+import { InputError, badRequest, notFound } from './input-error.js';
 import { MemoryPushSender } from './memory-push-sender.js';
 import { LogStream } from './log-stream.js';
 import { OfficeActions } from './office-actions.js';
@@ -13,6 +14,7 @@ import { OfficeNotifier } from './office-notifier.js';
 import { OfficeStore } from './office-store.js';
 import { publicRoutes } from './public-routes.js';
 import { pushAdminRoutes } from './push-admin-routes.js';
+import { RequestBodyGuard } from './request-body-guard.js';
 import type { PushSender } from './push-sender.js';
 import {
   CONNECTION_LIMITS,
@@ -23,6 +25,8 @@ import {
 import { wsRoutes } from './ws-routes.js';
 
 export { DEFAULT_BODY_LIMIT };
+
+const NO_SUCH_ADDRESS = 'Endereço não encontrado.';
 
 export interface ServerOptions {
   /** SQLite file; created with its schema and seeds when missing. */
@@ -78,6 +82,8 @@ async function assemble(store: OfficeStore, options: ServerOptions): Promise<Fas
     http: {
       headersTimeout: limits.headersTimeoutMs,
       connectionsCheckingInterval: limits.timeoutCheckIntervalMs,
+      // Checked below, so that the answer has the error form.
+      requireHostHeader: false,
     },
     // A stopping service does not wait for idle kept-alive sockets.
     forceCloseConnections: 'idle',
@@ -100,6 +106,8 @@ async function assemble(store: OfficeStore, options: ServerOptions): Promise<Fas
           },
   });
   app.server.maxConnections = limits.maxConnections;
+  new ConnectionShare(limits.connectionsPerAddress).install(app.server);
+  app.server.on('checkExpectation', expectationAnswer);
   app.decorate('officeStore', store);
   app.addHook('onClose', async () => store.close());
 
@@ -107,12 +115,22 @@ async function assemble(store: OfficeStore, options: ServerOptions): Promise<Fas
   app.removeContentTypeParser('text/plain');
   useJsonBodyParser(app);
 
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    done(null, payload);
   });
   app.setErrorHandler(errorAnswer);
+  new RequestBodyGuard(limits).install(app);
+  // Answered before the body is read: nobody's body is parsed for an address that does not exist.
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      done(badRequest('Falta o cabeçalho Host.'));
+    } else {
+      done(request.is404 ? notFound(NO_SUCH_ADDRESS) : undefined);
+    }
+  });
   app.setNotFoundHandler(async (_request, reply) => {
-    return reply.code(404).send({ erro: 'Endereço não encontrado.' });
+    return reply.code(404).send({ erro: NO_SUCH_ADDRESS });
   });
 
   // The list of 1,000 records is a megabyte of JSON; photos are JPEG and stay as they are.

@@ -1,4 +1,4 @@
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { InputError } from './input-error.js';
@@ -58,6 +58,11 @@ export function clientErrorAnswer(this: FastifyInstance, error: NodeJS.ErrnoExce
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const [status, erro] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Requisição HTTP malformada.'];
   this.log.debug({ code: error.code }, 'requisição recusada pelo servidor HTTP');
+  writeRawAnswer(socket, status, erro);
+}
+
+/** An answer in the `{ erro }` form written straight to the socket, which is then closed. */
+export function writeRawAnswer(socket: Socket, status: number, erro: string): void {
   if (socket.writable) {
     const body = JSON.stringify({ erro });
     socket.write(
@@ -70,4 +75,18 @@ export function clientErrorAnswer(this: FastifyInstance, error: NodeJS.ErrnoExce
     );
   }
   socket.destroy();
+}
+
+/** An `Expect` other than 100-continue, which Node would answer with a bare 417. */
+export function expectationAnswer(_request: IncomingMessage, response: ServerResponse): void {
+  const body = JSON.stringify({
+    erro: 'Expectativa não atendida; envie a requisição sem o cabeçalho Expect.',
+  });
+  response.writeHead(417, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    'x-content-type-options': 'nosniff',
+    connection: 'close',
+  });
+  response.end(body);
 }

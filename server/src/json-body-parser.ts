@@ -1,7 +1,7 @@
 import { isUtf8 } from 'node:buffer';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { InputError, badRequest } from './input-error.js';
-import { nestsDeeperThan } from './json-depth.js';
+import { jsonShapeFault } from './json-shape.js';
 import { MAX_JSON_DEPTH } from './settings.js';
 
 const BOM = 0xfeff;
@@ -25,12 +25,24 @@ function refusePoisoning(key: string, value: unknown): unknown {
   return value;
 }
 
-/** Parses a JSON body: UTF-8 only, nested no deeper than the records need. */
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Most members and elements a body of the route may hold; unbounded when absent. */
+    maxJsonEntries?: number;
+  }
+}
+
+/** Parses a JSON body: UTF-8 only, nested no deeper and, where bounded, no wider than the records. */
 export function parseJsonBody(request: FastifyRequest, body: Buffer): unknown {
   checkCharset(request.headers['content-type']);
   if (body.length === 0) throw badRequest('O corpo JSON da requisição está vazio.');
-  if (nestsDeeperThan(body, MAX_JSON_DEPTH)) {
+  const maxEntries = request.routeOptions.config.maxJsonEntries ?? Infinity;
+  const fault = jsonShapeFault(body, MAX_JSON_DEPTH, maxEntries);
+  if (fault === 'depth') {
     throw badRequest(`O corpo da requisição está aninhado demais (mais de ${MAX_JSON_DEPTH} níveis).`);
+  }
+  if (fault === 'width') {
+    throw badRequest(`O corpo da requisição tem itens demais (mais de ${maxEntries} campos e elementos).`);
   }
   // Checked before decoding: a byte sequence that is not UTF-8 is refused, never turned
   // into U+FFFD, which would make two different cache_key values one. (A fatal TextDecoder

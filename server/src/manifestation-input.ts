@@ -9,6 +9,7 @@ import {
   isJsonObject,
   type JsonObject,
 } from './json-input.js';
+import { MAX_PHOTOS_PER_RECORD } from './settings.js';
 
 /** Largest photo the app produces, in decoded bytes. */
 export const MAX_PHOTO_BYTES = 1_048_576;
@@ -119,6 +120,9 @@ export function parseNewManifestation(body: unknown): NewManifestation {
   const cacheKey = readTextOrNull(obj, 'cache_key');
   if (cacheKey === '') throw badRequest(`O campo 'cache_key' não pode ser vazio.`);
   const anexos = obj['anexos'] === undefined ? [] : readArray(obj['anexos'], `O campo 'anexos'`);
+  if (anexos.length > MAX_PHOTOS_PER_RECORD) {
+    throw badRequest(`A manifestação passa do limite de ${MAX_PHOTOS_PER_RECORD} fotos.`);
+  }
 
   const texts = {} as Record<TextField, string | null>;
   for (const field of TEXT_FIELDS) texts[field] = readTextOrNull(obj, field);

@@ -14,6 +14,7 @@ import {
   type CommentRecord,
   type CommentRow,
   type ManifestationRecord,
+  type ManifestationParams,
   type ManifestationRow,
   type MessageRecord,
   type MessageRow,
@@ -39,7 +40,7 @@ interface NewRecord {
   keys: readonly string[];
 }
 
-type Inserted = { id: number; tipoNome: string } | { existing: number };
+type Inserted = { id: number; params: ManifestationParams } | { existing: number };
 
 /**
  * All reads and writes of the office database. Every statement is
@@ -189,16 +190,8 @@ export class OfficeStore {
       return this.alreadyStored(tokenHash, inserted.existing);
     }
     // Built from what was just stored rather than read back: the same record, one query less.
-    const row: ManifestationRow = {
-      ...m,
-      id: inserted.id,
-      tipo_nome: inserted.tipoNome,
-      termos: m.termos ? 1 : 0,
-      termos_denuncia: m.termos_denuncia ? 1 : 0,
-      situacao: INITIAL_SITUATION,
-      situacao_final: 0,
-      created_at: at,
-    };
+    // Not spread into a new object, which costs as much as the insert for thirty fields.
+    const row: ManifestationRow = Object.assign(inserted.params, { id: inserted.id, situacao_final: 0 });
     return { record: manifestationRecord(row, []), created: true };
   }
 
@@ -211,16 +204,15 @@ export class OfficeStore {
     const category = this.sql.categoryName.get(m.tipo) as string | undefined;
     // A category the office does not know is shown by its id.
     const tipoNome = category ?? m.tipo;
-    const inserted = this.sql.insertManifestation.get(
-      manifestationParams(tokenHash, m, tipoNome, INITIAL_SITUATION, at),
-    ) as { id: number } | undefined;
+    const params = manifestationParams(tokenHash, m, tipoNome, INITIAL_SITUATION, at);
+    const inserted = this.sql.insertManifestation.get(params) as { id: number } | undefined;
 
     if (inserted === undefined) {
       const existing = this.sql.manifestationByCacheKey.get(tokenHash, m.cache_key) as { id: number };
       return { existing: existing.id };
     }
     keys.forEach((key, i) => this.sql.insertAttachment.run(inserted.id, i, key));
-    return { id: inserted.id, tipoNome };
+    return { id: inserted.id, params };
   }
 
   /** The installation's manifestations, newest first, each with its comments. */

@@ -90,14 +90,20 @@ export function manifestationRecord(row: ManifestationRow, comments: CommentRow[
   };
 }
 
-/** The named parameters of the store's insert of a new manifestation. */
+/** The named parameters of the store's insert of a new manifestation: its row but for the id. */
+export interface ManifestationParams extends Omit<ManifestationRow, 'id' | 'situacao_final'> {
+  token_hash: string;
+  cache_key: string | null;
+  tipo: string;
+}
+
 export function manifestationParams(
   tokenHash: string,
   m: NewManifestation,
   tipoNome: string,
   situacao: string,
   at: number,
-): Record<string, string | number | null> {
+): ManifestationParams {
   return {
     token_hash: tokenHash,
     cache_key: m.cache_key,

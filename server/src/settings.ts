@@ -37,6 +37,20 @@ export interface ConnectionLimits {
   timeoutCheckIntervalMs: number;
   /** Open connections at once; more are refused so that file descriptors never run out. */
   maxConnections: number;
+  /**
+   * Open connections of one client address (an IPv6 client: its /64) at once;
+   * more are refused, so that one address cannot hold every slot.
+   */
+  connectionsPerAddress: number;
+  /** Slowest body accepted, in bytes per second, averaged over `bodyRateWindowMs`. */
+  minBodyBytesPerSecond: number;
+  bodyRateWindowMs: number;
+  /**
+   * A request answered before its body arrived (unknown path, no token) has
+   * this long to finish sending it, then its connection is closed: closing at
+   * once could reset the connection before the client read the answer.
+   */
+  unreadBodyLingerMs: number;
 }
 
 export const CONNECTION_LIMITS: ConnectionLimits = {
@@ -46,6 +60,12 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   keepAliveTimeoutMs: 10_000,
   timeoutCheckIntervalMs: 5_000,
   maxConnections: 2_000,
+  // Room for many phones behind a carrier's shared address; one address takes a quarter of the slots at most.
+  connectionsPerAddress: 500,
+  // 16 kbit/s: below what a phone gets from GPRS; a stall of a few seconds fits in the window.
+  minBodyBytesPerSecond: 2_048,
+  bodyRateWindowMs: 30_000,
+  unreadBodyLingerMs: 2_000,
 };
 
 /** Largest body of each small route, in bytes; a new manifestation has OUVIDORIA_BODY_LIMIT. */
@@ -62,6 +82,22 @@ export const SMALL_BODY_LIMITS = {
 
 /** JSON nested deeper than this is refused before parsing: a record with its photos needs 3. */
 export const MAX_JSON_DEPTH = 4;
+
+/**
+ * Photos one manifestation may carry. The app sets no count, only 1 MiB a
+ * photo, and the body limit holds 20 of those; five times that leaves room for
+ * smaller pictures.
+ */
+export const MAX_PHOTOS_PER_RECORD = 100;
+
+/**
+ * Members and elements of a new manifestation's JSON, counted before parsing:
+ * two per photo, its two dozen fields, and room for a few more.
+ */
+export const MAX_RECORD_ENTRIES = 2 * MAX_PHOTOS_PER_RECORD + 200;
+
+/** Photo files being written at once, for the whole service: far below the process's file limit. */
+export const MAX_PHOTO_FILES_OPEN = 32;
 
 /**
  * Longest accepted text of each field, in UTF-16 code units: generous for

@@ -7,7 +7,7 @@ import { readObject, readRequiredText, readTextOrNull } from './json-input.js';
 import { parseManifestationId } from './manifestation-id.js';
 import { parseNewManifestation } from './manifestation-input.js';
 import type { OfficeStore } from './office-store.js';
-import { SMALL_BODY_LIMITS } from './settings.js';
+import { MAX_RECORD_ENTRIES, SMALL_BODY_LIMITS } from './settings.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -61,13 +61,15 @@ export async function wsRoutes(app: FastifyInstance, options: WsRoutesOptions): 
   await app.register(async (authed) => {
     authed.decorateRequest('tokenHash', '');
     // onRequest: an unknown caller is turned away before its body is read.
-    authed.addHook('onRequest', async (request) => {
+    authed.addHook('onRequest', (request, _reply, done) => {
       const token = tokenFromAuthorization(request.headers.authorization);
       const hash = token === null ? null : hashToken(token);
       if (hash === null || !store.hasInstallation(hash)) {
-        throw new InputError(401, 'Token de acesso ausente ou desconhecido.');
+        done(new InputError(401, 'Token de acesso ausente ou desconhecido.'));
+        return;
       }
       request.tokenHash = hash;
+      done();
     });
 
     authed.put('/usuario/', { bodyLimit: SMALL_BODY_LIMITS.userUpdate }, async (request) => {
@@ -100,7 +102,9 @@ export async function wsRoutes(app: FastifyInstance, options: WsRoutesOptions): 
       return reply.type('application/json; charset=utf-8').send(answer.body);
     });
 
-    authed.post('/atendimentos/', async (request, reply) => {
+    // Bounded before parsing: the body is large, and a wide one would stall everyone while parsed.
+    const newRecord = { config: { maxJsonEntries: MAX_RECORD_ENTRIES } };
+    authed.post('/atendimentos/', newRecord, async (request, reply) => {
       const manifestation = parseNewManifestation(request.body);
       const { record, created } = await store.createManifestation(request.tokenHash, manifestation, now());
       // A record sent again from the outbox is answered as accepted, not stored again.

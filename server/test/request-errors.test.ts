@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_JSON_DEPTH, SMALL_BODY_LIMITS } from '../src/settings.js';
+import {
+  MAX_JSON_DEPTH,
+  MAX_PHOTOS_PER_RECORD,
+  MAX_RECORD_ENTRIES,
+  SMALL_BODY_LIMITS,
+} from '../src/settings.js';
 import {
   TINY_JPEG_BASE64,
   auth,
@@ -78,6 +83,82 @@ describe('a deeply nested body', () => {
       payload: { plataforma: 'web', versao: '1', extra: [[[1]]] },
     });
     expect(res.statusCode).toBe(201);
+  });
+});
+
+describe('a wide body', () => {
+  const post = (body: string | Buffer, who = token) =>
+    fetch(`${address}/ws/atendimentos/`, {
+      method: 'POST',
+      headers: { ...auth(who), 'content-type': 'application/json' },
+      body,
+    });
+  const photos = (n: number) => Array.from({ length: n }, () => ({ data_url: TINY_JPEG_BASE64 }));
+
+  it('of 2.6 million keys, eight at once, is refused before parsing while another client is answered', async () => {
+    const wide = Buffer.from(`{${Array.from({ length: 2_600_000 }, (_, i) => `"k${i}":0`).join(',')}}`);
+    const posts = Array.from({ length: 8 }, () => post(wide));
+    let settled = false;
+    void Promise.allSettled(posts).then(() => (settled = true));
+
+    const waits: number[] = [];
+    do {
+      const started = performance.now();
+      const res = await fetch(`${address}/ws/categorias`, { headers: auth(token) });
+      expect(res.status).toBe(200);
+      waits.push(performance.now() - started);
+    } while (!settled);
+
+    for (const res of await Promise.all(posts)) {
+      expect(res.status).toBe(400);
+      expect(((await res.json()) as { erro: string }).erro).toMatch(/itens demais/);
+    }
+    waits.sort((a, b) => a - b);
+    console.log(
+      `[wide body] ${(wide.length / 2 ** 20).toFixed(1)} MiB x 8: the other client's ${waits.length} requests ` +
+        `took median ${waits[waits.length >> 1]!.toFixed(1)} ms, max ${waits[waits.length - 1]!.toFixed(1)} ms`,
+    );
+    expect(service.count('manifestations')).toBe(0);
+  });
+
+  it("of 100,000 tiny photos is answered 400 {erro}, and another client's photos are stored meanwhile", async () => {
+    const other = await service.register();
+    const [flood, upload] = await Promise.all([
+      post(JSON.stringify(newManifestation({ anexos: photos(100_000) }))),
+      post(JSON.stringify(newManifestation({ anexos: photos(3) })), other),
+    ]);
+    expect(flood.status).toBe(400);
+    expect(await flood.json()).toEqual({ erro: expect.stringMatching(/itens demais/) });
+    expect(upload.status).toBe(201);
+    expect(service.count('attachments')).toBe(3);
+  });
+
+  it.each([
+    [MAX_PHOTOS_PER_RECORD, 201],
+    [MAX_PHOTOS_PER_RECORD + 1, 400],
+  ])('with %d photos is answered %d', async (n, status) => {
+    const res = await post(JSON.stringify(newManifestation({ anexos: photos(n) })));
+    expect(res.status).toBe(status);
+    if (status === 400) {
+      expect(await res.json()).toEqual({
+        erro: `A manifestação passa do limite de ${MAX_PHOTOS_PER_RECORD} fotos.`,
+      });
+    }
+    expect(service.count('attachments')).toBe(status === 201 ? n : 0);
+  });
+
+  it('bounds only the new manifestation: a list of the office may be longer', async () => {
+    const categories = Array.from({ length: MAX_RECORD_ENTRIES }, (_, i) => ({
+      id: String(i + 1),
+      nome: `Categoria ${i + 1}`,
+    }));
+    const res = await service.app.inject({
+      method: 'PUT',
+      url: '/admin/categorias',
+      headers: { 'x-admin-key': 'chave-de-teste' },
+      payload: categories,
+    });
+    expect(res.statusCode).toBe(200);
   });
 });
 
@@ -195,6 +276,13 @@ describe('every error answer', () => {
       431,
     ],
     ['a request line that is not HTTP', `BREW /${secret} HTCPCP/1.0\r\n\r\n`, 400],
+    ['an HTTP/1.1 request without Host', `GET /ws/categorias/${secret} HTTP/1.1\r\n\r\n`, 400],
+    [
+      'an Expect other than 100-continue',
+      `POST /ws/usuario/${secret} HTTP/1.1\r\nHost: x\r\nExpect: bogus\r\nContent-Type: application/json\r\n` +
+        'Content-Length: 2\r\n\r\n{}',
+      417,
+    ],
     ['an unknown path', `GET /ws/${secret} HTTP/1.1\r\nHost: x\r\n\r\n`, 404],
     ['an unknown page', `GET /nada/${secret} HTTP/1.1\r\nHost: x\r\n\r\n`, 404],
     [

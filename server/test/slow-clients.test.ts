@@ -1,7 +1,8 @@
+import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CONNECTION_LIMITS } from '../src/settings.js';
-import { auth, startService, type TestService } from './office-service-fixture.js';
+import { auth, newManifestation, startService, type TestService } from './office-service-fixture.js';
 import { rawRequest } from './raw-http.js';
 
 // Short time-outs, so that the cases take a second; the defaults are in settings.ts.
@@ -87,11 +88,172 @@ describe('the bound on open connections', () => {
   });
 });
 
+/** Resolves once `condition` holds, checking now and then; fails after `ms`. */
+async function until(condition: () => boolean, ms = 20_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/** One request on a connection of its own, as a phone coming back makes; its status, 0 when refused. */
+function freshRequest(address: string, method: string, path: string, token: string, body?: string) {
+  const { hostname, port } = new URL(address);
+  return new Promise<number>((resolve) => {
+    const req = request(
+      {
+        host: hostname,
+        port,
+        path,
+        method,
+        agent: false,
+        headers: { ...auth(token), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', () => resolve(0));
+    req.end(body);
+  });
+}
+
+describe('bodies that never arrive', () => {
+  const announced = (path: string, headers = '') =>
+    `POST ${path} HTTP/1.1\r\nHost: x\r\n${headers}Content-Type: application/json\r\nContent-Length: 30000000\r\n\r\n`;
+
+  it.each([
+    ['an unknown path', () => announced('/ws/nada/'), 404],
+    ['a path of the app', () => announced('/index.html'), 404],
+    ['the manifestations without a token', () => announced('/ws/atendimentos/'), 401],
+    [
+      'the manifestations with an unknown token',
+      () => announced('/ws/atendimentos/', 'Authorization: Basic OnNlbS10b2tlbg==\r\n'),
+      401,
+    ],
+  ])('sent to %s are answered before the body, and the connection is closed', async (_name, head, status) => {
+    // The default time-outs: only the early answer closes the connection within the give-up time.
+    const address = await listening({ ...CONNECTION_LIMITS, unreadBodyLingerMs: 200 });
+    // A byte every 100 ms keeps any idle time-out from closing it.
+    const answer = await rawRequest(address, head(), {
+      trickle: { byte: ' ', everyMs: 100 },
+      giveUpMs: 20_000,
+    });
+    expect(answer.status).toBe(status);
+    expect(JSON.parse(answer.body)).toEqual({ erro: expect.any(String) });
+  });
+
+  it('arriving slowly but steadily, above the minimum rate, are served', async () => {
+    const address = await listening({
+      ...CONNECTION_LIMITS,
+      bodyRateWindowMs: 500,
+      timeoutCheckIntervalMs: 50,
+    });
+    const token = await service.register();
+    const json = JSON.stringify(newManifestation());
+    const body = Buffer.from(json + ' '.repeat(6_000 - json.length));
+    const head = announced('/ws/atendimentos/', `Authorization: ${auth(token).authorization}\r\n`).replace(
+      '30000000',
+      String(body.length),
+    );
+    const { port } = new URL(address);
+    // 300 bytes every 50 ms: three times the minimum, over two windows and more.
+    const status = await new Promise<string>((resolve) => {
+      const socket = connect(Number(port), '127.0.0.1', () => {
+        socket.write(head);
+        let sent = 0;
+        const drip = setInterval(() => {
+          socket.write(body.subarray(sent, (sent += 300)));
+          if (sent >= body.length) clearInterval(drip);
+        }, 50);
+        socket.once('close', () => clearInterval(drip));
+      });
+      socket.once('data', (chunk: Buffer) => {
+        resolve(chunk.toString('latin1').split('\r\n')[0]!);
+        socket.destroy();
+      });
+      socket.on('error', () => resolve('error'));
+    });
+    expect(status).toBe('HTTP/1.1 201 Created');
+  });
+
+  it('from a flood of 2,100 connections of one address leave another client served throughout', async () => {
+    const address = await listening({
+      ...CONNECTION_LIMITS,
+      bodyRateWindowMs: 1_000,
+      timeoutCheckIntervalMs: 100,
+    });
+    const token = await service.register();
+    const { port } = new URL(address);
+    const head = announced('/ws/atendimentos/', `Authorization: ${auth(token).authorization}\r\n`);
+
+    // Each flood connection announces 30 MB and sends a byte every 200 ms; closed, it comes back.
+    const flood = { on: true, sockets: new Set<Socket>(), connected: 0, refused: 0, cutOff: 0 };
+    const open = (): void => {
+      if (!flood.on) return;
+      const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress: '127.0.0.2' });
+      flood.sockets.add(socket);
+      let answer = '';
+      let trickle: NodeJS.Timeout | undefined;
+      socket.on('connect', () => {
+        flood.connected++;
+        socket.write(`${head}{`);
+        trickle = setInterval(() => socket.write(' '), 200);
+      });
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearInterval(trickle);
+        flood.sockets.delete(socket);
+        if (answer.startsWith('HTTP/1.1 408')) flood.cutOff++;
+        else if (answer === '') flood.refused++;
+        setTimeout(open, answer === '' ? 1_000 : 100);
+      });
+    };
+    try {
+      for (let i = 0; i < 2_100; i++) open();
+      await until(() => flood.connected >= 2_100);
+
+      // The other client: 120 requests, one after the other, each on a new connection.
+      const statuses: number[] = [];
+      const record = JSON.stringify(newManifestation());
+      for (let i = 0; i < 120; i++) {
+        statuses.push(
+          i % 2 === 0
+            ? await freshRequest(address, 'GET', '/ws/categorias', token)
+            : await freshRequest(address, 'POST', '/ws/atendimentos/', token, record),
+        );
+        await new Promise((r) => setTimeout(r, 25));
+      }
+      await until(() => flood.cutOff > 0);
+      const served = statuses.filter((s) => s === 200 || s === 201).length;
+      console.log(
+        `[slow bodies] other client served ${served} of 120; flood: ${flood.connected} connections, ` +
+          `${flood.refused} refused at once, ${flood.cutOff} cut off for a slow body`,
+      );
+      expect(served).toBe(120);
+      expect(flood.refused).toBeGreaterThanOrEqual(2_100 - CONNECTION_LIMITS.connectionsPerAddress);
+      expect(service.count('manifestations')).toBe(60);
+    } finally {
+      flood.on = false;
+      for (const socket of flood.sockets) socket.destroy();
+    }
+  });
+});
+
 describe('the default time-outs', () => {
   it('leave a phone on a slow link (~32 KB/s) time to send 10 photos of 1 MiB in base64', () => {
     const body = 10 * 1_398_101 + 4096;
     expect(CONNECTION_LIMITS.requestTimeoutMs).toBeGreaterThan((body / 32_000) * 1000);
     expect(CONNECTION_LIMITS.headersTimeoutMs).toBeLessThan(CONNECTION_LIMITS.requestTimeoutMs);
     expect(CONNECTION_LIMITS.maxConnections).toBeGreaterThan(0);
+  });
+
+  it('ask of a body no more than a phone on GPRS (~20 kbit/s) sends, and let the retry storm and the bench in', () => {
+    expect(CONNECTION_LIMITS.minBodyBytesPerSecond).toBeLessThanOrEqual(20_000 / 8);
+    expect(CONNECTION_LIMITS.connectionsPerAddress).toBeGreaterThan(100);
+    expect(CONNECTION_LIMITS.connectionsPerAddress).toBeLessThan(CONNECTION_LIMITS.maxConnections);
   });
 });

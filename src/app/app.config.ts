@@ -6,6 +6,8 @@ import { BrowserMessageBox } from './platform/browser-message-box';
 import { BrowserCamera } from './platform/browser-camera';
 import { BrowserSecureStore } from './platform/browser-secure-store';
 import { Camera } from './platform/camera';
+import { CapacitorClipboard } from './platform/capacitor-clipboard';
+import { Clipboard } from './platform/clipboard';
 import { CapacitorCamera } from './platform/capacitor-camera';
 import { CapacitorDeviceInfo } from './platform/capacitor-device-info';
 import { CapacitorDevicePosition } from './platform/capacitor-device-position';
@@ -58,6 +60,7 @@ function platformAdapters(): Provider[] {
     providePushMessaging(),
     { provide: Camera, useClass: isNativePlatform() ? CapacitorCamera : BrowserCamera },
     { provide: SystemBrowser, useClass: CapacitorSystemBrowser },
+    { provide: Clipboard, useClass: CapacitorClipboard },
     { provide: DevicePosition, useClass: CapacitorDevicePosition },
   ];
 }

@@ -81,7 +81,7 @@ export class AtendimentoProvider {
       return [...pendentes, ...recebidos];
     } catch (e) {
       if (!isNetworkFailure(e)) throw e;
-      void this.notices.toast('Erro de rede. Mostrando apenas registros pendentes de envio.');
+      this.notices.toast('Erro de rede. Mostrando apenas registros pendentes de envio.', 2000);
       return pendentes;
     }
   }
@@ -195,11 +195,12 @@ export class AtendimentoProvider {
   ): Promise<InferOutput<S>> {
     const headers = await this.auth.getHeadersWithAuth();
     const url = `${this.urlbase}${path}`;
-    const [answer, checked] = await Promise.all([
-      this.answer(headers, this.http.get(url, { headers, context: timeoutKind(kind), observe: 'response' })),
-      schema,
-    ]);
-    return checkAnswer(checked, answer.body, url, answer.status);
+    const checked = settledLater(schema);
+    const answer = await this.answer(
+      headers,
+      this.http.get(url, { headers, context: timeoutKind(kind), observe: 'response' }),
+    );
+    return checkAnswer(await checked, answer.body, url, answer.status);
   }
 
   private async post<S extends GenericSchema>(
@@ -209,11 +210,9 @@ export class AtendimentoProvider {
   ): Promise<InferOutput<S>> {
     const headers = await this.auth.getHeadersWithAuth();
     const url = `${this.urlbase}${path}`;
-    const [answer, checked] = await Promise.all([
-      this.answer(headers, this.http.post(url, body, { headers, observe: 'response' })),
-      schema,
-    ]);
-    return checkAnswer(checked, answer.body, url, answer.status);
+    const checked = settledLater(schema);
+    const answer = await this.answer(headers, this.http.post(url, body, { headers, observe: 'response' }));
+    return checkAnswer(await checked, answer.body, url, answer.status);
   }
 
   /** The answer of a request; a refusal for want of a token has the token looked up again. */
@@ -246,6 +245,17 @@ type LaterSchemas = typeof import('./answer-schemas');
  */
 function later<K extends keyof LaterSchemas>(name: K): Promise<LaterSchemas[K]> {
   return import('./answer-schemas').then((m) => m[name]);
+}
+
+/**
+ * The schema, loaded while the request runs; its failure counts only once the request has
+ * answered. Without network both fail, and the request's status 0 must be the error that the
+ * caller sees (the list's fallback to the queued records), not the chunk that could not load.
+ */
+function settledLater<S>(schema: S | Promise<S>): Promise<S> {
+  const loading = Promise.resolve(schema);
+  loading.catch(() => undefined); // read after the answer; unhandled until then otherwise
+  return loading;
 }
 
 function timeoutKind(kind: keyof RequestTimeouts): HttpContext {

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 import { AtendimentoNovo, STORAGE_KEYS } from './records';
 
@@ -27,6 +27,14 @@ export class Outbox {
   private readonly sent = new Set<string>();
   /** Accepted entries whose removal failed, tried again by `retryRemovals`. */
   private readonly unremoved = new Set<string>();
+  /**
+   * The entries waiting, as last read from the store and kept since by `add` and `settle`:
+   * counting them again from the store would read every record's photos on each send.
+   */
+  private waitingKeys?: Set<string>;
+  private readonly waitingCount = signal(0);
+  /** How many manifestations wait to be sent, for the home screen; 0 until the store was read. */
+  readonly aguardando = this.waitingCount.asReadonly();
 
   static isEntryKey(key: string): boolean {
     return key.includes(STORAGE_KEYS.atendimentos);
@@ -47,15 +55,26 @@ export class Outbox {
    * first post normally is) and resolves once the record is durable.
    */
   async add(record: AtendimentoNovo): Promise<void> {
-    await this.store.set(Outbox.assignKey(record), record);
+    const key = Outbox.assignKey(record);
+    await this.store.set(key, record);
+    if (this.waitingKeys) {
+      this.waitingKeys.add(key);
+      this.countWaiting();
+    } else {
+      // Not read yet in this run: read once, which counts the others too.
+      this.pending().catch(() => undefined);
+    }
   }
 
   /** Entries still waiting for the service, in the store's order. */
   async pending(): Promise<OutboxEntry[]> {
     const entries = await this.store.entries<AtendimentoNovo>();
-    return entries
+    const pending = entries
       .filter(([key]) => Outbox.isEntryKey(key) && !this.sent.has(key))
       .map(([key, record]) => ({ key, record }));
+    this.waitingKeys = new Set(pending.map((e) => e.key));
+    this.countWaiting();
+    return pending;
   }
 
   /** The pending entries that no flush is sending, now marked as being sent until `settle`. */
@@ -71,6 +90,8 @@ export class Outbox {
       // Marked before it stops counting as being sent, so no flush can pick it up in between.
       this.sent.add(key);
       this.unremoved.add(key);
+      this.waitingKeys?.delete(key);
+      this.countWaiting();
     }
     this.sending.delete(key);
     if (accepted) await this.remove(key);
@@ -78,6 +99,10 @@ export class Outbox {
 
   async retryRemovals(): Promise<void> {
     await Promise.all([...this.unremoved].map((key) => this.remove(key)));
+  }
+
+  private countWaiting(): void {
+    this.waitingCount.set(this.waitingKeys?.size ?? 0);
   }
 
   /** Never fails: an entry that cannot be removed stays remembered as sent. */

@@ -65,7 +65,9 @@ describe('FotoProvider.capturar', () => {
     expect(t.toasts.shown()).toEqual([]);
 
     expect(await t.fotos.capturar(false)).toBeNull();
-    expect(t.toasts.shown()).toEqual([{ message: 'Erro ao capturar a imagem.', duration: 2000 }]);
+    await expect
+      .poll(() => t.toasts.shown())
+      .toEqual([{ message: 'Erro ao capturar a imagem.', duration: 2000 }]);
     // The size is only in the log, with the error's message and stack.
     const [mensagem, json] = t.log.lines.at(-1) as [string, string];
     expect(mensagem).toBe('Erro ao capturar a imagem.');
@@ -89,7 +91,9 @@ describe('FotoProvider.capturar', () => {
     const t = setup();
     t.camera.answer({ fail: error });
     expect(await t.fotos.capturar(false)).toBeNull();
-    expect(t.toasts.shown()).toEqual([{ message: 'Erro ao capturar a imagem.', duration: 2000 }]);
+    await expect
+      .poll(() => t.toasts.shown())
+      .toEqual([{ message: 'Erro ao capturar a imagem.', duration: 2000 }]);
     const parsed = JSON.parse((t.log.lines.at(-1) as [string, string])[1]);
     if (typeof logged === 'object') expect(parsed).toMatchObject(logged as object);
     else expect(parsed).toBe(logged);

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Camera } from '../platform/camera';
 import { DiagnosticLog } from '../platform/diagnostic-log';
+import { ServiceNotices } from '../platform/service-notices';
 import { isUserCancellation } from './is-user-cancellation';
 
 /** Largest picture accepted, in decoded bytes; the office refuses anything larger. */
@@ -13,7 +13,7 @@ export class FotoProvider {
   readonly toastDuration = 2000;
 
   private readonly camera = inject(Camera);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly notices = inject(ServiceNotices);
   private readonly log = inject(DiagnosticLog);
 
   /** The picture, or null when cancelled or failed (the citizen was told); never fails. */
@@ -29,19 +29,15 @@ export class FotoProvider {
       return base64;
     } catch (e) {
       if (isUserCancellation(e)) return null;
-      await this.toastPresent('Erro ao capturar a imagem.', e);
+      this.toastPresent('Erro ao capturar a imagem.', e);
       return null;
     }
   }
 
   /** Shows the message; the error, with all its own properties (message, stack), goes to the log. */
-  async toastPresent(message: string, error?: unknown): Promise<void> {
+  toastPresent(message: string, error?: unknown): void {
     if (error !== undefined) this.log.error(message, describe(error));
-    try {
-      await (await this.toastCtrl.create({ message, duration: this.toastDuration })).present();
-    } catch (e) {
-      this.log.error('Erro ao mostrar a mensagem: ', e);
-    }
+    this.notices.toast(message, this.toastDuration);
   }
 }
 

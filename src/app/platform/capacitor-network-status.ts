@@ -14,4 +14,9 @@ export class CapacitorNetworkStatus extends NetworkStatus {
     });
     return () => void handle.then((h) => h.remove());
   }
+
+  override onChange(listener: (connectionType: string) => void): () => void {
+    const handle = Network.addListener('networkStatusChange', (status) => listener(status.connectionType));
+    return () => void handle.then((h) => h.remove());
+  }
 }

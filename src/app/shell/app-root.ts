@@ -9,6 +9,7 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { AtendimentoProvider } from '../backend/atendimento-provider';
@@ -19,7 +20,9 @@ import { PlatformReady } from '../platform/platform-ready';
 import { StatusBar } from '../platform/status-bar';
 import { HomePage } from '../screens/home/home-page';
 import { APP_VERSION } from '../config/app-config';
+import { AppWorker } from './app-worker';
 import { FlushSchedule } from './flush-schedule';
+import { mendOverlayAccessibility } from './mend-overlay-accessibility';
 import { IonNavHost } from '../ui/nav-host';
 import { Navigation } from '../ui/navigation';
 import { PushHandling } from './push-handling';
@@ -43,8 +46,8 @@ import { PushHandling } from './push-handling';
       pointer-events: none;
       font-size: 10px;
       /* Drawn over every screen, backdrop and toast: a light ground of its own keeps it readable (4.5:1). */
-      color: #5f5f5f;
-      background: rgba(255, 255, 255, 0.9);
+      color: var(--app-versao);
+      background: var(--app-versao-fundo);
       padding: 0 3px;
       border-radius: 3px;
       user-select: none;
@@ -71,6 +74,8 @@ export class AppRoot implements AfterViewInit {
     void inject(PlatformReady)
       .ready()
       .then(() => this.onPlatformReady());
+    inject(AppWorker).register();
+    mendOverlayAccessibility(inject(DOCUMENT));
   }
 
   ngAfterViewInit(): void {

@@ -3,8 +3,8 @@ import { AtendimentoProvider } from '../backend/atendimento-provider';
 import { AuthProvider } from '../backend/auth-provider';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { PushMessaging, PushNotification } from '../platform/push-messaging';
-import { lazyController } from '../ui/lazy-controller';
 import { Navigation } from '../ui/navigation';
+import { Toasts } from '../ui/toasts';
 
 export const NOTIFICATION_TOAST_MS = 5000;
 
@@ -19,10 +19,7 @@ export class PushHandling {
   private readonly auth = inject(AuthProvider);
   private readonly atendimentos = inject(AtendimentoProvider);
   private readonly nav = inject(Navigation);
-  // Fetched with the first toast: the first paint does not need it.
-  private readonly toasts = lazyController(() =>
-    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
-  );
+  private readonly toasts = inject(Toasts);
   private readonly log = inject(DiagnosticLog);
 
   /**
@@ -49,7 +46,7 @@ export class PushHandling {
     if (payload.wasTapped === true) {
       if (!ativo) this.openAtendimento(payload);
     } else {
-      void this.showToast(payload, ativo).catch((e: unknown) => this.log.error('Erro FCM: ', e));
+      this.showToast(payload, ativo);
     }
     this.atendimentos.afterEnviar.emit();
   }
@@ -72,19 +69,15 @@ export class PushHandling {
     this.auth.putUsuario({ fb_token: token }).catch(() => undefined);
   }
 
-  private async showToast(payload: PushNotification, ativo: boolean): Promise<void> {
-    const toast = await (
-      await this.toasts()
-    ).create({
-      message: typeof payload.body === 'string' ? payload.body : '',
-      duration: NOTIFICATION_TOAST_MS,
+  private showToast(payload: PushNotification, ativo: boolean): void {
+    this.toasts.show(
+      typeof payload.body === 'string' ? payload.body : '',
+      NOTIFICATION_TOAST_MS,
       // "Abrir" only where it opens something: not the screen on top, and not without an id.
-      buttons:
-        ativo || !hasManId(payload)
-          ? []
-          : [{ text: 'Abrir', role: 'cancel', handler: () => this.openAtendimento(payload) }],
-    });
-    await toast.present();
+      ativo || !hasManId(payload)
+        ? []
+        : [{ text: 'Abrir', role: 'cancel', handler: () => this.openAtendimento(payload) }],
+    );
   }
 
   private openAtendimento(payload: PushNotification): void {

@@ -7,20 +7,35 @@ export interface FakeToast {
   dismissed: boolean;
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
 }
 
-/** Stand-in for Ionic's ToastController: records every toast with its options. */
+/**
+ * Stand-in for Ionic's ToastController: records every toast with its options. A presented
+ * toast dismisses itself after its duration, on the (fake) clock, as Ionic's does.
+ */
 @Injectable()
 export class FakeToastController {
   readonly created: FakeToast[] = [];
 
   async create(options: ToastOptions = {}): Promise<FakeToast> {
+    let gone!: () => void;
+    const dismissal = new Promise<void>((resolve) => (gone = resolve));
     const toast: FakeToast = {
       options,
       presented: false,
       dismissed: false,
-      present: async () => void (toast.presented = true),
-      dismiss: async () => (toast.dismissed = true),
+      present: async () => {
+        toast.presented = true;
+        if (options.duration) setTimeout(() => void toast.dismiss(), options.duration);
+      },
+      dismiss: async () => {
+        if (toast.dismissed) return false;
+        toast.dismissed = true;
+        gone();
+        return true;
+      },
+      onDidDismiss: () => dismissal,
     };
     this.created.push(toast);
     return toast;
@@ -31,5 +46,10 @@ export class FakeToastController {
     return this.created
       .filter((t) => t.presented)
       .map((t) => ({ message: t.options.message, duration: t.options.duration }));
+  }
+
+  /** The toasts on screen now. */
+  onScreen(): FakeToast[] {
+    return this.created.filter((t) => t.presented && !t.dismissed);
   }
 }

@@ -7,6 +7,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { ServiceNotices } from '../platform/service-notices';
 import { APP_CONFIG, createAppConfig } from '../config/app-config';
 import { Camera } from '../platform/camera';
+import { Clipboard } from '../platform/clipboard';
 import { DeviceInfo } from '../platform/device-info';
 import { DevicePosition } from '../platform/device-position';
 import { DiagnosticLog } from '../platform/diagnostic-log';
@@ -21,6 +22,7 @@ import { StatusBar } from '../platform/status-bar';
 import { SystemBrowser } from '../platform/system-browser';
 import { FakeAlertController } from './fake-alert-controller';
 import { FakeCamera } from './fake-camera';
+import { FakeClipboard } from './fake-clipboard';
 import { FakeDeviceInfo } from './fake-device-info';
 import { FakeDevicePosition } from './fake-device-position';
 import { FakeDiagnosticLog } from './fake-diagnostic-log';
@@ -62,6 +64,7 @@ export function provideFakePlatform(): Array<Provider | EnvironmentProviders> {
     ...bind(PushMessaging, FakePushMessaging),
     ...bind(Camera, FakeCamera),
     ...bind(SystemBrowser, FakeSystemBrowser),
+    ...bind(Clipboard, FakeClipboard),
     ...bind(DevicePosition, FakeDevicePosition),
     FakeModalController,
     { provide: ModalController, useExisting: FakeModalController },

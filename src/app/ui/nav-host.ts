@@ -6,6 +6,8 @@ import {
   Type,
   createComponent,
 } from '@angular/core';
+import { Config } from '@ionic/angular/config';
+import type { NavOptions } from '@ionic/core/components';
 
 export type ScreenParams = Readonly<Record<string, unknown>>;
 
@@ -55,12 +57,12 @@ export class IonNavHost implements NavHost {
   }
 
   async push(component: Type<unknown>, params: ScreenParams): Promise<object> {
-    await this.nav.push(component, params);
+    await this.nav.push(component, params, await this.transition());
     return this.activeInstance();
   }
 
   async pop(): Promise<void> {
-    await this.nav.pop();
+    await this.nav.pop(await this.transition());
   }
 
   setSwipeBack(enabled: boolean): void {
@@ -69,6 +71,21 @@ export class IonNavHost implements NavHost {
 
   onRemoved(listener: (instance: object) => void): void {
     this.removedListener = listener;
+  }
+
+  /**
+   * The page transition of the look, from our own chunk (fetched ahead by the home screen):
+   * Ionic's own import of it, at the first push, cannot be fetched ahead, and without the
+   * network it never ends, nor does the push. When even ours cannot be had, no animation.
+   */
+  private async transition(): Promise<NavOptions> {
+    try {
+      const { iosTransitionAnimation, mdTransitionAnimation } = await import('./page-transitions');
+      const ios = this.injector.get(Config).get('mode') === 'ios';
+      return { animationBuilder: ios ? iosTransitionAnimation : mdTransitionAnimation };
+    } catch {
+      return { animated: false };
+    }
   }
 
   private async activeInstance(): Promise<object> {

@@ -1,15 +1,16 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Mensagem } from '../../backend/records';
 import { DataHoraPipe } from '../../ui/data-hora-pipe';
+import { FalhaCarga } from '../../ui/falha-carga';
 
 /** The office's messages: a spinner while they load, nothing when there are none. */
 @Component({
   selector: 'app-atendimento-mensagens',
-  imports: [IonItemDivider, IonItem, IonLabel, IonSpinner, DataHoraPipe],
+  imports: [IonItemDivider, IonItem, IonLabel, IonSpinner, DataHoraPipe, FalhaCarga],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (mensagens(); as lista) {
@@ -29,6 +30,8 @@ import { DataHoraPipe } from '../../ui/data-hora-pipe';
           </ion-item>
         }
       }
+    } @else if (falhou()) {
+      <app-falha-carga (tentar)="tentar.emit()" />
     } @else {
       <div class="carregando"><ion-spinner aria-label="Carregando notificações"></ion-spinner></div>
     }
@@ -65,4 +68,7 @@ import { DataHoraPipe } from '../../ui/data-hora-pipe';
 export class AtendimentoMensagens {
   /** Undefined while the messages load (and when their load failed). */
   readonly mensagens = input<readonly Mensagem[] | undefined>(undefined);
+  /** The record or its messages could not be loaded: the retry line replaces the spinner. */
+  readonly falhou = input(false);
+  readonly tentar = output<void>();
 }

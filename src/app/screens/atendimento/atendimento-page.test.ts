@@ -5,10 +5,12 @@ import { TestBed } from '@angular/core/testing';
 import { AtendimentoProvider } from '../../backend/atendimento-provider';
 import { AnexoRecebido, Atendimento, AtendimentoRecebido, Comentario, Mensagem } from '../../backend/records';
 import { VoidEvent } from '../../backend/void-event';
+import { FakeClipboard } from '../../testing/fake-clipboard';
 import { Navigation } from '../../ui/navigation';
 import { FakeDiagnosticLog } from '../../testing/fake-diagnostic-log';
 import { FakeLoadingController } from '../../testing/fake-loading-controller';
 import { FakeMessageBox } from '../../testing/fake-message-box';
+import { FakeToastController } from '../../testing/fake-toast-controller';
 import { provideFakePlatform } from '../../testing/provide-fake-platform';
 import { AtendimentoPage } from './atendimento-page';
 
@@ -138,6 +140,12 @@ async function render({ atendimento, id }: Options) {
     datasComentarios: () => all('.comentario .data'),
     mensagens: () => all('.mensagem .texto'),
     spinner: () => el.querySelector('app-atendimento-mensagens ion-spinner') !== null,
+    falha: () => el.querySelector('app-falha-carga .texto')?.textContent?.trim() ?? null,
+    tentarNovamente: async () => {
+      el.querySelector<HTMLElement>('app-falha-carga ion-button')!.click();
+      await settle();
+    },
+    copiar: () => el.querySelector<HTMLElement>('ion-toolbar ion-button.copiar'),
     fotos: () => [...el.querySelectorAll('.foto img')].map((i) => i.getAttribute('src')),
     divisores: () => all('ion-item-divider'),
     contato: () => el.querySelector('app-atendimento-contato') !== null,
@@ -273,26 +281,48 @@ describe('AtendimentoPage', () => {
       expect(t.provider.getMensagens).toHaveBeenCalledTimes(back ? 1 : 0);
     });
 
-    it('a failed fetch keeps the empty record, silently: the spinner and no photos', async () => {
+    it('a failed fetch keeps the empty record and says so where the spinner was; "Tentar novamente" fetches it again', async () => {
       const t = await render({ id: 42 });
-      t.provider.getAtendimentosId.mockRejectedValueOnce(new Error('404'));
+      t.provider.getAtendimentosId.mockRejectedValueOnce(new Error('500'));
       await t.activate();
       expect(t.title()).toBe('Manifestação');
-      expect(t.spinner()).toBe(true);
+      expect(t.spinner()).toBe(false);
+      expect(t.falha()).toBe('Não foi possível carregar. Tente novamente.');
       expect(t.divisores()).toEqual([]);
       expect(t.provider.getMensagens).not.toHaveBeenCalled();
       expect(t.messageBox.shown).toEqual([]);
+
+      await t.tentarNovamente();
+      expect(t.provider.getAtendimentosId).toHaveBeenCalledTimes(2);
+      expect(t.falha()).toBeNull();
+      expect(t.title()).toBe('Manifestação 42');
+      expect(t.mensagens()).toHaveLength(2);
+    });
+
+    it('a failed fetch on a return, with the record already shown, keeps it and says nothing', async () => {
+      const t = await render({ id: 42 });
+      await t.activate();
+      t.page.onLeft();
+      t.provider.getAtendimentosId.mockRejectedValueOnce(new Error('500'));
+      await t.activate();
+      expect(t.title()).toBe('Manifestação 42');
+      expect(t.falha()).toBeNull();
     });
   });
 
   describe('loads and reloads', () => {
-    it('a failed message load keeps the spinner; failed or missing attachments show no photos', async () => {
+    it('a failed message load says so, and "Tentar novamente" loads the messages alone; failed or missing attachments show no photos', async () => {
       const t = await render({ atendimento: recebido() });
       t.provider.getMensagens.mockRejectedValueOnce(new Error('500'));
       t.provider.getAnexos.mockRejectedValueOnce(new Error('500'));
       await t.activate();
-      expect(t.spinner()).toBe(true);
+      expect(t.spinner()).toBe(false);
+      expect(t.falha()).toBe('Não foi possível carregar. Tente novamente.');
       expect(t.divisores()).toEqual([]);
+      await t.tentarNovamente();
+      expect(t.provider.getMensagens).toHaveBeenCalledTimes(2);
+      expect(t.provider.getAnexos).toHaveBeenCalledTimes(1);
+      expect(t.mensagens()).toHaveLength(2);
 
       t.page.onLeft();
       t.provider.getAnexos.mockResolvedValueOnce(undefined);
@@ -359,6 +389,39 @@ describe('AtendimentoPage', () => {
       expect(t.provider.getMensagens).toHaveBeenCalledTimes(3);
       expect(t.provider.getAnexos).toHaveBeenCalledTimes(2);
       expect(t.provider.getAtendimentosId).toHaveBeenCalledOnce();
+    });
+  });
+
+  describe('the number in the title bar', () => {
+    it('is copied through the clipboard, with the toast "Número copiado"', async () => {
+      const t = await render({ atendimento: recebido({ id: 1234 }) });
+      await t.activate();
+      t.copiar()!.click();
+      await t.settle();
+      expect(TestBed.inject(FakeClipboard).written).toEqual(['1234']);
+      expect(TestBed.inject(FakeToastController).shown()).toEqual([
+        { message: 'Número copiado', duration: 2000 },
+      ]);
+    });
+
+    it('a queued record has no number and no copy button', async () => {
+      const t = await render({ atendimento: pendente() });
+      await t.activate();
+      expect(t.copiar()).toBeNull();
+    });
+
+    it('a refused clipboard is logged and said, not "copiado"', async () => {
+      const t = await render({ atendimento: recebido() });
+      await t.activate();
+      TestBed.inject(FakeClipboard).failure = new Error('NotAllowedError');
+      t.copiar()!.click();
+      await t.settle();
+      expect(
+        TestBed.inject(FakeToastController)
+          .shown()
+          .map((s) => s.message),
+      ).toEqual(['Não foi possível copiar o número.']);
+      expect(t.log.lines.map((l) => l[0])).toContain('Erro ao copiar o número: ');
     });
   });
 

@@ -17,14 +17,16 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons/components';
-import { map, timeOutline } from 'ionicons/icons';
+import { copyOutline, map, timeOutline } from 'ionicons/icons';
 import { AtendimentoProvider } from '../../backend/atendimento-provider';
 import { ChaveComentario } from '../../backend/chave-comentario';
 import { AnexoRecebido, Atendimento, Mensagem } from '../../backend/records';
+import { Clipboard } from '../../platform/clipboard';
 import { DiagnosticLog } from '../../platform/diagnostic-log';
 import { MessageBox } from '../../platform/message-box';
 import { BackButton } from '../../ui/back-button';
 import { BlockingIndicator } from '../../ui/blocking-indicator';
+import { Toasts } from '../../ui/toasts';
 import { Navigation } from '../../ui/navigation';
 import { ScreenLifecycle } from '../../ui/screen-lifecycle';
 import { getAnexoUrl } from '../../ui/prefix-base64';
@@ -78,6 +80,13 @@ export function registroVazio(): AtendimentoTela {
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><app-back-button /></ion-buttons>
         <ion-title>Manifestação {{ atend().id }}</ion-title>
+        @if (enviado()) {
+          <ion-buttons slot="end">
+            <ion-button class="copiar" aria-label="Copiar número" (click)="copiarNumero()">
+              <ion-icon slot="icon-only" name="copy-outline" aria-hidden="true"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+        }
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -110,7 +119,11 @@ export function registroVazio(): AtendimentoTela {
       @if (contato()) {
         <app-atendimento-contato [atend]="atend()" />
       }
-      <app-atendimento-mensagens [mensagens]="mensagens()" />
+      <app-atendimento-mensagens
+        [mensagens]="mensagens()"
+        [falhou]="falha() !== null"
+        (tentar)="tentarNovamente()"
+      />
       <app-atendimento-fotos [anexos]="anexos()" (visualizar)="visualizar($event)" />
     </ion-content>
   `,
@@ -142,6 +155,8 @@ export class AtendimentoPage implements ScreenLifecycle {
   private readonly indicator = inject(BlockingIndicator);
   private readonly messageBox = inject(MessageBox);
   private readonly log = inject(DiagnosticLog);
+  private readonly clipboard = inject(Clipboard);
+  private readonly toasts = inject(Toasts);
 
   readonly atendimento = input<Atendimento>();
   readonly id = input<number | string>();
@@ -158,6 +173,8 @@ export class AtendimentoPage implements ScreenLifecycle {
   /** Undefined while loading (and after a failed load). */
   readonly mensagens = signal<Mensagem[] | undefined>(undefined);
   readonly anexos = signal<AnexoRecebido[] | undefined>(undefined);
+  /** What failed to load while the messages' spinner showed: the retry line stands in for it. */
+  readonly falha = signal<'registro' | 'mensagens' | null>(null);
 
   protected readonly enviado = computed(() => temId(this.atend()));
   protected readonly contato = computed(() => mostraContato(this.atend().anon));
@@ -174,7 +191,7 @@ export class AtendimentoPage implements ScreenLifecycle {
   private readonly onEnviar = () => void this.recarregar();
 
   constructor() {
-    addIcons({ timeOutline, map });
+    addIcons({ timeOutline, map, copyOutline });
   }
 
   onActive(): void {
@@ -215,6 +232,25 @@ export class AtendimentoPage implements ScreenLifecycle {
     if (failed) setTimeout(() => void this.avisarErroComentario(), ERRO_COMENTARIO_DELAY_MS);
   }
 
+  /** The number in the title bar, to keep or paste elsewhere. */
+  async copiarNumero(): Promise<void> {
+    const atend = this.atend();
+    if (!temId(atend)) return;
+    try {
+      await this.clipboard.write(String(atend.id));
+      this.toasts.show('Número copiado', 2000);
+    } catch (e) {
+      this.log.error('Erro ao copiar o número: ', e);
+      this.toasts.show('Não foi possível copiar o número.', 2000);
+    }
+  }
+
+  /** "Tentar novamente": the part that failed, loaded again. */
+  tentarNovamente(): void {
+    if (this.falha() === 'registro') void this.carregar(this.stays);
+    else void this.loadMensagens();
+  }
+
   /** The record's point as it is, possibly missing: the map shows its no-position view then. */
   mostrarMapa(): void {
     const { latitude, longitude } = this.atend();
@@ -236,12 +272,16 @@ export class AtendimentoPage implements ScreenLifecycle {
   /** Each time on top: the record from the parameter (or fetched again), its messages and photos. */
   private async carregar(stay: number): Promise<void> {
     const atendimento = this.atendimento();
+    this.falha.set(null);
     if (atendimento) {
       this.atend.set(atendimento);
     } else {
       const id = this.id();
       if (id === undefined || id === null || id === '') return;
-      if (!(await this.buscar(id, stay))) return;
+      const fetched = await this.buscar(id, stay);
+      // Only where nothing but the spinner shows: a record already on screen stays, silently.
+      if (fetched === 'falhou' && this.mensagens() === undefined) this.falha.set('registro');
+      if (fetched !== 'ok') return;
     }
     void this.loadMensagens();
     void this.loadAnexos();
@@ -251,31 +291,33 @@ export class AtendimentoPage implements ScreenLifecycle {
   private async recarregar(): Promise<void> {
     const atend = this.atend();
     if (!temId(atend)) return;
-    if (await this.buscar(atend.id!, this.stays)) void this.loadMensagens();
+    if ((await this.buscar(atend.id!, this.stays)) === 'ok') void this.loadMensagens();
   }
 
   /** Of two fetches in one stay, the one answering last sets the record. A failure keeps what is shown. */
-  private async buscar(id: number | string, stay: number): Promise<boolean> {
+  private async buscar(id: number | string, stay: number): Promise<'ok' | 'descartado' | 'falhou'> {
     try {
       const atend = await this.provider.getAtendimentosId(id);
-      if (stay !== this.stays || !this.stopListening) return false;
+      if (stay !== this.stays || !this.stopListening) return 'descartado';
       this.atend.set(atend);
-      return true;
+      return 'ok';
     } catch (e) {
       this.log.error('Erro ao carregar a manifestação: ', e);
-      return false;
+      return stay === this.stays && this.stopListening ? 'falhou' : 'descartado';
     }
   }
 
-  /** Only the newest load is shown; a failed one leaves the spinner. */
+  /** Only the newest load is shown; a failed one says so until the next. */
   private async loadMensagens(): Promise<void> {
     const load = ++this.mensagensLoads;
     this.mensagens.set(undefined);
+    this.falha.set(null);
     try {
       const mensagens = await this.provider.getMensagens(this.registro());
       if (load === this.mensagensLoads) this.mensagens.set(mensagens ?? []);
     } catch (e) {
       this.log.error('Erro ao carregar as notificações: ', e);
+      if (load === this.mensagensLoads) this.falha.set('mensagens');
     }
   }
 

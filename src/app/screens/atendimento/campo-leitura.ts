@@ -21,7 +21,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
     }
     /* Ionic greys a label's paragraph (below 4.5:1 on white in the iPhone look). */
     .rotulo {
-      color: #595959;
+      color: var(--app-rotulo);
     }
     .valor {
       min-height: 1.2em;

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { AtendimentoProvider } from '../../backend/atendimento-provider';
-import { Categoria } from '../../backend/records';
+import { Outbox } from '../../backend/outbox';
+import { AtendimentoNovo, Categoria } from '../../backend/records';
+import { FakeNetworkStatus } from '../../testing/fake-network-status';
 import { Navigation } from '../../ui/navigation';
 import { provideFakePlatform } from '../../testing/provide-fake-platform';
 import { AvisoCategoria } from '../../ui/avisos-categoria';
@@ -16,7 +18,11 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-async function render(categorias: () => Promise<Categoria[]>, modalResult?: boolean) {
+async function render(
+  categorias: () => Promise<Categoria[]>,
+  modalResult?: boolean,
+  connectionType = 'wifi',
+) {
   const getCategorias = vi.fn(categorias);
   const nav = {
     push: vi.fn(async () => true),
@@ -30,6 +36,7 @@ async function render(categorias: () => Promise<Categoria[]>, modalResult?: bool
       { provide: Navigation, useValue: nav },
     ],
   });
+  TestBed.inject(FakeNetworkStatus).type = connectionType;
   const fixture = TestBed.createComponent(HomePage);
   const el = fixture.nativeElement as HTMLElement;
   // The categories are asked for once the first frame is painted.
@@ -45,6 +52,9 @@ async function render(categorias: () => Promise<Categoria[]>, modalResult?: bool
     getCategorias,
     nav,
     settle,
+    el,
+    linha: () => el.querySelector<HTMLElement>('button.aguardando'),
+    marca: () => el.querySelector('ion-toolbar .sem-conexao')?.textContent?.trim() ?? null,
     labels: () => buttons().map((b) => b.textContent!.trim()),
     tap: async (label: string) => {
       buttons()
@@ -196,5 +206,56 @@ describe('HomePage', () => {
     await t.tap('Acompanhar');
     expect(t.nav.push).toHaveBeenCalledExactlyOnceWith('meusAtendimentos');
     expect(t.nav.openModal).not.toHaveBeenCalled();
+  });
+
+  describe('what the citizen can see of the outbox and the connection', () => {
+    const record = (descricao: string) => ({ descricao }) as AtendimentoNovo;
+
+    it('one line under the grid counts the waiting manifestations, singular and plural, and opens "Acompanhar"', async () => {
+      const t = await render(async () => []);
+      const outbox = TestBed.inject(Outbox);
+      await outbox.pending();
+      await t.settle();
+      expect(t.linha()).toBeNull();
+
+      await outbox.add(record('a'));
+      await t.settle();
+      expect(t.linha()!.textContent!.trim()).toBe('1 manifestação aguardando envio');
+      await outbox.add(record('b'));
+      await t.settle();
+      expect(t.linha()!.textContent!.trim()).toBe('2 manifestações aguardando envio');
+      // After the grid, never before it.
+      const grid = t.el.querySelector('.botoes')!;
+      expect(grid.compareDocumentPosition(t.linha()!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+
+      t.linha()!.click();
+      expect(t.nav.push).toHaveBeenCalledExactlyOnceWith('meusAtendimentos');
+
+      // A flush sends both: the line goes.
+      for (const { key } of await outbox.claim()) await outbox.settle(key, true);
+      await t.settle();
+      expect(t.linha()).toBeNull();
+    });
+
+    it('a record queued before the store was first read is counted with those already there', async () => {
+      const t = await render(async () => []);
+      const outbox = TestBed.inject(Outbox);
+      await outbox.add(record('antes'));
+      await outbox.add(record('depois'));
+      await t.settle();
+      expect(t.linha()!.textContent!.trim()).toBe('2 manifestações aguardando envio');
+    });
+
+    it('"Sem conexão" shows in the title bar while the connection type is "none"', async () => {
+      const t = await render(async () => [], undefined, 'none');
+      expect(t.marca()).toBe('Sem conexão');
+      const network = TestBed.inject(FakeNetworkStatus);
+      network.connect('wifi');
+      await t.settle();
+      expect(t.marca()).toBeNull();
+      network.disconnect();
+      await t.settle();
+      expect(t.marca()).toBe('Sem conexão');
+    });
   });
 });

@@ -1,10 +1,20 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AtendimentoProvider } from '../../backend/atendimento-provider';
+import { Outbox } from '../../backend/outbox';
 import { Categoria } from '../../backend/records';
+import { NetworkStatus } from '../../platform/network-status';
 import { Navigation } from '../../ui/navigation';
 
 /** Shown, and usable, until the service answers, and for good if it never does. */
@@ -50,6 +60,9 @@ function afterNextPaint(work: () => void): void {
     <ion-header>
       <ion-toolbar color="primary">
         <ion-title>Talvora</ion-title>
+        @if (semConexao()) {
+          <span slot="end" class="sem-conexao">Sem conexão</span>
+        }
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -96,6 +109,11 @@ function afterNextPaint(work: () => void): void {
           </button>
         </div>
       </div>
+      @if (aguardando() > 0) {
+        <button type="button" class="aguardando" (click)="goToMeusAtendimentos()">
+          {{ textoAguardando() }}
+        </button>
+      }
     </ion-content>
   `,
   styles: `
@@ -163,6 +181,31 @@ function afterNextPaint(work: () => void): void {
     .acompanhar .icone {
       fill: none;
     }
+    /* Below the grid, so it never moves it; its own tap target of 48 px. */
+    .aguardando {
+      display: block;
+      width: calc(100% - 16px);
+      min-height: 48px;
+      margin: 8px;
+      padding: 8px 12px;
+      border: 0;
+      border-radius: 8px;
+      background: rgba(var(--ion-color-primary-rgb), 0.1);
+      color: var(--ion-color-primary);
+      font-family: inherit;
+      font-size: 14px;
+      font-weight: 500;
+      text-align: center;
+      cursor: pointer;
+    }
+    .sem-conexao {
+      margin-inline-end: 12px;
+      padding: 2px 8px;
+      border: 1px solid currentColor;
+      border-radius: 10px;
+      font-size: 12px;
+      white-space: nowrap;
+    }
     .rotulo {
       width: 100%;
       font-size: 14px;
@@ -176,8 +219,24 @@ function afterNextPaint(work: () => void): void {
 export class HomePage implements OnInit {
   readonly categorias = signal<readonly Categoria[]>(CATEGORIAS_INICIAIS);
 
+  /** Manifestations in the outbox; the line under the grid shows while there are any. */
+  readonly aguardando = inject(Outbox).aguardando;
+  protected readonly textoAguardando = computed(() =>
+    this.aguardando() === 1
+      ? '1 manifestação aguardando envio'
+      : `${this.aguardando()} manifestações aguardando envio`,
+  );
+  /** The connection type is "none": the title bar says so. */
+  readonly semConexao = signal(false);
+
   private readonly nav = inject(Navigation);
   private readonly atendimentos = inject(AtendimentoProvider);
+  private readonly network = inject(NetworkStatus);
+
+  constructor() {
+    const stop = this.network.onChange((type) => this.semConexao.set(type === 'none'));
+    inject(DestroyRef).onDestroy(stop);
+  }
 
   /**
    * The service's list arrives a moment after the first paint, in another order: swapped in
@@ -199,6 +258,10 @@ export class HomePage implements OnInit {
         () => undefined, // the list shown stays, and nothing is said
       );
       this.nav.prefetch('denunciaModal', 'novoAtendimento', 'meusAtendimentos');
+      this.network.connectionType().then(
+        (type) => this.semConexao.set(type === 'none'),
+        () => undefined, // unknown: no mark
+      );
       prefetchOnDemandCode();
     });
   }
@@ -252,6 +315,7 @@ function prefetchOnDemandCode(): void {
     () => import('@ionic/angular/modal-controller'),
     () => import('@ionic/angular/toast-controller'),
     () => import('@ionic/angular/loading-controller'),
+    () => import('../../ui/page-transitions'),
   ];
   for (const load of chunks) load().catch(() => undefined);
 }

@@ -15,10 +15,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { DiagnosticLog } from '../../platform/diagnostic-log';
 import { BackButton } from '../../ui/back-button';
 import { Navigation } from '../../ui/navigation';
+import { Toasts } from '../../ui/toasts';
 import { MapaModalMap } from './mapa-modal-map';
 import { MapsScriptLoader } from './maps-script-loader';
 import { mapOptions } from './map-options';
@@ -100,7 +100,7 @@ export class MapaModal {
   private readonly nav = inject(Navigation);
   private readonly loader = inject(MapsScriptLoader);
   private readonly kept = inject(MapaModalMap);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly toasts = inject(Toasts);
   private readonly log = inject(DiagnosticLog);
   private readonly area = viewChild.required<ElementRef<HTMLElement>>('map');
   /** Aborted when the picker goes away, so a late load prepares nothing here. */
@@ -142,11 +142,7 @@ export class MapaModal {
   }
 
   private async showFailure(): Promise<void> {
-    try {
-      await (await this.toastCtrl.create({ message: MAPA_FALHOU, duration: 2000 })).present();
-    } catch (e) {
-      this.log.error('Erro ao mostrar a mensagem: ', e);
-    }
+    this.toasts.show(MAPA_FALHOU, 2000);
     if (!this.gone.signal.aborted) await this.close(undefined);
   }
 

@@ -80,7 +80,12 @@ async function render(...answers: Array<Atendimento[] | (() => Promise<Atendimen
     settle,
     rows,
     text,
-    spinner: () => el.querySelector('ion-spinner') !== null,
+    spinner: () => el.querySelector('.carregando ion-spinner') !== null,
+    falha: () => el.querySelector('app-falha-carga .texto')?.textContent?.trim() ?? null,
+    tentarNovamente: async () => {
+      el.querySelector<HTMLElement>('app-falha-carga ion-button')!.click();
+      await settle();
+    },
     empty: () => el.querySelector('.vazio')?.textContent?.trim() ?? null,
     descricoes: () => rows().map((r) => text(r, '.descricao')),
     choose: async (value: 'em_atendimento' | 'encerradas') => {
@@ -215,15 +220,54 @@ describe('MeusAtendimentosPage', () => {
     expect(t.getAtendimentos).toHaveBeenCalledTimes(2);
   });
 
-  it('an error status keeps the spinner, silently; the segments stay usable and the next event loads', async () => {
+  it('an error status says so in place of the spinner; the segments stay usable and the next event loads', async () => {
     const t = await render(() => Promise.reject(new Error('500')), [recebido(1, true)]);
     t.page.onActive();
-    expect(t.spinner()).toBe(true);
+    expect(t.spinner()).toBe(false);
+    expect(t.falha()).toBe('Não foi possível carregar. Tente novamente.');
     await t.choose('encerradas');
-    expect(t.spinner()).toBe(true);
+    expect(t.falha()).not.toBeNull();
     t.afterEnviar.emit();
     await t.settle();
-    expect(t.spinner()).toBe(false);
+    expect(t.falha()).toBeNull();
+    expect(t.descricoes()).toEqual(['Descrição 1']);
+  });
+
+  it('"Tentar novamente" loads the list once more: the spinner while it runs, then the rows', async () => {
+    let answer!: (list: Atendimento[]) => void;
+    const t = await render(() => Promise.reject(new Error('500')));
+    t.getAtendimentos.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    await t.tentarNovamente();
+    expect(t.getAtendimentos).toHaveBeenCalledTimes(2);
+    expect(t.falha()).toBeNull();
+    expect(t.spinner()).toBe(true);
+    answer([recebido(1, false)]);
+    await t.settle();
+    expect(t.descricoes()).toEqual(['Descrição 1']);
+  });
+
+  it('pull-to-refresh loads the list once and closes the refresher when the load has ended', async () => {
+    const t = await render([recebido(1, false)]);
+    const refresher = t.el.querySelector('ion-content > ion-refresher') as HTMLElement & {
+      complete: () => Promise<void>;
+    };
+    const complete = vi.fn(async () => undefined);
+    refresher.complete = complete;
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    await t.settle();
+    expect(t.getAtendimentos).toHaveBeenCalledTimes(2);
+    expect(complete).toHaveBeenCalledOnce();
+    expect(t.descricoes()).toEqual(['Descrição 1']);
+  });
+
+  it('a failed load that another load has replaced says nothing', async () => {
+    let fail!: (e: unknown) => void;
+    const t = await render(() => new Promise((_, reject) => (fail = reject)), [recebido(1, false)]);
+    t.page.onActive();
+    t.afterEnviar.emit();
+    fail(new Error('500'));
+    await t.settle();
+    expect(t.falha()).toBeNull();
     expect(t.descricoes()).toEqual(['Descrição 1']);
   });
 });

@@ -5,6 +5,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -14,6 +16,7 @@ import { AtendimentoProvider } from '../../backend/atendimento-provider';
 import { Atendimento } from '../../backend/records';
 import { DiagnosticLog } from '../../platform/diagnostic-log';
 import { BackButton } from '../../ui/back-button';
+import { FalhaCarga } from '../../ui/falha-carga';
 import { Navigation } from '../../ui/navigation';
 import { ScreenLifecycle } from '../../ui/screen-lifecycle';
 import { MaItem } from './ma-item';
@@ -34,7 +37,10 @@ import { AtendimentosSeparados, separar } from './separar';
     IonList,
     IonItem,
     IonSpinner,
+    IonRefresher,
+    IonRefresherContent,
     BackButton,
+    FalhaCarga,
     MaItem,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -57,6 +63,9 @@ import { AtendimentosSeparados, separar } from './separar';
       </ion-toolbar>
     </ion-header>
     <ion-content>
+      <ion-refresher slot="fixed" (ionRefresh)="puxou($event)">
+        <ion-refresher-content />
+      </ion-refresher>
       @if (selecionados(); as lista) {
         <ion-list class="lista">
           @for (atend of lista; track $index) {
@@ -65,6 +74,8 @@ import { AtendimentosSeparados, separar } from './separar';
             <ion-item class="vazio" lines="none"><ion-label>Sem resultados.</ion-label></ion-item>
           }
         </ion-list>
+      } @else if (falhou()) {
+        <app-falha-carga (tentar)="recarregar()" />
       } @else {
         <div class="carregando"><ion-spinner aria-label="Carregando"></ion-spinner></div>
       }
@@ -94,6 +105,9 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
     const atends = this.atendsAsync();
     return atends && (this.filtro_final() ? atends.encerradas : atends.em_atendimento);
   });
+
+  /** The newest load ended with an error status: the retry line stands in for the spinner. */
+  readonly falhou = signal(false);
 
   private loads = 0;
   private stopListening?: () => void;
@@ -125,15 +139,28 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
     this.filtro_final.set(event.detail.value === 'encerradas');
   }
 
-  /** Only the newest load is shown; a failed one leaves the spinner until the next. */
+  /** Pull-to-refresh: one load, the refresher closed when it ends. */
+  protected async puxou(event: Event): Promise<void> {
+    await this.load();
+    await (event.target as HTMLIonRefresherElement).complete();
+  }
+
+  /** "Tentar novamente" after a failed load. */
+  recarregar(): Promise<void> {
+    return this.load();
+  }
+
+  /** Only the newest load is shown; a failed one says so until the next. */
   private async load(): Promise<void> {
     const load = ++this.loads;
     this.atendsAsync.set(undefined);
+    this.falhou.set(false);
     try {
       const list = await this.provider.getAtendimentos();
       if (load === this.loads) this.atendsAsync.set(this.separar(list));
     } catch (e) {
       this.log.error('Erro ao carregar as manifestações: ', e);
+      if (load === this.loads) this.falhou.set(true);
     }
   }
 }

@@ -56,7 +56,7 @@ import { REQUIRED_MARK_STYLE } from './required-mark';
     <div class="dica">
       <p>Para a geolocalização mais precisa possível do local, por gentileza, apontar no mapa primeiro.</p>
       <p>
-        E afim de melhorar a fiscalização da denúncia, informe a maior quantidade possível de informações,
+        E a fim de melhorar a fiscalização da denúncia, informe a maior quantidade possível de informações,
         tais como: ponto de referência, quadra, rua, etc.
       </p>
     </div>

@@ -127,6 +127,17 @@ describe('NovoAtendimentoPage', () => {
       Object.defineProperty(document, 'dir', { value: 'ltr', configurable: true });
   });
 
+  it('the hint box holds its two paragraphs, "a fim de" in two words', async () => {
+    const t = await render({ cat_id: '6' });
+    const paragraphs = [...t.el.querySelectorAll('.dica p')].map((p) =>
+      p.textContent!.replace(/\s+/g, ' ').trim(),
+    );
+    expect(paragraphs).toEqual([
+      'Para a geolocalização mais precisa possível do local, por gentileza, apontar no mapa primeiro.',
+      'E a fim de melhorar a fiscalização da denúncia, informe a maior quantidade possível de informações, tais como: ponto de referência, quadra, rua, etc.',
+    ]);
+  });
+
   describe('first load', () => {
     it('preselects the category once the list arrives, after the baseline was taken', async () => {
       let answer!: (c: Categoria[]) => void;

@@ -8,7 +8,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { AtendimentoProvider } from '../../backend/atendimento-provider';
 import { AuthProvider } from '../../backend/auth-provider';
 import { AnexoEnviado, AtendimentoNovo, Aviso, Categoria } from '../../backend/records';
@@ -23,6 +22,7 @@ import { BlockingIndicator } from '../../ui/blocking-indicator';
 import { LeaveGuard } from '../../ui/leave-guard';
 import { Navigation } from '../../ui/navigation';
 import { prefixBase64 } from '../../ui/prefix-base64';
+import { Toasts } from '../../ui/toasts';
 import { requestAvisos } from './avisos-request';
 import { AvisosBox } from './avisos-box';
 import { CategoriaDescricao } from './categoria-descricao';
@@ -79,7 +79,7 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard {
   private readonly http = inject(HttpClient);
   private readonly nav = inject(Navigation);
   private readonly indicator = inject(BlockingIndicator);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly toasts = inject(Toasts);
   private readonly alertCtrl = inject(AlertController);
   private readonly fotos = inject(FotoProvider);
   private readonly browser = inject(SystemBrowser);
@@ -122,8 +122,8 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard {
     this.captura.bind({
       form: this.form,
       extra: this.extra,
-      showToast: (text) => void this.showToast(text),
-      showToastCEP: (text) => void this.showToastCEP(text),
+      showToast: (text) => this.showToast(text),
+      showToastCEP: (text) => this.showToastCEP(text),
     });
     const sub = this.form.valueChanges.subscribe(() => this.atualizarVisibilidade());
     inject(DestroyRef).onDestroy(() => sub.unsubscribe());
@@ -207,7 +207,7 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard {
         outcome = await this.atendimentos.postAtendimentos(record, true);
       } catch (e) {
         this.log.error('Erro ao salvar: ', e);
-        await this.showToast('Erro ao salvar os dados.');
+        this.showToast('Erro ao salvar os dados.');
         return;
       }
       this.form.reset(this.atend_ini);
@@ -218,7 +218,7 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard {
         // The office has the record (or the outbox does): that is what the citizen must hear.
         this.log.error('Erro ao voltar: ', e);
       }
-      await this.showToast(
+      this.showToast(
         outcome === 'queued'
           ? 'Dados salvos. O envio será feito quando houver conexão.'
           : 'Dados enviados com sucesso!',
@@ -277,12 +277,12 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard {
     this.abrirPagina(this.config.termos_ciencia);
   }
 
-  showToast(text: string): Promise<void> {
-    return this.toast(text, 6000);
+  showToast(text: string): void {
+    this.toasts.show(text, 6000);
   }
 
-  showToastCEP(text: string): Promise<void> {
-    return this.toast(text, 3000);
+  showToastCEP(text: string): void {
+    this.toasts.show(text, 3000);
   }
 
   private aplicarRegraCategoria(tipo: unknown): void {
@@ -299,13 +299,5 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard {
 
   private abrirPagina(url: string): void {
     this.browser.open(url).catch((e) => this.log.error('Erro ao abrir a página: ', e));
-  }
-
-  private async toast(message: string, duration: number): Promise<void> {
-    try {
-      await (await this.toastCtrl.create({ message, duration })).present();
-    } catch (e) {
-      this.log.error('Erro ao mostrar a mensagem: ', e);
-    }
   }
 }

@@ -41,8 +41,8 @@ export const ENDERECO_BLOCK_STYLE = [
     }
     ion-input.endereco_ouvidoria,
     ion-input.endereco_ouvidoria_cdd {
-      --background: #f8f8f8;
-      background: #f8f8f8;
+      --background: var(--app-somente-leitura);
+      background: var(--app-somente-leitura);
     }
   `,
 ];
