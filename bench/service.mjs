@@ -159,6 +159,7 @@ export async function serviceRows() {
         OUVIDORIA_APP_DIR: dataDir,
         OUVIDORIA_LOG: '',
         OUVIDORIA_REGISTRATIONS_PER_MINUTE: '1000000',
+        OUVIDORIA_WRITES_PER_MINUTE: '1000000',
       },
     );
     children.push(service.child);
@@ -205,6 +206,7 @@ export async function serviceRows() {
         { ...compressed, ...reader },
         undefined,
       ],
+      [`GET ${LIST_RECORDS.toLocaleString('en')} records, without Accept-Encoding`, 'GET', reader, undefined],
     ];
     const rows = [];
     const ms = (v) => `${v.toFixed(1)} ms`;

@@ -1,7 +1,9 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { adminKeyMatches } from './admin-key.js';
 import { InputError, badRequest } from './input-error.js';
 import type { OfficeActions } from './office-actions.js';
+import { recordListJson } from './record-list-json.js';
 import { SMALL_BODY_LIMITS } from './settings.js';
 
 export interface AdminRoutesOptions {
@@ -24,7 +26,10 @@ export async function adminRoutes(app: FastifyInstance, options: AdminRoutesOpti
     }
   });
 
-  app.get('/atendimentos/', async () => actions.list());
+  // Written as it is read: every installation's records may be more text than one string holds.
+  app.get('/atendimentos/', async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(Readable.from(recordListJson(actions.list()))),
+  );
 
   app.get('/atendimentos/:id', async (request: WithId) => actions.show(request.params.id));
 

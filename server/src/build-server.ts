@@ -4,6 +4,8 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { adminRoutes } from './admin-routes.js';
 import { ConnectionShare } from './connection-share.js';
+import { checkDataFile } from './data-file-check.js';
+import { DataHold } from './data-hold.js';
 import { clientErrorAnswer, errorAnswer, expectationAnswer } from './error-answers.js';
 import { useJsonBodyParser } from './json-body-parser.js';
 import { InputError, badRequest, notFound } from './input-error.js';
@@ -20,6 +22,7 @@ import {
   CONNECTION_LIMITS,
   DEFAULT_BODY_LIMIT,
   DEFAULT_REGISTRATIONS_PER_MINUTE,
+  DEFAULT_WRITES_PER_MINUTE,
   type ConnectionLimits,
 } from './settings.js';
 import { wsRoutes } from './ws-routes.js';
@@ -43,6 +46,8 @@ export interface ServerOptions {
   logStream?: { write(line: string): void };
   /** New registrations per client address and minute. */
   registrationsPerMinute?: number;
+  /** Writes (records, comments, push tokens) per installation and minute. */
+  writesPerMinute?: number;
   /** Time-outs and the connection bound, when not the defaults. */
   connectionLimits?: Partial<ConnectionLimits>;
   /** Clock for the records' dates, in epoch milliseconds. */
@@ -59,18 +64,27 @@ declare module 'fastify' {
 
 /** The local office service: web service, terms pages, photos and app on one origin. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const store = OfficeStore.open(options.databasePath);
+  // Reads only: a file that is not ours is refused before a lock file appears beside it.
+  checkDataFile(options.databasePath);
+  const hold = DataHold.take(options.databasePath);
+  let store: OfficeStore | undefined;
   try {
-    await store.removeOrphanFiles();
+    store = OfficeStore.open(options.databasePath);
+    await store.removeOrphanFiles(hold);
     store.startBackgroundCheckpoints();
-    return await assemble(store, options);
+    return await assemble(store, hold, options);
   } catch (error) {
-    await store.close();
+    await store?.close();
+    hold.release();
     throw error;
   }
 }
 
-async function assemble(store: OfficeStore, options: ServerOptions): Promise<FastifyInstance> {
+async function assemble(
+  store: OfficeStore,
+  hold: DataHold,
+  options: ServerOptions,
+): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const limits = { ...CONNECTION_LIMITS, ...options.connectionLimits };
   const app = Fastify({
@@ -109,7 +123,10 @@ async function assemble(store: OfficeStore, options: ServerOptions): Promise<Fas
   new ConnectionShare(limits.connectionsPerAddress).install(app.server);
   app.server.on('checkExpectation', expectationAnswer);
   app.decorate('officeStore', store);
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', async () => {
+    await store.close();
+    hold.release();
+  });
 
   // JSON only, in UTF-8: a text/plain body would arrive as a string nobody expects.
   app.removeContentTypeParser('text/plain');
@@ -151,6 +168,7 @@ async function assemble(store: OfficeStore, options: ServerOptions): Promise<Fas
     store,
     now,
     registrationsPerMinute: options.registrationsPerMinute ?? DEFAULT_REGISTRATIONS_PER_MINUTE,
+    writesPerMinute: options.writesPerMinute ?? DEFAULT_WRITES_PER_MINUTE,
   });
   if (options.adminKey) {
     const sender = options.pushSender ?? new MemoryPushSender(now);

@@ -1,5 +1,6 @@
 import { accessSync, closeSync, constants, openSync, readSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { WriteAheadLog } from './write-ahead-log.js';
 
 /** Written into the header of this service's databases (`PRAGMA application_id`): "OUVD". */
 export const APPLICATION_ID = 0x4f555644;
@@ -43,18 +44,51 @@ export function checkDataFile(path: string): void {
   try {
     fileStat = statSync(path);
   } catch (error) {
-    if (code(error) === 'ENOENT') return;
-    throw new DataFileError(path, `não pode ser lido (${code(error)}).`);
+    // A missing file is made at open; a log left without it is still checked below.
+    if (code(error) !== 'ENOENT') throw new DataFileError(path, `não pode ser lido (${code(error)}).`);
   }
-  if (fileStat.isDirectory()) throw new DataFileError(path, 'é uma pasta, não um arquivo.');
-  if (!fileStat.isFile()) throw new DataFileError(path, 'não é um arquivo comum.');
+  if (fileStat !== undefined) {
+    if (fileStat.isDirectory()) throw new DataFileError(path, 'é uma pasta, não um arquivo.');
+    if (!fileStat.isFile()) throw new DataFileError(path, 'não é um arquivo comum.');
+    try {
+      accessSync(path, constants.R_OK | constants.W_OK);
+    } catch (error) {
+      throw new DataFileError(path, `não permite leitura e escrita (${code(error)}).`);
+    }
+  }
+  const header = fileStat === undefined || fileStat.size === 0 ? undefined : readHeader(path);
+  if (header !== undefined) checkHeader(path, header);
+  checkPendingWrites(path, header);
+}
+
+/**
+ * SQLite replays what a killed program left in its `-wal` or `-journal` at
+ * open, and deletes them at close: a file whose content waits there (its
+ * main file may even look empty) would be changed before it could be told
+ * apart. So pending writes are read here, without SQLite: they are only
+ * accepted when they are ours.
+ */
+function checkPendingWrites(path: string, header: Buffer | undefined): void {
+  // Ours already: whatever its log holds was written by this service.
+  if (header !== undefined && header.readUInt32BE(68) === APPLICATION_ID) return;
+  if (size(path, `${path}-journal`) > 0) {
+    throw new DataFileError(path, 'tem escritas pendentes de outro programa (-journal); nada foi alterado.');
+  }
+  if (size(path, `${path}-wal`) === 0) return;
+  // A service killed before its first checkpoint leaves its very schema in the log.
+  const latest = WriteAheadLog.read(`${path}-wal`).latestCommittedHeader();
+  if (latest === undefined || latest.readUInt32BE(68) !== APPLICATION_ID) {
+    throw new DataFileError(path, 'tem escritas pendentes de outro programa (-wal); nada foi alterado.');
+  }
+}
+
+function size(path: string, companion: string): number {
   try {
-    accessSync(path, constants.R_OK | constants.W_OK);
+    return statSync(companion).size;
   } catch (error) {
-    throw new DataFileError(path, `não permite leitura e escrita (${code(error)}).`);
+    if (code(error) === 'ENOENT') return 0;
+    throw new DataFileError(path, `${companion} não pode ser lido (${code(error)}).`);
   }
-  if (fileStat.size === 0) return;
-  checkHeader(path, readHeader(path));
 }
 
 function readHeader(path: string): Buffer {

@@ -33,8 +33,9 @@ export class OfficeActions {
     private readonly notifier?: OfficeNotifier,
   ) {}
 
-  list(): ManifestationRecord[] {
-    return this.store.officeManifestations();
+  /** Every manifestation, newest first, a page at a time. */
+  list(): Iterable<ManifestationRecord[]> {
+    return this.store.officeManifestationPages();
   }
 
   show(id: string): ManifestationDetail {

@@ -76,9 +76,11 @@ function run(argv: string[]): void {
     switch (action) {
       case 'list':
         expect(0, 'nenhum argumento');
-        for (const m of actions.list()) {
-          const state = m.situacao_final ? 'encerrada' : 'aberta';
-          process.stdout.write(`#${m.id}\t${m.data_hora}\t${state}\t${m.situacao}\t${m.tipo}\n`);
+        for (const page of actions.list()) {
+          for (const m of page) {
+            const state = m.situacao_final ? 'encerrada' : 'aberta';
+            process.stdout.write(`#${m.id}\t${m.data_hora}\t${state}\t${m.situacao}\t${m.tipo}\n`);
+          }
         }
         return;
       case 'show':

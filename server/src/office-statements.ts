@@ -23,8 +23,8 @@ export class OfficeStatements {
   readonly insertManifestation: Database.Statement;
   readonly manifestationByCacheKey: Database.Statement;
   readonly insertAttachment: Database.Statement;
-  readonly manifestationsOf: Database.Statement;
-  readonly commentsOf: Database.Statement;
+  readonly manifestationsPageOf: Database.Statement;
+  readonly commentsPageOf: Database.Statement;
   readonly manifestationOf: Database.Statement;
   readonly owns: Database.Statement;
   readonly messages: Database.Statement;
@@ -32,8 +32,8 @@ export class OfficeStatements {
   readonly attachmentExists: Database.Statement;
   readonly insertComment: Database.Statement;
   readonly commentByCacheKey: Database.Statement;
-  readonly allManifestations: Database.Statement;
-  readonly allComments: Database.Statement;
+  readonly manifestationsPage: Database.Statement;
+  readonly commentsPage: Database.Statement;
   readonly manifestationById: Database.Statement;
   readonly insertMessage: Database.Statement;
   readonly setSituation: Database.Statement;
@@ -79,13 +79,15 @@ export class OfficeStatements {
     this.insertAttachment = db.prepare(
       'INSERT INTO attachments (manifestation_id, position, public_key) VALUES (?, ?, ?)',
     );
-    this.manifestationsOf = db.prepare(
-      `SELECT ${MANIFESTATION_COLUMNS} FROM manifestations WHERE token_hash = ? ORDER BY id DESC`,
+    // Pages of a list, newest first: ids below the last one seen, and the comments of those ids.
+    this.manifestationsPageOf = db.prepare(
+      `SELECT ${MANIFESTATION_COLUMNS} FROM manifestations WHERE token_hash = ? AND id < ?
+       ORDER BY id DESC LIMIT ?`,
     );
-    this.commentsOf = db.prepare(
+    this.commentsPageOf = db.prepare(
       `SELECT c.manifestation_id, c.descricao, c.created_at
        FROM comments c JOIN manifestations m ON m.id = c.manifestation_id
-       WHERE m.token_hash = ? ORDER BY c.id`,
+       WHERE m.token_hash = ? AND m.id BETWEEN ? AND ? ORDER BY c.id`,
     );
     this.manifestationOf = db.prepare(
       `SELECT ${MANIFESTATION_COLUMNS} FROM manifestations WHERE id = ? AND token_hash = ?`,
@@ -106,10 +108,12 @@ export class OfficeStatements {
       'SELECT manifestation_id, descricao, created_at FROM comments WHERE manifestation_id = ? AND cache_key = ?',
     );
 
-    this.allManifestations = db.prepare(
-      `SELECT ${MANIFESTATION_COLUMNS} FROM manifestations ORDER BY id DESC`,
+    this.manifestationsPage = db.prepare(
+      `SELECT ${MANIFESTATION_COLUMNS} FROM manifestations WHERE id < ? ORDER BY id DESC LIMIT ?`,
     );
-    this.allComments = db.prepare('SELECT manifestation_id, descricao, created_at FROM comments ORDER BY id');
+    this.commentsPage = db.prepare(
+      'SELECT manifestation_id, descricao, created_at FROM comments WHERE manifestation_id BETWEEN ? AND ? ORDER BY id',
+    );
     this.manifestationById = db.prepare(`SELECT ${MANIFESTATION_COLUMNS} FROM manifestations WHERE id = ?`);
     this.insertMessage = db.prepare(
       'INSERT INTO messages (manifestation_id, mensagem, status, created_at) VALUES (?, ?, ?, ?)',

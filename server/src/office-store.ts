@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { AttachmentFiles } from './attachment-files.js';
+import type { DataHold } from './data-hold.js';
 import type { NewManifestation } from './manifestation-input.js';
 import { openOfficeDatabase } from './office-database.js';
 import { GroupCommit } from './group-commit.js';
@@ -29,6 +30,9 @@ export interface CreatedManifestation {
   /** False when the same installation had already sent this `cache_key`. */
   created: boolean;
 }
+
+/** Records per page of a list: a few megabytes of text at most. */
+const LIST_PAGE = 100;
 
 /** Token hashes remembered as known, so that most requests skip that query. */
 const KNOWN_INSTALLATIONS = 10_000;
@@ -101,8 +105,13 @@ export class OfficeStore {
     return `${this.dataVersion.get() as number}:${this.writes}`;
   }
 
-  /** Removes photo files no record names: left by a service stopped between file and commit. */
-  async removeOrphanFiles(): Promise<number> {
+  /**
+   * Removes photo files no record names: left by a service stopped between
+   * file and commit. Only under the hold: another service's files of records
+   * not yet committed look just the same.
+   */
+  async removeOrphanFiles(hold: DataHold): Promise<number> {
+    if (!hold.held) throw new Error('the orphan sweep runs only under the hold of the data');
     const orphans = this.files.keys().filter((key) => this.sql.attachmentExists.get(key) === undefined);
     await this.files.removeAll(orphans);
     return orphans.length;
@@ -215,11 +224,17 @@ export class OfficeStore {
     return { id: inserted.id, params };
   }
 
-  /** The installation's manifestations, newest first, each with its comments. */
-  manifestations(tokenHash: string): ManifestationRecord[] {
-    const rows = this.sql.manifestationsOf.all(tokenHash) as ManifestationRow[];
-    const comments = this.sql.commentsOf.all(tokenHash) as CommentRow[];
-    return withComments(rows, comments);
+  /**
+   * The installation's manifestations, newest first, each with its comments,
+   * a page at a time: its list may be hundreds of megabytes of text. Each page
+   * is read in one step, so each record is whole; a write between pages shows
+   * in the next generation's list.
+   */
+  manifestationPages(tokenHash: string): Generator<ManifestationRecord[]> {
+    return this.pages(
+      (before) => this.sql.manifestationsPageOf.all(tokenHash, before, LIST_PAGE),
+      (low, high) => this.sql.commentsPageOf.all(tokenHash, low, high),
+    );
   }
 
   /** One manifestation, only when it belongs to the installation. */
@@ -268,10 +283,29 @@ export class OfficeStore {
 
   // The office's view: every installation's records
 
-  officeManifestations(): ManifestationRecord[] {
-    const rows = this.sql.allManifestations.all() as ManifestationRow[];
-    const comments = this.sql.allComments.all() as CommentRow[];
-    return withComments(rows, comments);
+  /** Every installation's manifestations, newest first, a page at a time. */
+  officeManifestationPages(): Generator<ManifestationRecord[]> {
+    return this.pages(
+      (before) => this.sql.manifestationsPage.all(before, LIST_PAGE),
+      (low, high) => this.sql.commentsPage.all(low, high),
+    );
+  }
+
+  private *pages(
+    rows: (before: number) => unknown[],
+    comments: (low: number, high: number) => unknown[],
+  ): Generator<ManifestationRecord[]> {
+    const page = this.db.transaction((before: number) => {
+      const found = rows(before) as ManifestationRow[];
+      if (found.length === 0) return [];
+      return withComments(found, comments(found.at(-1)!.id, found[0]!.id) as CommentRow[]);
+    });
+    for (let before = Number.MAX_SAFE_INTEGER; ;) {
+      const records = page(before);
+      if (records.length === 0) return;
+      yield records;
+      before = records.at(-1)!.id;
+    }
   }
 
   officeManifestation(id: number): ManifestationRecord | undefined {

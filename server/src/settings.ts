@@ -147,6 +147,8 @@ export interface Settings {
   logLevel: string | undefined;
   /** New registrations per client address and minute. */
   registrationsPerMinute: number;
+  /** Writes per installation and minute. */
+  writesPerMinute: number;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'];
@@ -168,6 +170,13 @@ function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
 
 /** An installation registers once; a test run registers one per browser context. */
 export const DEFAULT_REGISTRATIONS_PER_MINUTE = 100;
+
+/**
+ * A phone writes a record, a comment or its push token now and then; its
+ * outbox sends each queued record again every 10 s (6 a minute), so even ten
+ * records refused over and over stay within this.
+ */
+export const DEFAULT_WRITES_PER_MINUTE = 60;
 
 /** The service's settings, from OUVIDORIA_* environment variables. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -192,5 +201,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       1,
       1_000_000,
     ),
+    writesPerMinute: integer(env, 'OUVIDORIA_WRITES_PER_MINUTE', DEFAULT_WRITES_PER_MINUTE, 1, 1_000_000),
   };
 }

@@ -1,12 +1,14 @@
 import cors from '@fastify/cors';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AnswerCache, pickEncoding } from './answer-cache.js';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { AnswerCache } from './answer-cache.js';
+import { pickEncoding } from './answer-encoding.js';
 import { InputError, badRequest, notFound } from './input-error.js';
 import { hashToken, newInstallationToken, tokenFromAuthorization } from './installation-token.js';
 import { readObject, readRequiredText, readTextOrNull } from './json-input.js';
 import { parseManifestationId } from './manifestation-id.js';
 import { parseNewManifestation } from './manifestation-input.js';
 import type { OfficeStore } from './office-store.js';
+import { recordListJson } from './record-list-json.js';
 import { MAX_RECORD_ENTRIES, SMALL_BODY_LIMITS } from './settings.js';
 
 declare module 'fastify' {
@@ -21,6 +23,8 @@ export interface WsRoutesOptions {
   now: () => number;
   /** New registrations per client address and minute. */
   registrationsPerMinute: number;
+  /** Writes (records, comments, push tokens) per installation and minute. */
+  writesPerMinute: number;
 }
 
 /** Origins of the app inside the native shells; the browser build is same-origin. */
@@ -35,7 +39,7 @@ const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
 
 /** The web service the app talks to, mounted under /ws. */
 export async function wsRoutes(app: FastifyInstance, options: WsRoutesOptions): Promise<void> {
-  const { store, now, registrationsPerMinute } = options;
+  const { store, now, registrationsPerMinute, writesPerMinute } = options;
 
   await app.register(cors, {
     origin: NATIVE_APP_ORIGINS,
@@ -72,7 +76,18 @@ export async function wsRoutes(app: FastifyInstance, options: WsRoutesOptions): 
       done();
     });
 
-    authed.put('/usuario/', { bodyLimit: SMALL_BODY_LIMITS.userUpdate }, async (request) => {
+    // Every write is a row or a file: one installation must not fill the disk with them either.
+    // One count for all of an installation's writes, taken before their bodies are read.
+    const writeLimit = authed.rateLimit({
+      max: writesPerMinute,
+      timeWindow: 60_000,
+      keyGenerator: (request) => request.tokenHash,
+      errorResponseBuilder: () =>
+        new InputError(429, 'Muitos envios desta instalação; tente de novo em um minuto.'),
+    });
+    const write = { onRequest: writeLimit };
+
+    authed.put('/usuario/', { ...write, bodyLimit: SMALL_BODY_LIMITS.userUpdate }, async (request) => {
       const fbToken = readRequiredText(readObject(request.body), 'fb_token');
       store.setPushToken(request.tokenHash, fbToken, now());
       return {};
@@ -89,21 +104,22 @@ export async function wsRoutes(app: FastifyInstance, options: WsRoutesOptions): 
     });
 
     const lists = new AnswerCache();
-    // Compressed here rather than by the plugin, so that a list built once is sent until it changes.
+    // Compressed here rather than by the plugin, so that a list made once is sent until it changes.
     authed.get('/atendimentos/', { compress: false }, async (request, reply) => {
       const hash = request.tokenHash;
       const encoding = pickEncoding(request.headers['accept-encoding']);
       const answer = await lists.answer(hash, store.generation(), encoding, () =>
-        JSON.stringify(store.manifestations(hash)),
+        recordListJson(store.manifestationPages(hash)),
       );
       const vary = reply.getHeader('vary');
       reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
       if (answer.encoding !== 'identity') reply.header('content-encoding', answer.encoding);
+      if (answer.length !== undefined) reply.header('content-length', answer.length);
       return reply.type('application/json; charset=utf-8').send(answer.body);
     });
 
     // Bounded before parsing: the body is large, and a wide one would stall everyone while parsed.
-    const newRecord = { config: { maxJsonEntries: MAX_RECORD_ENTRIES } };
+    const newRecord = { ...write, config: { maxJsonEntries: MAX_RECORD_ENTRIES } };
     authed.post('/atendimentos/', newRecord, async (request, reply) => {
       const manifestation = parseNewManifestation(request.body);
       const { record, created } = await store.createManifestation(request.tokenHash, manifestation, now());
@@ -134,17 +150,21 @@ export async function wsRoutes(app: FastifyInstance, options: WsRoutesOptions): 
       return store.attachmentKeys(id).map((key) => ({ url: `${base}/anexos/${key}.jpg` }));
     });
 
-    const comment = { bodyLimit: SMALL_BODY_LIMITS.comment };
-    authed.post('/atendimentos/:id/comentarios', comment, async (request: WithId, reply: FastifyReply) => {
-      const id = ownId(request);
-      const body = readObject(request.body);
-      const descricao = readRequiredText(body, 'descricao');
-      const cacheKey = readTextOrNull(body, 'cache_key');
-      if (cacheKey === '') throw badRequest(`O campo 'cache_key' não pode ser vazio.`);
-      const { comment, created } = store.addComment(id, descricao, now(), cacheKey);
-      // A comment sent again under its key is answered as stored, not stored twice.
-      return reply.code(created ? 201 : 200).send(comment);
-    });
+    const comment = { ...write, bodyLimit: SMALL_BODY_LIMITS.comment };
+    authed.post<{ Params: { id: string } }>(
+      '/atendimentos/:id/comentarios',
+      comment,
+      async (request, reply) => {
+        const id = ownId(request);
+        const body = readObject(request.body);
+        const descricao = readRequiredText(body, 'descricao');
+        const cacheKey = readTextOrNull(body, 'cache_key');
+        if (cacheKey === '') throw badRequest(`O campo 'cache_key' não pode ser vazio.`);
+        const { comment, created } = store.addComment(id, descricao, now(), cacheKey);
+        // A comment sent again under its key is answered as stored, not stored twice.
+        return reply.code(created ? 201 : 200).send(comment);
+      },
+    );
   });
 }
 

@@ -149,6 +149,94 @@ describe('a file that is not this service’s database', () => {
   });
 });
 
+/** Runs an ES module in a node of its own that writes its database and is killed mid-way. */
+function killedWhileWriting(script: string): void {
+  const result = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', '--input-type=module', '-e', `${script}\nprocess.kill(process.pid, 'SIGKILL');`],
+    { cwd: REPO_ROOT, encoding: 'utf8', timeout: 30_000 },
+  );
+  expect(result.signal, result.stderr).toBe('SIGKILL');
+}
+
+/** The file and each companion SQLite would replay or delete, by name, with its hash. */
+function digests(path: string): Record<string, string> {
+  const found: Record<string, string> = {};
+  for (const name of ['', '-wal', '-shm', '-journal']) {
+    if (existsSync(path + name)) found[name || 'main'] = digest(path + name);
+  }
+  return found;
+}
+
+describe('a database another program left with writes pending, its program killed', () => {
+  const killed: [string, string][] = [
+    [
+      'its tables only in its -wal, the main file looking empty',
+      `const db = new Database(path);
+       db.pragma('journal_mode = WAL');
+       db.pragma('wal_autocheckpoint = 0');
+       db.exec("CREATE TABLE notas (texto TEXT); INSERT INTO notas VALUES ('minha nota')");`,
+    ],
+    [
+      'user_version 1 as our first version had, its latest writes in its -wal',
+      `const db = new Database(path);
+       db.pragma('journal_mode = WAL');
+       db.exec('CREATE TABLE installations (x); CREATE TABLE manifestations (y)');
+       db.pragma('user_version = 1');
+       db.pragma('wal_checkpoint(TRUNCATE)');
+       db.pragma('wal_autocheckpoint = 0');
+       db.exec("INSERT INTO installations VALUES ('pendente')");`,
+    ],
+    [
+      'user_version 1, a transaction cut short in its rollback journal',
+      `const db = new Database(path);
+       db.exec('CREATE TABLE installations (x); CREATE TABLE manifestations (y)');
+       db.pragma('user_version = 1');
+       db.pragma('cache_size = 1');
+       db.exec('BEGIN');
+       const insert = db.prepare('INSERT INTO installations VALUES (?)');
+       for (let i = 0; i < 2000; i++) insert.run('x'.repeat(500));`,
+    ],
+  ];
+
+  it.each(killed)(
+    '(%s) is refused, the file and its companions byte for byte as they were',
+    async (_name, writes) => {
+      const path = join(dir, 'outro.sqlite');
+      killedWhileWriting(
+        `import Database from 'better-sqlite3';\nconst path = ${JSON.stringify(path)};\n${writes}`,
+      );
+      const before = digests(path);
+      expect(Object.keys(before).length).toBeGreaterThan(1);
+
+      await expect(buildServer({ databasePath: path })).rejects.toThrow(/outro programa.*nada foi alterado/);
+      const { status, lines } = startCommand(path);
+      expect(status).toBe(1);
+      expect(lines).toEqual([expect.stringContaining(path)]);
+      expect(digests(path)).toEqual(before);
+    },
+  );
+
+  it('is told apart from ours: a service killed before its first checkpoint starts again with its data', async () => {
+    const path = join(dir, 'ouvidoria.sqlite');
+    killedWhileWriting(
+      `import { OfficeStore } from './server/src/office-store.ts';
+       const store = OfficeStore.open(${JSON.stringify(path)});
+       store.registerInstallation('${'a'.repeat(64)}', 'web', '1.0', 0);`,
+    );
+    // The schema and the row are in the log only.
+    const header = readFileSync(path).subarray(0, 100);
+    expect(header.readUInt32BE(68)).toBe(0);
+
+    const app = await buildServer({ databasePath: path });
+    try {
+      expect(app.officeStore.hasInstallation('a'.repeat(64))).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('the stored layout', () => {
   it('keeps photos as files named by their key beside the database, not in it', async () => {
     const service = await startService();

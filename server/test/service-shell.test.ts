@@ -127,6 +127,7 @@ describe('settings', () => {
       appDir: join(REPO_ROOT, 'dist/app/browser'),
       logLevel: undefined,
       registrationsPerMinute: 100,
+      writesPerMinute: 60,
     });
   });
 
@@ -136,6 +137,7 @@ describe('settings', () => {
     ['OUVIDORIA_BODY_LIMIT', '-1'],
     ['OUVIDORIA_LOG', 'verbose'],
     ['OUVIDORIA_REGISTRATIONS_PER_MINUTE', '0'],
+    ['OUVIDORIA_WRITES_PER_MINUTE', '0'],
   ])('refuse %s=%s with a message naming the variable', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { ServerOptions } from '../src/build-server.js';
 import { CONNECTION_LIMITS } from '../src/settings.js';
 import { auth, newManifestation, startService, type TestService } from './office-service-fixture.js';
 import { rawRequest } from './raw-http.js';
@@ -19,8 +20,8 @@ afterEach(async () => {
   await service.close();
 });
 
-async function listening(limits = {}): Promise<string> {
-  service = await startService({ connectionLimits: { ...SHORT, ...limits } });
+async function listening(limits = {}, options: Partial<ServerOptions> = {}): Promise<string> {
+  service = await startService({ connectionLimits: { ...SHORT, ...limits }, ...options });
   return service.app.listen({ port: 0, host: '127.0.0.1' });
 }
 
@@ -180,11 +181,11 @@ describe('bodies that never arrive', () => {
   });
 
   it('from a flood of 2,100 connections of one address leave another client served throughout', async () => {
-    const address = await listening({
-      ...CONNECTION_LIMITS,
-      bodyRateWindowMs: 1_000,
-      timeoutCheckIntervalMs: 100,
-    });
+    // What is measured here is the slow bodies, not the limit on one installation's writes.
+    const address = await listening(
+      { ...CONNECTION_LIMITS, bodyRateWindowMs: 1_000, timeoutCheckIntervalMs: 100 },
+      { writesPerMinute: 1_000_000 },
+    );
     const token = await service.register();
     const { port } = new URL(address);
     const head = announced('/ws/atendimentos/', `Authorization: ${auth(token).authorization}\r\n`);
