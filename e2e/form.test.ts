@@ -195,21 +195,34 @@ test.describe('new manifestation form', () => {
   test('the picker: closed without a choice adds nothing, silently; a file that is no picture says so', async ({
     page,
   }) => {
+    // Every toast the page ever shows, however short its stay.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __toasts: string[] };
+      w.__toasts = [];
+      new MutationObserver((changes) => {
+        for (const c of changes)
+          c.addedNodes.forEach((n) => {
+            if (n instanceof HTMLElement && n.tagName === 'ION-TOAST')
+              w.__toasts.push(String((n as HTMLElement & { message?: unknown }).message));
+          });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const toastsShown = () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
     const form = await FormScreen.open(page, 'Sugestão');
     const toast = page.locator('ion-toast');
     let chooser = page.waitForEvent('filechooser');
     await form.root.getByRole('button', { name: 'Escolher da galeria' }).click();
     await (await chooser).setFiles([]);
-    await page.waitForTimeout(300);
-    await expect(form.photoRows()).toHaveCount(0);
-    await expect(toast).toHaveCount(0);
 
+    // The second pick is answered after the first: once its toast is up, whatever the closed
+    // picker would have brought (a photo, a toast) would be there before it.
     chooser = page.waitForEvent('filechooser');
     await form.root.getByRole('button', { name: 'Tirar foto' }).click();
     await (
       await chooser
     ).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('não é JPEG') });
     await expect(toast.filter({ hasText: 'Erro ao capturar a imagem.' })).toBeVisible();
+    expect(await toastsShown()).toEqual(['Erro ao capturar a imagem.']);
     await expect(form.photoRows()).toHaveCount(0);
   });
 });

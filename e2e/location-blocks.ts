@@ -63,7 +63,15 @@ export class MapPicker {
   async shown(): Promise<void> {
     await expect(this.map()).toBeVisible();
     await expect(this.page.locator('ion-modal.show-modal')).toHaveCount(1);
-    await this.page.waitForTimeout(400); // the entering animation
+    // The entrance slides and fades the wrapper in; it is over once the wrapper is at rest.
+    await this.page.waitForFunction(() => {
+      const wrapper = document
+        .querySelector('ion-modal.show-modal')
+        ?.shadowRoot?.querySelector('.modal-wrapper');
+      if (!wrapper) return false;
+      const { transform, opacity } = getComputedStyle(wrapper);
+      return (transform === 'none' || transform === 'matrix(1, 0, 0, 1, 0, 0)') && opacity === '1';
+    });
   }
 
   async centre(): Promise<string | null> {

@@ -110,6 +110,7 @@ test.describe('address blocks', () => {
       shot,
     }) => {
       const s = await installStandIns(page, {
+        viaCep: { '70000100': VIA_CDD },
         reverse: {
           status: 'OK',
           results: [
@@ -138,10 +139,17 @@ test.describe('address blocks', () => {
       expect(latlng).toBe('-15.8,-47.9');
 
       await man.typeCep('70000-000');
-      await page.waitForTimeout(300);
-      expect(s.requests.filter((r) => r.url().includes('viacep'))).toEqual([]);
+      await expect(man.input('cep')).toHaveValue('70000-000');
       await man.root.scrollIntoViewIfNeeded();
       await shot('bloco-manifestacao-posicao');
+      // A lookup the contact block makes afterwards comes in after any the typing made.
+      const cdd = new AddressBlock(form, 'contato');
+      await cdd.tap('Digitar CEP');
+      await cdd.typeCep('70000-100');
+      await expect(cdd.input('endereco')).toHaveValue(LINHA_CDD);
+      expect(s.requests.filter((r) => r.url().includes('viacep')).map((r) => r.url())).toEqual([
+        'https://viacep.com.br/ws/70000100/json',
+      ]);
     });
 
     test('"Encontrar no Mapa" then "Cancelar": the contact block is reset, CEP and address hidden and emptied, its marks shown', async ({

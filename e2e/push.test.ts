@@ -2,6 +2,7 @@ import { APIRequestContext, Page } from '@playwright/test';
 import { E2E_BASE_URL } from './e2e-settings';
 import { expect, test } from './fixtures';
 import { deliverPush, novaManifestacao } from './support';
+import { pauseClock, runClockUntil } from './page-clock';
 
 /** What the e2e build puts on window in place of the push service (src/app/testing/e2e-push-messaging.ts). */
 interface PushHook {
@@ -86,20 +87,24 @@ test('on the home screen a notification shows a toast with "Abrir", which opens 
   request,
   shot,
 }) => {
+  await page.clock.install();
   const { authorization, pushToken } = await openApp(page);
   const id = await sendManifestation(request, authorization, `Notificação na tela inicial ${Date.now()}`);
   const kept = await officePosts(request, id, pushToken, 'Fiscalização agendada para a próxima semana.');
 
+  // The toast leaves after 5000 ms of the page clock, which stands still while the test reads it.
+  await pauseClock(page);
   await deliver(page, kept, false);
   const toast = page.locator('ion-toast');
+  const abrir = toast.getByRole('button', { name: 'Abrir' });
+  await runClockUntil(page, () => abrir.isVisible());
   await expect(toast.locator('.toast-message')).toHaveText(
     `Sua manifestação ${id} recebeu uma nova mensagem.`,
   );
-  const abrir = toast.getByRole('button', { name: 'Abrir' });
-  await expect(abrir).toBeVisible();
   await shot('notificacao-toast');
 
   await abrir.click();
+  await page.clock.resume();
   const detail = page.locator('page-atendimento');
   await expect(detail.locator('ion-title')).toHaveText(`Manifestação ${id}`);
   await expect(detail.locator('app-atendimento-mensagens .texto')).toHaveText([

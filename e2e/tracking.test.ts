@@ -1,5 +1,6 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { expect, pressHardwareBack, test } from './fixtures';
+import { MapPicker } from './location-blocks';
 import { installStandIns } from './stand-ins/outside-services';
 import {
   andSettle,
@@ -222,7 +223,7 @@ test.describe('tracking against the office service', () => {
     await openDetail(page, descricao);
     await andSettle(page, () => detail(page).getByRole('button', { name: 'Ver no Mapa' }).click());
     const mapa = page.locator('mapa-modal');
-    await expect(mapa).toBeVisible();
+    await expect(new MapPicker(page).map()).toBeVisible();
     await andSettle(page, () => mapa.getByRole('button', { name: 'Voltar' }).click());
     await expect(mapa).toHaveCount(0);
     await expect(detail(page)).toBeVisible();

@@ -1,6 +1,7 @@
 // The native projects ask for what the app uses and nothing else: the Android permissions (the app's
 // manifest together with the plugin manifests Gradle merges into it), the iOS usage texts, background
-// modes and push entitlement, and the native HTTP setting. Reads files only; no SDK or Xcode needed.
+// modes and push entitlement, and the native HTTP setting; Android keeps the app's data out of backups
+// and targets the API level the store accepts. Reads files only; no SDK or Xcode needed.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -131,6 +132,29 @@ test('iOS wakes only for remote notifications and carries the push entitlement',
     2,
     'both build configurations of the App target sign with App.entitlements',
   );
+});
+
+test('Android targets API level 36 (Google Play refuses less) and keeps the app out of every backup', () => {
+  const variables = read('android/variables.gradle');
+  for (const name of ['compileSdkVersion', 'targetSdkVersion']) {
+    const level = Number(variables.match(new RegExp(`${name} = (\\d+)`))?.[1]);
+    assert.ok(level >= 36, `android/variables.gradle: ${name} = ${level}`);
+  }
+
+  // A restored outbox would send old manifestations again; the token's Keystore key stays behind.
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  assert.match(manifest, /android:allowBackup="false"/);
+  const rulesName = manifest.match(/android:dataExtractionRules="@xml\/([\w]+)"/)?.[1];
+  assert.ok(rulesName, 'allowBackup="false" no longer stops the transfer to a new phone (Android 12+)');
+  const rules = read(`android/app/src/main/res/xml/${rulesName}.xml`).replace(/<!--[\s\S]*?-->/g, '');
+  assert.doesNotMatch(rules, /<include\b/);
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const body = rules.match(new RegExp(`<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`))?.[1] ?? '';
+    const excluded = [...body.matchAll(/<exclude domain="(\w+)" path="\." \/>/g)].map((m) => m[1]);
+    for (const domain of ['root', 'file', 'database', 'sharedpref', 'external']) {
+      assert.ok(excluded.includes(domain), `${section} lets the ${domain} domain through`);
+    }
+  }
 });
 
 test('native HTTP stays on, so requests are not subject to CORS and fail with status 0 off line', () => {

@@ -3,7 +3,7 @@
 // here. The web assets and config copies sync writes are git-ignored, so only real drift counts.
 // Set NATIVE_SYNC_SKIP_BUILD=1 to reuse the last build in dist/app.
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -47,29 +47,16 @@ test('every Capacitor plugin the app uses is built into both shells', () => {
   const android = readJson('android/app/src/main/assets/capacitor.plugins.json').map((p) => p.pkg);
   assert.deepEqual([...android].sort(), plugins);
 
+  // iOS takes every plugin as a Swift package (SPM, no CocoaPods): a plugin without one would be
+  // missing from the app, and nothing is compiled into the App target from node_modules.
   const swiftPackage = readText('ios/App/CapApp-SPM/Package.swift');
-  const project = readText('ios/App/App.xcodeproj/project.pbxproj');
   for (const name of plugins) {
-    if (existsSync(join(root, 'node_modules', name, 'Package.swift'))) {
-      assert.ok(swiftPackage.includes(`path: "../../../node_modules/${name}"`), `${name} in CapApp-SPM`);
-    } else {
-      // A plugin without a Swift package (the secure storage's 7.x release) is compiled into the App
-      // target instead: each of its Swift files must be in the Xcode project, and vice versa.
-      const dir = join('node_modules', name, 'ios/Plugin');
-      const sources = readdirSwift(dir);
-      assert.ok(sources.length > 0, `${name}: no Swift sources in ${dir}`);
-      for (const file of sources) {
-        assert.ok(
-          project.includes(`path = "../../${dir}/${file}"`),
-          `${name}: ${file} not in the App target`,
-        );
-      }
-    }
+    assert.ok(
+      existsSync(join(root, 'node_modules', name, 'Package.swift')),
+      `${name} ships no Swift package`,
+    );
+    assert.ok(swiftPackage.includes(`path: "../../../node_modules/${name}"`), `${name} in CapApp-SPM`);
   }
-  assert.ok(project.includes('productName = KeychainSwift;'), 'the secure storage needs KeychainSwift');
+  const project = readText('ios/App/App.xcodeproj/project.pbxproj');
+  assert.doesNotMatch(project, /node_modules/, 'plugin sources compiled into the App target');
 });
-
-function readdirSwift(dir) {
-  const abs = join(root, dir);
-  return existsSync(abs) ? readdirSync(abs).filter((f) => f.endsWith('.swift')) : [];
-}

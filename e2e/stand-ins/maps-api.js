@@ -1,8 +1,10 @@
 // A stand-in for the maps JavaScript API with the calls the map picker makes: a view on a
 // container, setOptions, getDiv and getCenter. It draws its centre and zoom as text, so that
 // screenshots show where it stands, and lets tests move it with window.__standInMap.panTo.
+// Run as the page's script it calls back; run before the page's own scripts it just waits there.
 (function () {
-  var callback = new URL(document.currentScript.src).searchParams.get('callback');
+  var script = document.currentScript;
+  var callback = script && script.src ? new URL(script.src).searchParams.get('callback') : null;
 
   function LatLng(lat, lng) {
     this._lat = lat;

@@ -9,8 +9,12 @@ export const E2E_MAPS_KEY = 'E2E-FAKE-MAPS-KEY-0000000000000000000000';
 
 const MAPS_SCRIPT = readFileSync(join(__dirname, 'maps-api.js'), 'utf8');
 
-/** How the maps script answers: the stand-in, a script that never calls back, or a failure. */
-export type MapsMode = 'ok' | 'silent' | 'fail';
+/**
+ * The maps API: already in the page when it starts ('loaded', so no picker waits on a fetch that a
+ * busy machine may stretch past the picker's time-out), or fetched by the first picker and
+ * answered with the stand-in, with a script that never calls back, or with a failure.
+ */
+export type MapsMode = 'loaded' | 'ok' | 'silent' | 'fail';
 
 export interface StandIns {
   /** ViaCEP answers by cleaned CEP; a number answers that error status. */
@@ -38,10 +42,11 @@ export async function installStandIns(
     viaCep: {},
     forward: {},
     reverse: { results: [], status: 'ZERO_RESULTS' },
-    maps: 'ok',
+    maps: 'loaded',
     ...init,
     requests: [],
   };
+  if (s.maps === 'loaded') await page.addInitScript({ content: MAPS_SCRIPT });
   await page.route(`${VIACEP}/ws/**`, (route) => {
     s.requests.push(route.request());
     const cep = new URL(route.request().url()).pathname.split('/')[2]!;
@@ -58,7 +63,7 @@ export async function installStandIns(
   await page.route(`${GOOGLE_APIS}/maps/api/js?**`, (route) => {
     s.requests.push(route.request());
     if (s.maps === 'fail') return route.abort('failed');
-    const body = s.maps === 'ok' ? MAPS_SCRIPT : '/* never calls back */';
+    const body = s.maps === 'silent' ? '/* never calls back */' : MAPS_SCRIPT;
     return route.fulfill({ status: 200, contentType: 'text/javascript', headers: cors, body });
   });
   return s;

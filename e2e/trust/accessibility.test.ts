@@ -201,6 +201,7 @@ test.describe('accessibility', () => {
     test.setTimeout(120_000);
     const audits = new Audits(page);
     const iconNames: string[] = [];
+    await installStandIns(page); // a map that fails would close the view-only map under the audit
     await page.goto('/');
     await expect(homeButton(page, 'Acompanhar')).toBeVisible();
     const stamp = Date.now();
@@ -245,7 +246,7 @@ test.describe('accessibility', () => {
     await andSettle(page, () => pressHardwareBack(page));
 
     await andSettle(page, () => detail(page).getByRole('button', { name: 'Ver no Mapa' }).click());
-    await expect(page.locator('mapa-modal')).toBeVisible();
+    await expect(new MapPicker(page).map()).toBeVisible();
     await audits.audit('view-only map');
     iconNames.push(...(await expectPortugueseIconNames(page.locator('mapa-modal'), 'view-only map')));
 

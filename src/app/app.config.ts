@@ -1,5 +1,5 @@
 import { registerLocaleData } from '@angular/common';
-import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import localePt from '@angular/common/locales/pt';
 import { ApplicationConfig, LOCALE_ID, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserMessageBox } from './platform/browser-message-box';
@@ -74,7 +74,7 @@ export const appConfig: ApplicationConfig = {
       hardwareBackButton: true,
       innerHTMLTemplatesEnabled: false,
     }),
-    provideHttpClient(withFetch(), withInterceptors([requestTimeoutInterceptor])),
+    provideHttpClient(withInterceptors([requestTimeoutInterceptor])),
     { provide: LOCALE_ID, useValue: 'pt-BR' },
     { provide: APP_CONFIG, useValue: createAppConfig(BUILD_SETTINGS) },
     { provide: SCREEN_REGISTRY, useValue: SCREENS },

@@ -148,8 +148,7 @@ describe('Navigation', () => {
     it("hands the dialog's result to its opener", async () => {
       const { nav, modals } = await setUp();
       const opened = nav.openModal<boolean>(Dialog, { cat: '6' });
-      await new Promise((r) => setTimeout(r, 5));
-      expect(modals.created[0].componentProps).toEqual({ cat: '6' });
+      await vi.waitFor(() => expect(modals.created[0]?.componentProps).toEqual({ cat: '6' }));
       await nav.closeModal(true, { animated: false });
       expect(await opened).toBe(true);
       expect(modals.created[0].dismissedWith).toEqual({ data: true, animated: false });
@@ -158,17 +157,19 @@ describe('Navigation', () => {
     it('gives no result when the dialog is closed by the device back action', async () => {
       const { nav, modals } = await setUp();
       const opened = nav.openModal(Dialog);
-      await new Promise((r) => setTimeout(r, 5));
+      await vi.waitFor(() => expect(modals.created).toHaveLength(1));
       await modals.backdropDismiss();
       expect(await opened).toBeUndefined();
     });
 
     it('opens one dialog for a double tap', async () => {
       const { nav, modals } = await setUp();
-      const second = nav.openModal(Dialog);
-      void nav.openModal(Dialog);
-      expect(await Promise.race([second, new Promise((r) => setTimeout(() => r('open'), 5))])).toBe('open');
-      expect(modals.created.length).toBe(1);
+      const first = nav.openModal(Dialog);
+      expect(await nav.openModal(Dialog)).toBeUndefined();
+      await vi.waitFor(() => expect(modals.created).toHaveLength(1));
+      await modals.backdropDismiss();
+      await first;
+      expect(modals.created).toHaveLength(1);
     });
   });
 
@@ -200,8 +201,7 @@ describe('Navigation', () => {
     it('opens a dialog from a loader', async () => {
       const { nav, modals } = await setUp({ denunciaModal: new ScreenLoader(() => Promise.resolve(Dialog)) });
       void nav.openModal('denunciaModal');
-      await new Promise((r) => setTimeout(r, 5));
-      expect(modals.created[0].component).toBe(Dialog);
+      await vi.waitFor(() => expect(modals.created[0]?.component).toBe(Dialog));
     });
   });
 
