@@ -1,11 +1,7 @@
 import { PhotoRequest } from './camera';
 
-/** Said by a picker closed without a choice; the same words as the phone's camera. */
-export const PICKER_CANCELLED = 'User cancelled photos app';
-
-/** Opens a file picker and answers the chosen picture fitted into the box, as base64 JPEG text. */
-export async function pickAndFitPhoto(request: PhotoRequest): Promise<string> {
-  const file = await pickFile(request.source === 'camera');
+/** The chosen picture fitted into the box, as base64 JPEG text. */
+export async function fitPhoto(file: File, request: PhotoRequest): Promise<string> {
   const image = await decode(file);
   try {
     const scale = Math.min(1, request.width / image.width, request.height / image.height);
@@ -25,30 +21,6 @@ export async function pickAndFitPhoto(request: PhotoRequest): Promise<string> {
   } finally {
     image.close();
   }
-}
-
-function pickFile(camera: boolean): Promise<File> {
-  return new Promise<File>((resolve, reject) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (camera) input.setAttribute('capture', 'environment');
-    input.style.display = 'none';
-    const done = () => input.remove();
-    input.addEventListener('change', () => {
-      const file = input.files?.[0];
-      done();
-      if (file) resolve(file);
-      else reject(PICKER_CANCELLED);
-    });
-    input.addEventListener('cancel', () => {
-      done();
-      reject(PICKER_CANCELLED);
-    });
-    // In the document, so that every browser delivers its events.
-    document.body.appendChild(input);
-    input.click();
-  });
 }
 
 async function decode(file: File): Promise<ImageBitmap> {
