@@ -1,12 +1,11 @@
-import { E2E_BASE_URL } from './e2e-settings';
 import { expect, test } from './fixtures';
-import { newRecord, sendThroughApp } from './trust/own-records';
-import { andSettle, detail, listRows, openList } from './trust/trust-screens';
+import { andSettle, manifestacaoIdentificada, officeDetail, sendThroughApp } from './support';
+import { detail, listRows, openList } from './trust/trust-screens';
 
 test('a comment whose answer was lost, sent again, is stored and shown once', async ({ page, request }) => {
   await page.goto('/');
   const descricao = `Comentário perdido ${Date.now()}`;
-  expect(await sendThroughApp(page, newRecord(descricao))).toBe('sent');
+  expect(await sendThroughApp(page, manifestacaoIdentificada(descricao))).toBe('sent');
   await openList(page);
   const row = listRows(page).filter({ hasText: descricao });
   const id = (await row.locator('.numero').textContent())!.replace('#', '');
@@ -32,9 +31,6 @@ test('a comment whose answer was lost, sent again, is stored and shown once', as
   await send.click();
   const shown = detail(page).locator('.comentario .texto');
   await expect(shown).toHaveText([texto]);
-  const office = await request.get(`${E2E_BASE_URL}/admin/atendimentos/${id}`, {
-    headers: { 'X-Admin-Key': process.env['OUVIDORIA_ADMIN_KEY']! },
-  });
-  const { atendimento } = (await office.json()) as { atendimento: { comentarios: { descricao: string }[] } };
+  const { atendimento } = await officeDetail(request, Number(id));
   expect(atendimento.comentarios.map((c) => c.descricao)).toEqual([texto]);
 });

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
-import { newRecord, sendThroughApp } from './trust/own-records';
-import { andSettle, detail, listRows, openList } from './trust/trust-screens';
+import { andSettle, manifestacaoIdentificada, sendThroughApp } from './support';
+import { detail, listRows, openList } from './trust/trust-screens';
 
 interface Amostra {
   titulo: string | undefined;
@@ -14,7 +14,7 @@ test('the detail opened from the list shows its record on every frame of the tra
 }) => {
   await page.goto('/');
   const descricao = `Anônima ${Date.now()}`;
-  expect(await sendThroughApp(page, newRecord(descricao, { anon: '1' }))).toBe('sent');
+  expect(await sendThroughApp(page, manifestacaoIdentificada(descricao, { anon: '1' }))).toBe('sent');
   await openList(page);
   const row = listRows(page).filter({ hasText: descricao });
   const numero = (await row.locator('.numero').textContent())!.replace('#', '');

@@ -225,4 +225,16 @@ test.describe('new manifestation form', () => {
     expect(await toastsShown()).toEqual(['Erro ao capturar a imagem.']);
     await expect(form.photoRows()).toHaveCount(0);
   });
+
+  test('the picker opens on the tap even when the photo code is slow to come', async ({ page }) => {
+    const form = await FormScreen.open(page, 'Sugestão');
+    const photo = await makeJpeg(page, 320, 240, 90);
+    // A browser opens a file picker only within about 5 s of the tap: code still on its way
+    // after that (a weak network, a busy phone) must not stand between the tap and the picker.
+    await page.route('**/*.js', async (route) => {
+      await new Promise((r) => setTimeout(r, 6_000));
+      await route.continue();
+    });
+    await form.addPhoto(photo);
+  });
 });

@@ -3,12 +3,13 @@ import { expect, pressHardwareBack, test } from './fixtures';
 import { Kv, openHarness } from './kv-harness';
 import {
   goOnline,
+  novaManifestacao,
   officeRecords,
   outboxKeys,
-  queueManifestacao,
-  salvar,
+  queueRecords,
+  sendThroughApp,
   startOffline,
-} from './office-records';
+} from './support';
 
 // The e2e build answers time-outs in seconds (e2e/app/main.ts): a send 4 s, anything else 8 s.
 
@@ -35,7 +36,7 @@ test('a send that never gets an answer ends at its time-out; the app is usable a
   shot,
 }) => {
   const descricao = `Sem resposta ${Date.now()}`;
-  const key = await queueManifestacao(page, descricao);
+  const [key] = await queueRecords(page, [novaManifestacao(descricao)], 0);
   const posts = await holdPosts(page);
 
   await page.goto('/');
@@ -60,7 +61,7 @@ test('the device back action during a flush over the list leaves the list on scr
   page,
   shot,
 }) => {
-  await queueManifestacao(page, `Voltar durante o envio ${Date.now()}`);
+  await queueRecords(page, [novaManifestacao(`Voltar durante o envio ${Date.now()}`)], 0);
   await startOffline(page);
   const posts = await holdPosts(page);
   await page.goto('/');
@@ -116,7 +117,7 @@ test('a save whose answer is lost after the office stored it ends as one record 
     await route.abort('connectionreset'); // ... and the answer never reaches the phone
   });
   await page.goto('/');
-  expect(await salvar(page, descricao)).toBe('queued');
+  expect(await sendThroughApp(page, novaManifestacao(descricao))).toBe('queued');
   expect(await officeRecords(request, descricao)).toHaveLength(1);
 
   // The next tick sends the queued record again, under the key its first post carried.
@@ -148,7 +149,7 @@ test.describe('a start without network, then the network back', () => {
     await office.back();
     await goOnline(page);
     const registered = page.waitForResponse((r) => r.url().endsWith('/ws/usuario/') && r.ok());
-    expect(await salvar(page, descricao)).toBe('sent');
+    expect(await sendThroughApp(page, novaManifestacao(descricao))).toBe('sent');
     await registered;
     expect(await officeRecords(request, descricao)).toHaveLength(1);
   });
@@ -169,7 +170,7 @@ test.describe('a start without network, then the network back', () => {
     await page.waitForLoadState('networkidle');
 
     await office.back();
-    expect(await salvar(page, descricao)).toBe('queued');
+    expect(await sendThroughApp(page, novaManifestacao(descricao))).toBe('queued');
     await expect(enviando(page)).toBeVisible({ timeout: 15_000 });
     await expect(enviando(page)).toHaveCount(0);
     expect(await officeRecords(request, descricao)).toHaveLength(1);

@@ -1,5 +1,6 @@
 import { Page, Route } from '@playwright/test';
 import { expect, pressHardwareBack, test } from './fixtures';
+import { andSettle } from './support';
 
 /** The categories the office service is seeded with, in its order. */
 const SEEDED = [
@@ -26,22 +27,6 @@ const button = (page: Page, label: string) =>
   page.locator('page-home button.botao').filter({ has: page.getByText(label, { exact: true }) });
 const notice = (page: Page) => page.locator('ion-modal modal-denuncia');
 const form = (page: Page) => page.locator('page-novo-atendimento');
-
-/** Runs `action` and waits for the Ionic event that ends the transition it starts, for a still screenshot. */
-async function andSettle(
-  page: Page,
-  event: 'ionModalDidPresent' | 'ionNavDidChange',
-  action: () => Promise<void>,
-): Promise<void> {
-  const done = page.evaluate(
-    // Capture: ion-nav's events do not bubble.
-    (name) =>
-      new Promise<void>((r) => document.addEventListener(name, () => r(), { once: true, capture: true })),
-    event,
-  );
-  await action();
-  await done;
-}
 
 async function expectHomeAlone(page: Page): Promise<void> {
   await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -101,7 +86,7 @@ test.describe('home screen against the office service', () => {
     await openHome(page);
     // The seeded names are the headings of their notices.
     for (const [i, nome] of SEEDED.entries()) {
-      await andSettle(page, 'ionModalDidPresent', () => button(page, nome).click());
+      await andSettle(page, () => button(page, nome).click(), 'ionModalDidPresent');
       await expect(notice(page)).toBeVisible();
       await expect(notice(page).locator('ion-title')).toHaveText('Aviso');
       await expect(notice(page).locator('h2')).toHaveText(nome);
@@ -114,10 +99,10 @@ test.describe('home screen against the office service', () => {
 
   test('"Prosseguir com Cadastro" on "1147" opens the form of that category', async ({ page, shot }) => {
     await openHome(page);
-    await andSettle(page, 'ionModalDidPresent', () => button(page, 'Pedido de Acesso a Informação').click());
+    await andSettle(page, () => button(page, 'Pedido de Acesso a Informação').click(), 'ionModalDidPresent');
     await expect(notice(page).locator('h2')).toHaveText('Pedido de Acesso a Informação');
     await shot('aviso-acesso-informacao');
-    await andSettle(page, 'ionNavDidChange', () =>
+    await andSettle(page, () =>
       notice(page).getByRole('button', { name: 'Prosseguir com Cadastro' }).click(),
     );
     await expect(form(page).locator('ion-select[formcontrolname=tipo]')).toHaveJSProperty('value', '1147');

@@ -1,7 +1,7 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { E2E_BASE_URL } from './e2e-settings';
 import { expect, test } from './fixtures';
-import { novaManifestacao } from './office-records';
+import { deliverPush, novaManifestacao } from './support';
 import { pauseClock, runClockUntil } from './page-clock';
 
 /** What the e2e build puts on window in place of the push service (src/app/testing/e2e-push-messaging.ts). */
@@ -79,11 +79,7 @@ async function keptFor(request: APIRequestContext, pushToken: string): Promise<K
 
 /** Hands the kept notification to the app as FCM delivers it: its data values are text. */
 async function deliver(page: Page, kept: KeptPush, wasTapped: boolean): Promise<void> {
-  const handled = await page.evaluate(
-    (n) => (window as unknown as { __ouvidoriaE2ePush: PushHook }).__ouvidoriaE2ePush.deliver(n),
-    { wasTapped, man_id: String(kept.man_id), body: kept.body },
-  );
-  expect(handled).toBe(true);
+  expect(await deliverPush(page, { wasTapped, man_id: String(kept.man_id), body: kept.body })).toBe(true);
 }
 
 test('on the home screen a notification shows a toast with "Abrir", which opens the detail with the new message', async ({

@@ -1,6 +1,6 @@
 import { Route } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { newRecord, sendThroughApp } from './trust/own-records';
+import { manifestacaoIdentificada, sendThroughApp } from './support';
 import { listRows, openList } from './trust/trust-screens';
 
 test('a start whose token check outlasts its time-out keeps the token: the list still shows what was sent', async ({
@@ -9,7 +9,7 @@ test('a start whose token check outlasts its time-out keeps the token: the list 
 }) => {
   await page.goto('/');
   const descricoes = [`Primeira ${Date.now()}`, `Segunda ${Date.now()}`];
-  for (const d of descricoes) expect(await sendThroughApp(page, newRecord(d))).toBe('sent');
+  for (const d of descricoes) expect(await sendThroughApp(page, manifestacaoIdentificada(d))).toBe('sent');
 
   // The restart's first categories request is the check of the stored token: held unanswered.
   let held: Route | undefined;

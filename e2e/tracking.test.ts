@@ -1,109 +1,40 @@
-import { APIRequestContext, BrowserContext, Page } from '@playwright/test';
-import { E2E_BASE_URL } from './e2e-settings';
+import { APIRequestContext, Page } from '@playwright/test';
 import { expect, pressHardwareBack, test } from './fixtures';
-import { Kv, openHarness } from './kv-harness';
 import { MapPicker } from './location-blocks';
-import { novaManifestacao } from './office-records';
 import { installStandIns } from './stand-ins/outside-services';
+import {
+  andSettle,
+  novaManifestacao,
+  officeAction,
+  officeDetail,
+  officeRecords,
+  queueRecords,
+  startAndFlush,
+} from './support';
 
-const ADMIN = () => ({ 'X-Admin-Key': process.env['OUVIDORIA_ADMIN_KEY']! });
 const MARKUP = '<img src=x onerror="window.__xss=1">';
 
-/**
- * Puts a manifestation in the outbox of this browser context, as the form queues one without
- * network, with `fotos` small JPEG photos. Opened in a page of its own, so the app can keep running.
- */
-async function queueRecord(context: BrowserContext, descricao: string, fotos = 1): Promise<void> {
-  const harness = await context.newPage();
-  await openHarness(harness);
-  await harness.evaluate(
-    async ({ base, fotos }) => {
-      const photos = Array.from({ length: fotos }, (_, i) => {
-        const canvas = Object.assign(document.createElement('canvas'), { width: 32, height: 32 });
-        const ctx = canvas.getContext('2d')!;
-        ctx.fillStyle = ['#c0392b', '#2471a3', '#229954'][i % 3]!;
-        ctx.fillRect(0, 0, 32, 32);
-        return { data_url: canvas.toDataURL('image/jpeg', 0.8).replace('data:image/jpeg;base64,', '') };
-      });
-      const cacheKey = 'ws/atendimentos/' + btoa(String(Math.random()));
-      const record = { ...base, anexos: photos, cache_key: cacheKey };
-      await (window as unknown as { kv: Kv }).kv.set(cacheKey, record);
-    },
-    {
-      base: {
-        ...novaManifestacao(descricao),
-        anon: '0',
-        nome: 'Maria Teste',
-        email: 'maria@exemplo.test',
-        fone: '(61) 99999-0000',
-        contato: 'app',
-        cep: '70040-010',
-        endereco: 'Esplanada dos Ministérios, Brasília',
-        man_numero: '10',
-      },
-      fotos,
-    },
-  );
-  await harness.close();
-}
-
-interface OfficeRecord {
-  id: number;
-  descricao: string;
-  data_hora: string;
-  comentarios: Array<{ descricao: string }>;
-}
-
-async function officeRecord(
-  request: APIRequestContext,
-  descricao: string,
-): Promise<OfficeRecord | undefined> {
-  const answer = await request.get(`${E2E_BASE_URL}/admin/atendimentos/`, { headers: ADMIN() });
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as OfficeRecord[]).find((r) => r.descricao === descricao);
-}
-
-async function officeDetail(request: APIRequestContext, id: number): Promise<OfficeRecord> {
-  const answer = await request.get(`${E2E_BASE_URL}/admin/atendimentos/${id}`, { headers: ADMIN() });
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { atendimento: OfficeRecord }).atendimento;
-}
-
-async function office(request: APIRequestContext, method: 'post' | 'put', path: string, data?: unknown) {
-  const answer = await request[method](`${E2E_BASE_URL}/admin/atendimentos/${path}`, {
-    headers: ADMIN(),
-    data,
+/** A manifestation of an identified citizen, as the tracking screens show one. */
+function identificada(descricao: string): Record<string, unknown> {
+  return novaManifestacao(descricao, {
+    anon: '0',
+    nome: 'Maria Teste',
+    email: 'maria@exemplo.test',
+    fone: '(61) 99999-0000',
+    contato: 'app',
+    cep: '70040-010',
+    endereco: 'Esplanada dos Ministérios, Brasília',
+    man_numero: '10',
   });
-  expect(answer.ok(), await answer.text()).toBe(true);
-}
-
-/** The flush that runs once the platform is ready, until its indicator is gone. */
-async function startAndFlush(page: Page): Promise<void> {
-  await page.goto('/');
-  const indicator = page.locator('ion-loading').filter({ hasText: 'Enviando manifestações...' });
-  await expect(indicator).toBeVisible();
-  await expect(indicator).toHaveCount(0);
 }
 
 /** A manifestation this installation sent (through its outbox), as the office holds it. */
 async function sentRecord(page: Page, request: APIRequestContext, descricao: string, fotos = 1) {
-  await queueRecord(page.context(), descricao, fotos);
+  await queueRecords(page.context(), [identificada(descricao)], fotos);
   await startAndFlush(page);
-  const record = await officeRecord(request, descricao);
+  const [record] = await officeRecords(request, descricao);
   expect(record).toBeDefined();
   return record!;
-}
-
-/** Runs `action` and waits for the navigation's transition to end, for a still screenshot. */
-async function andSettle(page: Page, action: () => Promise<void>): Promise<void> {
-  const done = page.evaluate(
-    () =>
-      new Promise<void>((r) =>
-        document.addEventListener('ionNavDidChange', () => r(), { once: true, capture: true }),
-      ),
-  );
-  await action();
-  await done;
 }
 
 const list = (page: Page) => page.locator('page-meus-atendimentos');
@@ -170,15 +101,15 @@ test.describe('tracking against the office service', () => {
     await expect(sent.locator('.relogio')).toHaveCount(0);
     await shot('acompanhamento-em-atendimento');
 
-    await office(request, 'post', `${record.id}/mensagens/`, {
+    await officeAction(request, 'POST', `/atendimentos/${record.id}/mensagens/`, {
       mensagem: 'Fiscal designado.\nVisita marcada.',
       status: 'Em fiscalização',
     });
-    await office(request, 'post', `${record.id}/encerrar`, { situacao: 'Resolvida' });
+    await officeAction(request, 'POST', `/atendimentos/${record.id}/encerrar`, { situacao: 'Resolvida' });
 
     // Another record in the outbox: the next tick sends it and announces afterEnviar.
     const outro = `Segunda ${Date.now()}`;
-    await queueRecord(page.context(), outro);
+    await queueRecords(page.context(), [identificada(outro)]);
     await expect(row(page, outro).locator('.numero')).toHaveText(/^#\d+$/, { timeout: 20_000 });
     await expect(row(page, descricao)).toHaveCount(0);
     await segment(page, 'encerradas').click();
@@ -220,7 +151,9 @@ test.describe('tracking against the office service', () => {
   }) => {
     const descricao = `Comentários ${Date.now()}`;
     const record = await sentRecord(page, request, descricao);
-    await office(request, 'post', `${record.id}/mensagens/`, { mensagem: 'Recebemos sua manifestação.' });
+    await officeAction(request, 'POST', `/atendimentos/${record.id}/mensagens/`, {
+      mensagem: 'Recebemos sua manifestação.',
+    });
     await openList(page);
     await openDetail(page, descricao);
 
@@ -233,7 +166,7 @@ test.describe('tracking against the office service', () => {
     await expect(comentario.locator('.data')).toHaveText(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
     await expect(commentBox(page)).toHaveValue('');
     await expect(sendButton(page)).toBeDisabled();
-    expect((await officeDetail(request, record.id)).comentarios.map((c) => c.descricao)).toEqual([
+    expect((await officeDetail(request, record.id)).atendimento.comentarios.map((c) => c.descricao)).toEqual([
       'Ainda não resolveram.\nContinua igual.',
     ]);
     await expect(detail(page).locator('.foto img')).toHaveCount(1);
@@ -303,8 +236,11 @@ test.describe('tracking against the office service', () => {
   }) => {
     const descricao = `Marcação ${Date.now()}`;
     const record = await sentRecord(page, request, descricao);
-    await office(request, 'post', `${record.id}/mensagens/`, { mensagem: MARKUP, status: '<b>negrito</b>' });
-    await office(request, 'put', `${record.id}/situacao`, { situacao: MARKUP });
+    await officeAction(request, 'POST', `/atendimentos/${record.id}/mensagens/`, {
+      mensagem: MARKUP,
+      status: '<b>negrito</b>',
+    });
+    await officeAction(request, 'PUT', `/atendimentos/${record.id}/situacao`, { situacao: MARKUP });
     await openList(page);
     await expect(row(page, descricao).locator('.situacao')).toHaveText(MARKUP);
     await openDetail(page, descricao);
@@ -335,7 +271,7 @@ test.describe('tracking against the office service', () => {
     // From now on the device reports no connection, so the outbox waits.
     await page.addInitScript(() => Object.defineProperty(navigator, 'onLine', { get: () => false }));
     const pendente = `Na fila ${Date.now()}`;
-    await queueRecord(context, pendente, 2);
+    await queueRecords(context, [identificada(pendente)], 2);
     await page.goto('/');
     await openList(page);
     await expect(rows(page).first()).toContainText(pendente);

@@ -10,7 +10,7 @@ import { LOCAL_SETTINGS, writeSettings } from './write-settings.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules/.bin', name);
-const settingsFile = join(root, 'src/app/shell/build-settings.ts');
+const settingsFile = join(root, 'src/app/config/build-settings.ts');
 
 /** Builds, syncs and answers `git status --porcelain` of the native projects ('' when unchanged). */
 export function syncNative({ build = true, log = () => {} } = {}) {

@@ -33,7 +33,7 @@ function ngBuild(configuration, name) {
 
 before(async () => {
   // A clean clone has no build settings yet; a present file (local or e2e values) serves as it is.
-  if (!existsSync(join(root, 'src/app/shell/build-settings.ts'))) {
+  if (!existsSync(join(root, 'src/app/config/build-settings.ts'))) {
     execFileSync('node', ['scripts/write-settings.mjs', '--local'], { cwd: root, stdio: 'pipe' });
   }
   await bundleMessagingWorker();

@@ -1,5 +1,5 @@
 // Reads the build settings from the environment, checks them and writes
-// src/app/shell/build-settings.ts (git-ignored), which AppConfig imports.
+// src/app/config/build-settings.ts (git-ignored), which AppConfig imports.
 // With --local, unset settings take the loopback values of a local run.
 import { writeFileSync, readFileSync, existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { bundleMessagingWorker } from './bundle-messaging-sw.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const target = join(root, 'src/app/shell/build-settings.ts');
+const target = join(root, 'src/app/config/build-settings.ts');
 
 export const LOCAL_SETTINGS = {
   OUVIDORIA_SERVER_URL: 'http://127.0.0.1:8100',

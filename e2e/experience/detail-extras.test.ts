@@ -1,9 +1,8 @@
 import { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { smallPhoto } from '../trust/largest-photo';
-import { officeRecords } from '../trust/office';
-import { newRecord, sendThroughApp } from '../trust/own-records';
-import { andSettle, detail, homeButton, listRows, openList, toast } from '../trust/trust-screens';
+import { detail, homeButton, listRows, openList, toast } from '../trust/trust-screens';
+import { andSettle, manifestacaoIdentificada, officeRecordsStartingWith, sendThroughApp } from '../support';
 
 /** The scale Panzoom has given the picture (1 when not zoomed). */
 const scale = (page: Page) =>
@@ -19,8 +18,8 @@ test.describe('the detail screen', () => {
     await page.goto('/');
     await expect(homeButton(page, 'Acompanhar')).toBeVisible();
     const descricao = `Número a copiar ${Date.now()}`;
-    expect(await sendThroughApp(page, newRecord(descricao))).toBe('sent');
-    const [record] = await officeRecords(request, descricao);
+    expect(await sendThroughApp(page, manifestacaoIdentificada(descricao))).toBe('sent');
+    const [record] = await officeRecordsStartingWith(request, descricao);
     await openList(page);
     await andSettle(page, () => listRows(page).filter({ hasText: descricao }).click());
     await detail(page).getByRole('button', { name: 'Copiar número' }).click();
@@ -36,7 +35,7 @@ test.describe('the detail screen', () => {
     const photo = await smallPhoto(page);
     const descricao = `Foto ampliada ${Date.now()}`;
     const anexos = [{ data_url: photo.buffer.toString('base64') }];
-    expect(await sendThroughApp(page, newRecord(descricao, { anexos }))).toBe('sent');
+    expect(await sendThroughApp(page, manifestacaoIdentificada(descricao, { anexos }))).toBe('sent');
     await openList(page);
     await andSettle(page, () => listRows(page).filter({ hasText: descricao }).click());
     await andSettle(page, () => detail(page).getByRole('button', { name: 'Ver foto', exact: true }).click());

@@ -1,8 +1,8 @@
 import { Page } from '@playwright/test';
 import { expect, pressHardwareBack, test } from '../fixtures';
 import { smallPhoto } from '../trust/largest-photo';
-import { officeRecords } from '../trust/office';
-import { andSettle, homeButton, list, listRows, openForm, openList, toast } from '../trust/trust-screens';
+import { homeButton, list, listRows, openForm, openList, toast } from '../trust/trust-screens';
+import { andSettle, officeRecordsStartingWith } from '../support';
 
 // The browser app's own worker runs here, and only here (the configuration blocks it elsewhere).
 test.use({ serviceWorkers: 'allow' });
@@ -80,7 +80,7 @@ test('@smoke loaded once, then offline: home, a notice, the form with its back b
 
   await context.setOffline(false);
   await expect(page.locator('page-home button.aguardando')).toHaveCount(0, { timeout: 20_000 });
-  const stored = await officeRecords(request, descricao);
+  const stored = await officeRecordsStartingWith(request, descricao);
   expect(stored).toHaveLength(1);
 });
 

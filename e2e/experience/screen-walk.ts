@@ -3,10 +3,7 @@ import { expect, pressHardwareBack } from '../fixtures';
 import { AddressBlock, MapPicker } from '../location-blocks';
 import { installStandIns } from '../stand-ins/outside-services';
 import { smallPhoto } from '../trust/largest-photo';
-import { officeAction, officeRecords } from '../trust/office';
-import { deliverPush, newRecord, sendThroughApp } from '../trust/own-records';
 import {
-  andSettle,
   detail,
   homeButton,
   list,
@@ -16,6 +13,14 @@ import {
   segment,
   toast,
 } from '../trust/trust-screens';
+import {
+  andSettle,
+  deliverPush,
+  manifestacaoIdentificada,
+  officeAction,
+  officeRecordsStartingWith,
+  sendThroughApp,
+} from '../support';
 
 /** Called on every screen and dialog of the walk, once it is drawn and at rest. */
 export type Visit = (screen: string) => Promise<void>;
@@ -41,10 +46,10 @@ export async function walkEveryScreen(page: Page, request: APIRequestContext, vi
   const photo = await smallPhoto(page);
   for (const d of [aberta, encerrada]) {
     const anexos = [{ data_url: photo.buffer.toString('base64') }];
-    expect(await sendThroughApp(page, newRecord(d, { anexos }))).toBe('sent');
+    expect(await sendThroughApp(page, manifestacaoIdentificada(d, { anexos }))).toBe('sent');
   }
-  const [a] = await officeRecords(request, aberta);
-  const [e] = await officeRecords(request, encerrada);
+  const [a] = await officeRecordsStartingWith(request, aberta);
+  const [e] = await officeRecordsStartingWith(request, encerrada);
   await officeAction(request, 'POST', `/atendimentos/${a!.id}/mensagens/`, {
     mensagem: 'Fiscal designado.',
     status: 'Em fiscalização',
@@ -151,7 +156,7 @@ export async function walkEveryScreen(page: Page, request: APIRequestContext, vi
 
   // Offline, with a manifestation waiting: the outbox line and "Sem conexão".
   await page.context().setOffline(true);
-  expect(await sendThroughApp(page, newRecord(`Passeio na fila ${stamp}`))).toBe('queued');
+  expect(await sendThroughApp(page, manifestacaoIdentificada(`Passeio na fila ${stamp}`))).toBe('queued');
   await expect(page.locator('page-home .aguardando')).toBeVisible();
   await expect(page.locator('page-home .sem-conexao')).toBeVisible();
   await visit('home offline, one waiting');

@@ -1,17 +1,13 @@
 import { CDPSession, Page } from '@playwright/test';
 import { expect, pressHardwareBack, test } from '../fixtures';
-import { officeRecords } from '../trust/office';
-import { deliverPush, newRecord, sendThroughApp } from '../trust/own-records';
+import { detail, homeButton, list, listRows, openForm, openList, toast } from '../trust/trust-screens';
 import {
   andSettle,
-  detail,
-  homeButton,
-  list,
-  listRows,
-  openForm,
-  openList,
-  toast,
-} from '../trust/trust-screens';
+  deliverPush,
+  manifestacaoIdentificada,
+  officeRecordsStartingWith,
+  sendThroughApp,
+} from '../support';
 
 const outboxLine = (page: Page) => page.locator('page-home button.aguardando');
 const offlineMark = (page: Page) => page.locator('page-home ion-toolbar .sem-conexao');
@@ -52,7 +48,7 @@ test.describe('what the citizen sees of the app state', () => {
     const grid = (await page.locator('page-home .botoes').boundingBox())!;
     expect((await outboxLine(page).boundingBox())!.y).toBeGreaterThanOrEqual(grid.y + grid.height);
 
-    expect(await sendThroughApp(page, newRecord(`${descricao} b`))).toBe('queued');
+    expect(await sendThroughApp(page, manifestacaoIdentificada(`${descricao} b`))).toBe('queued');
     await expect(outboxLine(page)).toHaveText('2 manifestações aguardando envio');
     await andSettle(page, () => outboxLine(page).click());
     await expect(listRows(page)).toHaveCount(2);
@@ -62,7 +58,7 @@ test.describe('what the citizen sees of the app state', () => {
     await expect(offlineMark(page)).toHaveCount(0);
     // The flush starts 3 s after the connection returns.
     await expect(outboxLine(page)).toHaveCount(0, { timeout: 20_000 });
-    expect(await officeRecords(request, descricao)).toHaveLength(2);
+    expect(await officeRecordsStartingWith(request, descricao)).toHaveLength(2);
   });
 
   test('@smoke pull-to-refresh makes one new list request', async ({ page }) => {
@@ -87,7 +83,7 @@ test.describe('what the citizen sees of the app state', () => {
     await page.goto('/');
     await expect(homeButton(page, 'Acompanhar')).toBeVisible();
     const descricao = `Depois da falha ${Date.now()}`;
-    expect(await sendThroughApp(page, newRecord(descricao))).toBe('sent');
+    expect(await sendThroughApp(page, manifestacaoIdentificada(descricao))).toBe('sent');
     await page.route('**/ws/atendimentos/', (route) => route.fulfill({ status: 500, body: '{}' }));
     await openList(page);
     await expect(list(page).getByText('Não foi possível carregar. Tente novamente.')).toBeVisible();
@@ -105,8 +101,8 @@ test.describe('what the citizen sees of the app state', () => {
     await page.goto('/');
     await expect(homeButton(page, 'Acompanhar')).toBeVisible();
     const descricao = `Detalhe após falha ${Date.now()}`;
-    expect(await sendThroughApp(page, newRecord(descricao))).toBe('sent');
-    const [record] = await officeRecords(request, descricao);
+    expect(await sendThroughApp(page, manifestacaoIdentificada(descricao))).toBe('sent');
+    const [record] = await officeRecordsStartingWith(request, descricao);
     await page.route(`**/ws/atendimentos/${record!.id}`, (route) =>
       route.fulfill({ status: 500, body: '{}' }),
     );

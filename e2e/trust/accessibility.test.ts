@@ -5,19 +5,8 @@ import { installStandIns } from '../stand-ins/outside-services';
 import { Audits, expectFocusTrapped, iconOnlyButtonNames, isPortugueseName } from './accessibility';
 import { reportFigures } from './figures';
 import { smallPhoto } from './largest-photo';
-import { officeAction, officeRecords } from './office';
-import { newRecord, sendThroughApp } from './own-records';
-import {
-  andSettle,
-  detail,
-  homeButton,
-  list,
-  listRows,
-  openForm,
-  openList,
-  segment,
-  toast,
-} from './trust-screens';
+import { andSettle, manifestacaoIdentificada, officeAction, officeRecords, sendThroughApp } from '../support';
+import { detail, homeButton, list, listRows, openForm, openList, segment, toast } from './trust-screens';
 
 /** Whether the focus (through shadow roots) lies inside the given element. */
 async function focusIsIn(page: Page, target: Locator): Promise<boolean> {
@@ -219,7 +208,9 @@ test.describe('accessibility', () => {
     const [aberta, encerrada] = [`Aberta ${stamp}`, `Encerrada ${stamp}`];
     const jpeg = (await smallPhoto(page)).buffer.toString('base64');
     for (const d of [aberta, encerrada]) {
-      expect(await sendThroughApp(page, newRecord(d, { anexos: [{ data_url: jpeg }] }))).toBe('sent');
+      expect(await sendThroughApp(page, manifestacaoIdentificada(d, { anexos: [{ data_url: jpeg }] }))).toBe(
+        'sent',
+      );
     }
     const [a] = await officeRecords(request, aberta);
     const [e] = await officeRecords(request, encerrada);

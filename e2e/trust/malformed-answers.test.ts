@@ -5,9 +5,15 @@ import { installStandIns } from '../stand-ins/outside-services';
 import { CrashWatch, expectScreen } from './crash-watch';
 import { reportFigures } from './figures';
 import { ANY_ENDPOINT, Garbage, jsonGarbage, listGarbage, received, wrongTypes } from './malformed-bodies';
-import { deliverPush, newRecord, sendThroughApp } from './own-records';
-import { officeRecords } from './office';
-import { andSettle, detail, homeButton, list, listRows, openForm, openList } from './trust-screens';
+import {
+  andSettle,
+  deliverPush,
+  manifestacaoIdentificada,
+  officeRecords,
+  officeRecordsStartingWith,
+  sendThroughApp,
+} from '../support';
+import { detail, homeButton, list, listRows, openForm, openList } from './trust-screens';
 
 /** Answers the matching requests with `state.current` while it is set; counts what it answered. */
 async function inject(page: Page, path: (url: URL) => boolean, method = 'GET') {
@@ -194,10 +200,10 @@ test.describe('malformed answers', () => {
       current = g;
       await home(page);
       await page.waitForLoadState('networkidle');
-      outcomes.push(await sendThroughApp(page, newRecord(`${prefix} ${g.name}`)));
+      outcomes.push(await sendThroughApp(page, manifestacaoIdentificada(`${prefix} ${g.name}`)));
       watch.expectNone(`with the answers as ${g.name}`);
     }
-    const stored = await officeRecords(request, prefix);
+    const stored = await officeRecordsStartingWith(request, prefix);
     reportFigures({
       answers: ANY_ENDPOINT.length,
       sent: outcomes.filter((o) => o === 'sent').length,
@@ -220,7 +226,7 @@ test.describe('malformed answers', () => {
     ): Promise<{ id: number; descricao: string }> {
       await home(page);
       const descricao = `Detalhe com ${what} quebrados ${Date.now()}`;
-      expect(await sendThroughApp(page, newRecord(descricao))).toBe('sent');
+      expect(await sendThroughApp(page, manifestacaoIdentificada(descricao))).toBe('sent');
       const [record] = await officeRecords(request, descricao);
       return { id: record!.id, descricao };
     }

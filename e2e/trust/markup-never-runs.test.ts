@@ -2,7 +2,8 @@ import { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { reportFigures } from './figures';
 import { ownOfficeAction, privateOffice } from './private-office';
-import { andSettle, detail, homeButton, listRows, openForm, openList, toast } from './trust-screens';
+import { andSettle } from '../support';
+import { detail, homeButton, listRows, openForm, openList, toast } from './trust-screens';
 
 /** Markup that would run if any text became HTML: an image error handler and a script. */
 const markup = (where: string) =>

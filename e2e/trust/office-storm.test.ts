@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { novaManifestacao } from '../office-records';
+import { novaManifestacao } from '../support';
 import { reportFigures } from './figures';
 import { OwnOfficeService } from './own-office-service';
 

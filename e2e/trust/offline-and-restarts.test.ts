@@ -1,9 +1,9 @@
 import { expect, test } from '../fixtures';
 import { reportFigures } from './figures';
 import { largestAcceptedPhoto, smallPhoto } from './largest-photo';
-import { officePhotoCount, officeRecords, tally } from './office';
+import { tally } from './office';
 import { PhoneNetwork } from './phone-network';
-import { outboxKeys } from './queued-records';
+import { officePhotoCount, officeRecordsStartingWith, outboxKeys } from '../support';
 import { listRows, openForm, openList, segment, toast } from './trust-screens';
 
 const QUEUED = 'Dados salvos. O envio será feito quando houver conexão.';
@@ -49,13 +49,13 @@ test('offline and restarts: 5 manifestations with photos (2 with 10 of the large
     ).toBeVisible();
     expect(await outboxKeys(page)).toHaveLength(expected.length);
   }
-  expect(await officeRecords(request, prefix)).toEqual([]);
+  expect(await officeRecordsStartingWith(request, prefix)).toEqual([]);
 
   await network.set(true);
   await expect.poll(() => outboxKeys(page), { timeout: 60_000 }).toEqual([]);
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
 
-  const stored = await officeRecords(request, prefix);
+  const stored = await officeRecordsStartingWith(request, prefix);
   const { duplicates, lost } = tally(expected, stored);
   const photos = await Promise.all(
     expected.map(async (d) => {

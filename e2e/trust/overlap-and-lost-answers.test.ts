@@ -2,9 +2,15 @@ import { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { reportFigures } from './figures';
 import { ManifestationPosts, forward } from './manifestation-posts';
-import { officeRecords, tally } from './office';
-import { newRecord, sendThroughApp } from './own-records';
-import { outboxKeys, queueRecords } from './queued-records';
+import {
+  manifestacaoIdentificada,
+  novaManifestacao,
+  officeRecordsStartingWith,
+  outboxKeys,
+  queueRecords,
+  sendThroughApp,
+} from '../support';
+import { tally } from './office';
 
 /** Longer than the flush period of 10 s, so a tick comes while the answer is held. */
 const HOLD_MS = 11_500;
@@ -41,7 +47,10 @@ test.describe('overlapping flushes and lost answers', () => {
     test.setTimeout(90_000);
     const prefix = `Escritório lento ${Date.now()}`;
     const expected = descriptions(prefix, 3);
-    await queueRecords(page, expected);
+    await queueRecords(
+      page,
+      expected.map((d) => novaManifestacao(d)),
+    );
     await page.addInitScript(countStoreReads);
     // The office stores each record at once and keeps its answer past the next tick. The
     // end-to-end build gives a send 4 s, so the app gives the POST up and the next tick sends
@@ -60,7 +69,7 @@ test.describe('overlapping flushes and lost answers', () => {
     await expect.poll(() => outboxKeys(page), { timeout: 2 * FLUSH_PERIOD_MS + HOLD_MS }).toEqual([]);
     await expect(sending(page)).toHaveCount(0);
 
-    const stored = await officeRecords(request, prefix);
+    const stored = await officeRecordsStartingWith(request, prefix);
     const { duplicates, lost } = tally(expected, stored);
     reportFigures({
       records: stored.length,
@@ -82,7 +91,10 @@ test.describe('overlapping flushes and lost answers', () => {
     test.setTimeout(90_000);
     const prefix = `Remoção falha ${Date.now()}`;
     const expected = descriptions(prefix, 1);
-    await queueRecords(page, expected);
+    await queueRecords(
+      page,
+      expected.map((d) => novaManifestacao(d)),
+    );
     // The store refuses to delete outbox entries while the flag is set (as a full or broken disk may).
     await page.evaluate(() => localStorage.setItem('trust:failRemovals', '1'));
     await page.addInitScript(() => {
@@ -107,14 +119,14 @@ test.describe('overlapping flushes and lost answers', () => {
     await expect(sending(page)).toHaveCount(0);
     const postsInFirstRun = posts.total;
     expect(await outboxKeys(page)).toHaveLength(1);
-    expect(await officeRecords(request, prefix)).toHaveLength(1);
+    expect(await officeRecordsStartingWith(request, prefix)).toHaveLength(1);
 
     // A restart forgets what was sent: the entry goes again, the office recognises its key.
     await page.evaluate(() => localStorage.removeItem('trust:failRemovals'));
     await page.reload();
     await expect.poll(() => outboxKeys(page)).toEqual([]);
 
-    const stored = await officeRecords(request, prefix);
+    const stored = await officeRecordsStartingWith(request, prefix);
     const { duplicates, lost } = tally(expected, stored);
     reportFigures({
       records: stored.length,
@@ -135,7 +147,10 @@ test.describe('overlapping flushes and lost answers', () => {
     test.setTimeout(90_000);
     const prefix = `Resposta perdida ${Date.now()}`;
     const expected = descriptions(prefix, 2);
-    await queueRecords(page, expected);
+    await queueRecords(
+      page,
+      expected.map((d) => novaManifestacao(d)),
+    );
     // Each record's first POST reaches the office; its answer never reaches the app.
     const posts = await ManifestationPosts.watch(page, async (route, _key, attempt) => {
       if (attempt > 1) return forward(route);
@@ -146,7 +161,7 @@ test.describe('overlapping flushes and lost answers', () => {
     await page.goto('/');
     await expect.poll(() => outboxKeys(page), { timeout: FLUSH_PERIOD_MS + 10_000 }).toEqual([]);
 
-    const stored = await officeRecords(request, prefix);
+    const stored = await officeRecordsStartingWith(request, prefix);
     const { duplicates, lost } = tally(expected, stored);
     reportFigures({
       records: stored.length,
@@ -174,14 +189,14 @@ test.describe('overlapping flushes and lost answers', () => {
       await route.fetch();
       await route.abort('connectionreset');
     });
-    const outcome = await sendThroughApp(page, newRecord(descricao!));
+    const outcome = await sendThroughApp(page, manifestacaoIdentificada(descricao!));
     const firstKey = [...posts.perKey.keys()][0]!;
     expect(outcome).toBe('queued');
     expect(firstKey, 'the first POST carries its cache_key').not.toBe('');
     expect(await outboxKeys(page)).toEqual([firstKey]);
 
     await expect.poll(() => outboxKeys(page), { timeout: FLUSH_PERIOD_MS + 10_000 }).toEqual([]);
-    const stored = await officeRecords(request, prefix);
+    const stored = await officeRecordsStartingWith(request, prefix);
     const { duplicates, lost } = tally([descricao!], stored);
     reportFigures({
       records: stored.length,
@@ -205,7 +220,10 @@ test.describe('overlapping flushes and lost answers', () => {
     await page.goto('/');
     await expect(page.locator('page-home ion-title')).toHaveText('Talvora');
     await page.waitForLoadState('networkidle');
-    await queueRecords(page, expected);
+    await queueRecords(
+      page,
+      expected.map((d) => novaManifestacao(d)),
+    );
     const posts = await ManifestationPosts.watch(context);
     const second = await context.newPage();
 
@@ -213,7 +231,7 @@ test.describe('overlapping flushes and lost answers', () => {
     await expect.poll(() => outboxKeys(page)).toEqual([]);
     for (const tab of [page, second]) await expect(sending(tab)).toHaveCount(0);
 
-    const stored = await officeRecords(request, prefix);
+    const stored = await officeRecordsStartingWith(request, prefix);
     const { duplicates, lost } = tally(expected, stored);
     reportFigures({ records: stored.length, 'posts from both tabs': posts.total, duplicates, lost });
     expect({ duplicates, lost }).toEqual({ duplicates: 0, lost: 0 });

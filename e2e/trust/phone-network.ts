@@ -29,10 +29,6 @@ export class PhoneNetwork {
     return network;
   }
 
-  get isOffline(): boolean {
-    return this.offline;
-  }
-
   /** Connection lost (or back) in every open page of the context. */
   async set(online: boolean): Promise<void> {
     this.offline = !online;

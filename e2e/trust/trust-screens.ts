@@ -1,18 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { expect } from '../fixtures';
 import { FormScreen } from '../form-screen';
-
-/** Waits for the navigation's transition that `action` starts (ion-nav's events do not bubble). */
-export async function andSettle(page: Page, action: () => Promise<void>): Promise<void> {
-  const done = page.evaluate(
-    () =>
-      new Promise<void>((r) =>
-        document.addEventListener('ionNavDidChange', () => r(), { once: true, capture: true }),
-      ),
-  );
-  await action();
-  await done;
-}
+import { andSettle } from '../support';
 
 /** The home screen's button of a category or of "Acompanhar", by its name. */
 export function homeButton(page: Page, name: string): Locator {

@@ -27,14 +27,18 @@ import { MessageBox } from './platform/message-box';
 import { isNativePlatform } from './platform/native-platform';
 import { NetworkStatus } from './platform/network-status';
 import { PlatformReady } from './platform/platform-ready';
-import { providePushMessaging } from './platform/provide-push-messaging';
+import { providePushMessaging } from './shell/provide-push-messaging';
 import { SecureStore } from './platform/secure-store';
 import { StatusBar } from './platform/status-bar';
 import { SystemBrowser } from './platform/system-browser';
 import { requestTimeoutInterceptor } from './backend/request-timeout-interceptor';
-import { APP_CONFIG, createAppConfig } from './shell/app-config';
-import { BUILD_SETTINGS } from './shell/build-settings';
+import { ServiceNotices } from './platform/service-notices';
+import { APP_CONFIG, createAppConfig } from './config/app-config';
+import { BUILD_SETTINGS } from './config/build-settings';
 import { provideIonic } from './shell/provide-ionic';
+import { SCREENS } from './shell/screens';
+import { IonicServiceNotices } from './ui/ionic-service-notices';
+import { SCREEN_REGISTRY } from './ui/screen-registry';
 
 /** The one place where the ports meet their adapters. */
 function platformAdapters(): Provider[] {
@@ -70,6 +74,8 @@ export const appConfig: ApplicationConfig = {
     // Its data is registered by the date pipe, which only the on-demand screens use.
     { provide: LOCALE_ID, useValue: 'pt-BR' },
     { provide: APP_CONFIG, useValue: createAppConfig(BUILD_SETTINGS) },
+    { provide: SCREEN_REGISTRY, useValue: SCREENS },
+    { provide: ServiceNotices, useExisting: IonicServiceNotices },
     ...platformAdapters(),
   ],
 };

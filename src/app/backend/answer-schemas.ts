@@ -26,6 +26,7 @@ export const atendimentoSchema = registro({
   tipo: texto,
   descricao: texto,
   situacao: texto,
+  situacao_final: v.optional(v.unknown()),
   data_hora: dataHora,
   nome: texto,
   email: texto,

@@ -1,12 +1,10 @@
 import { HttpClient, HttpContext, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
-import { GenericSchema, InferOutput, safeParse } from 'valibot';
+import { GenericSchema, InferOutput, is } from 'valibot';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { KeyValueStore } from '../platform/key-value-store';
-import { APP_CONFIG } from '../shell/app-config';
-import { BlockingIndicator } from '../shell/blocking-indicator';
-import { Toasts } from '../shell/toasts';
+import { APP_CONFIG } from '../config/app-config';
 import { AuthProvider } from './auth-provider';
 import { categoriasSchema } from './start-answer-schemas';
 import { checkAnswer } from './check-answer';
@@ -25,6 +23,7 @@ import {
   STORAGE_KEYS,
 } from './records';
 import { REQUEST_TIMEOUT_KIND, RequestTimeouts } from './request-timeouts';
+import { ServiceNotices } from '../platform/service-notices';
 import { VoidEvent } from './void-event';
 
 /** Used when nothing is cached and the service cannot be reached. */
@@ -49,8 +48,7 @@ export class AtendimentoProvider {
   private readonly auth = inject(AuthProvider);
   private readonly store = inject(KeyValueStore);
   private readonly outbox = inject(Outbox);
-  private readonly toasts = inject(Toasts);
-  private readonly indicator = inject(BlockingIndicator);
+  private readonly notices = inject(ServiceNotices);
   private readonly log = inject(DiagnosticLog);
   private readonly urlbase = inject(APP_CONFIG).backend;
 
@@ -61,7 +59,7 @@ export class AtendimentoProvider {
     if (!cacheOnly) {
       try {
         // Checked before it is cached: a wrong shape must not break this and every later run.
-        const categorias = (await this.get('/categorias', categoriasSchema)) as Categoria[];
+        const categorias = await this.get('/categorias', categoriasSchema);
         await this.store.set(STORAGE_KEYS.categorias, categorias);
         return categorias;
       } catch (e) {
@@ -70,7 +68,7 @@ export class AtendimentoProvider {
     }
     const cached = await this.store.get<unknown>(STORAGE_KEYS.categorias);
     // A cache an older version filled with a wrong shape counts as nothing cached.
-    if (cached !== undefined && safeParse(categoriasSchema, cached).success) return cached as Categoria[];
+    if (is(categoriasSchema, cached)) return cached;
     return CATEGORIAS_FALLBACK.map((c) => ({ ...c }));
   }
 
@@ -79,23 +77,17 @@ export class AtendimentoProvider {
     const categorias = await this.getCategorias(true);
     const pendentes = (await this.outbox.pending()).map((e) => asPendente(e, categorias));
     try {
-      const recebidos = (await this.get(
-        '/atendimentos/',
-        later('atendimentosSchema'),
-      )) as AtendimentoRecebido[];
+      const recebidos = await this.get('/atendimentos/', later('atendimentosSchema'));
       return [...pendentes, ...recebidos];
     } catch (e) {
       if (!isNetworkFailure(e)) throw e;
-      this.toasts.show('Erro de rede. Mostrando apenas registros pendentes de envio.', 2000);
+      this.notices.toast('Erro de rede. Mostrando apenas registros pendentes de envio.', 2000);
       return pendentes;
     }
   }
 
   async getAtendimentosId(id: number | string): Promise<AtendimentoRecebido> {
-    return (await this.get(
-      `/atendimentos/${segment(id)}`,
-      later('atendimentoSchema'),
-    )) as AtendimentoRecebido;
+    return this.get(`/atendimentos/${segment(id)}`, later('atendimentoSchema'));
   }
 
   /**
@@ -134,21 +126,21 @@ export class AtendimentoProvider {
   async getMensagens(atendimento: Atendimento): Promise<Mensagem[]> {
     if (!hasId(atendimento.id)) return [];
     const path = `/atendimentos/${segment(atendimento.id)}/mensagens/`;
-    return (await this.get(path, later('mensagensSchema'))) as Mensagem[];
+    return this.get(path, later('mensagensSchema'));
   }
 
   /** A queued record's attachments are its own photos, possibly absent: no request. */
   async getAnexos(atendimento: Atendimento): Promise<AnexoRecebido[] | undefined> {
     if (!hasId(atendimento.id)) return 'anexos' in atendimento ? atendimento.anexos : undefined;
     const path = `/atendimentos/${segment(atendimento.id)}/anexos/`;
-    return (await this.get(path, later('anexosSchema'), 'anexos')) as AnexoRecebido[];
+    return this.get(path, later('anexosSchema'), 'anexos');
   }
 
   /** `cacheKey` lets the office recognise the same comment sent again. */
   async postComentarios(atendimento: Atendimento, descricao: string, cacheKey?: string): Promise<Comentario> {
     const body: ComentarioNovo = cacheKey === undefined ? { descricao } : { descricao, cache_key: cacheKey };
     const path = `/atendimentos/${segment(atendimento.id)}/comentarios`;
-    return (await this.post(path, body, later('comentarioSchema'))) as Comentario;
+    return this.post(path, body, later('comentarioSchema'));
   }
 
   coordsToString(latitude: number, longitude: number): string {
@@ -172,7 +164,7 @@ export class AtendimentoProvider {
 
     const sends = entries.map((e) => this.send(e));
     const minimum = new Promise<void>((r) => setTimeout(r, ENVIO_MIN_MS));
-    const close = this.indicator.show('Enviando manifestações...');
+    const close = this.notices.showIndicator('Enviando manifestações...');
     await Promise.all([...sends, minimum]);
     // Only this flush's own indicator: the form's "Aguarde..." must stay while its save runs.
     await (

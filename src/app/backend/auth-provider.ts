@@ -1,7 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { APP_CONFIG } from '../shell/app-config';
+import { APP_CONFIG } from '../config/app-config';
 import { DeviceDescription, DeviceInfo } from '../platform/device-info';
 import { NetworkStatus } from '../platform/network-status';
 import { SecureStore } from '../platform/secure-store';

@@ -1,4 +1,16 @@
 // The JSON records exchanged with the office's web service and kept in local storage.
+// What the office answers is typed by the schemas that check it (answer-schemas.ts), so
+// that the app never assumes more of an answer than was checked; what the app sends is
+// typed here.
+import type { InferOutput } from 'valibot';
+import type {
+  anexosSchema,
+  atendimentoSchema,
+  avisosSchema,
+  comentarioSchema,
+  mensagensSchema,
+} from './answer-schemas';
+import type { categoriasSchema, registroSchema } from './start-answer-schemas';
 
 /** Photo entry: base64 JPEG text without the "data:" prefix. */
 export interface AnexoEnviado {
@@ -7,7 +19,8 @@ export interface AnexoEnviado {
 
 /** A manifestation as the form builds and sends it; fields in the order they are sent. */
 export interface AtendimentoNovo {
-  tipo: string;
+  /** The chosen category's id, a text or a number as the category list gave it. */
+  tipo: Categoria['id'];
   descricao: string;
   /** "1" anonymous, "0" identified, the number 0 when the choice was never touched. */
   anon: '0' | '1' | 0;
@@ -39,30 +52,10 @@ export interface AtendimentoNovo {
   cache_key?: string;
 }
 
-export interface Comentario {
-  data_hora: string;
-  descricao: string;
-}
+export type Comentario = InferOutput<typeof comentarioSchema>;
 
 /** A manifestation as the service returns it. Unknown fields are ignored. */
-export interface AtendimentoRecebido {
-  id: number | string;
-  tipo: string;
-  descricao: string;
-  situacao?: string;
-  situacao_final?: unknown;
-  data_hora?: string;
-  nome?: string;
-  email?: string;
-  fone?: string;
-  contato?: string | null;
-  anon?: string | number;
-  cep?: string | null;
-  endereco?: string | null;
-  latitude?: number | string | null;
-  longitude?: number | string | null;
-  comentarios?: Comentario[];
-}
+export type AtendimentoRecebido = InferOutput<typeof atendimentoSchema>;
 
 /** A queued record as the merged list shows it: `tipo` holds the category name where known. */
 export interface AtendimentoPendente extends AtendimentoNovo {
@@ -73,22 +66,13 @@ export interface AtendimentoPendente extends AtendimentoNovo {
 /** Any row of the citizen's list. */
 export type Atendimento = AtendimentoRecebido | AtendimentoPendente;
 
-export interface Categoria {
-  id: string;
-  nome: string;
-}
+/** `id` a text or a number, as the service sends it; the fallback list's are texts. */
+export type Categoria = InferOutput<typeof categoriasSchema>[number];
 
 /** An attachment as returned: `url` wins over `data_url` when non-empty. */
-export interface AnexoRecebido {
-  url?: string;
-  data_url?: string;
-}
+export type AnexoRecebido = InferOutput<typeof anexosSchema>[number];
 
-export interface Mensagem {
-  data_hora: string;
-  mensagem: string;
-  status?: string | null;
-}
+export type Mensagem = InferOutput<typeof mensagensSchema>[number];
 
 export interface ComentarioNovo {
   descricao: string;
@@ -96,19 +80,14 @@ export interface ComentarioNovo {
   cache_key?: string;
 }
 
-export interface Aviso {
-  titulo: string;
-  aviso: string;
-}
+export type Aviso = InferOutput<typeof avisosSchema>[number];
 
 export interface RegistroDispositivo {
   plataforma: string;
   versao: string;
 }
 
-export interface RegistroDispositivoResposta {
-  token: string;
-}
+export type RegistroDispositivoResposta = InferOutput<typeof registroSchema>;
 
 export interface AtualizacaoUsuario {
   fb_token: string;

@@ -8,7 +8,10 @@ import * as v from 'valibot';
 /** A JSON object with these fields; unlike `v.object` alone, a list does not pass for one. */
 export function registro<E extends v.ObjectEntries>(entries: E) {
   return v.pipe(
-    v.custom<Record<string, unknown>>((x) => typeof x === 'object' && x !== null && !Array.isArray(x)),
+    // Typed as the object it lets through, so that `is` narrows to the record's own type.
+    v.custom<v.InferInput<v.ObjectSchema<E, undefined>>>(
+      (x) => typeof x === 'object' && x !== null && !Array.isArray(x),
+    ),
     v.object(entries),
   );
 }

@@ -1,4 +1,4 @@
-import { isNumber } from '../screens/novo-atendimento/is-number';
+import { isNumber } from './is-number';
 
 /** The typed CEP without its first "-" (the first only), then without any white space. */
 export function limparCep(cep: string): string {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Camera } from '../platform/camera';
 import { DiagnosticLog } from '../platform/diagnostic-log';
-import { Toasts } from '../shell/toasts';
+import { ServiceNotices } from '../platform/service-notices';
 import { isUserCancellation } from './is-user-cancellation';
 
 /** Largest picture accepted, in decoded bytes; the office refuses anything larger. */
@@ -13,7 +13,7 @@ export class FotoProvider {
   readonly toastDuration = 2000;
 
   private readonly camera = inject(Camera);
-  private readonly toasts = inject(Toasts);
+  private readonly notices = inject(ServiceNotices);
   private readonly log = inject(DiagnosticLog);
 
   /** The picture, or null when cancelled or failed (the citizen was told); never fails. */
@@ -37,7 +37,7 @@ export class FotoProvider {
   /** Shows the message; the error, with all its own properties (message, stack), goes to the log. */
   toastPresent(message: string, error?: unknown): void {
     if (error !== undefined) this.log.error(message, describe(error));
-    this.toasts.show(message, this.toastDuration);
+    this.notices.toast(message, this.toastDuration);
   }
 }
 

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Camera, PhotoRequest } from './camera';
+import { pickFile } from './pick-file';
 
 /**
  * In a browser: a file picker (the camera on phones that offer it), the picture then fitted
@@ -8,8 +9,14 @@ import { Camera, PhotoRequest } from './camera';
 @Injectable()
 export class BrowserCamera extends Camera {
   override async getPhoto(request: PhotoRequest): Promise<string> {
-    // The canvas work is fetched on first use; the start-up bundle keeps only this class.
-    const { pickAndFitPhoto } = await import('./pick-and-fit-photo');
-    return pickAndFitPhoto(request);
+    // The picker opens inside the tap: a browser opens one only within a few seconds of the
+    // user's gesture, and fetching code first would use them up on a slow network or phone.
+    const file = pickFile(request.source === 'camera');
+    // The canvas work is fetched meanwhile; the start-up bundle keeps only the picker.
+    const fitting = import('./fit-photo');
+    fitting.catch(() => undefined); // a cancelled picker leaves it unused; a failure is met below
+    const chosen = await file;
+    const { fitPhoto } = await fitting;
+    return fitPhoto(chosen, request);
   }
 }

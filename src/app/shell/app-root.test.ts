@@ -3,18 +3,17 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { AtendimentoProvider } from '../backend/atendimento-provider';
 import { FakeDiagnosticLog } from '../testing/fake-diagnostic-log';
-import { FakeNetworkStatus } from '../testing/fake-network-status';
 import { FakePlatformReady } from '../testing/fake-platform-ready';
+import { FakePushMessaging } from '../testing/fake-push-messaging';
 import { FakeStatusBar } from '../testing/fake-status-bar';
 import { TEST_BACKEND, provideFakePlatform } from '../testing/provide-fake-platform';
+import { Navigation } from '../ui/navigation';
 import { AppRoot } from './app-root';
-import { Navigation } from './navigation';
 
-/** The root over the fake ports, with the flush counted; `steps` records the start in order. */
+/** The root over the fake ports, with the outbox flush counted. */
 async function create() {
   vi.useFakeTimers();
-  const steps: string[] = [];
-  const enviar = vi.fn(async () => void steps.push('flush'));
+  const enviar = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
     providers: [
       provideFakePlatform(),
@@ -23,23 +22,19 @@ async function create() {
       { provide: AtendimentoProvider, useValue: { enviar } },
     ],
   });
-  // The stack itself is the navigation's affair (tested there); here only the start sequence.
+  // The stack itself is the navigation's affair (tested there); here only the start.
   TestBed.overrideComponent(AppRoot, { set: { imports: [], template: '<div #nav></div>' } });
   vi.spyOn(Navigation.prototype, 'attach').mockResolvedValue();
-  const statusBar = TestBed.inject(FakeStatusBar);
-  vi.spyOn(statusBar, 'setDefaultStyle').mockImplementation(async () => void steps.push('status bar'));
-  const setupFirebase = vi
-    .spyOn(AppRoot.prototype, 'setupFirebase')
-    .mockImplementation(() => (steps.push('push set-up'), new Promise<void>(() => undefined)));
+  const push = TestBed.inject(FakePushMessaging);
+  // A push set-up that never ends: nothing after it may wait for it.
+  vi.spyOn(push, 'getToken').mockReturnValue(new Promise(() => undefined));
   const fixture = TestBed.createComponent(AppRoot);
   // Not `whenStable`: the token lookup's request stays open, and the app with it.
   fixture.detectChanges();
   return {
-    fixture,
-    steps,
     enviar,
-    statusBar,
-    setupFirebase,
+    push,
+    statusBar: TestBed.inject(FakeStatusBar),
     ready: TestBed.inject(FakePlatformReady),
     http: TestBed.inject(HttpTestingController),
   };
@@ -50,50 +45,36 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('AppRoot start sequence', () => {
-  it('looks the token up at once, and sets up nothing and flushes nothing before the platform is ready', async () => {
-    const { steps, enviar, http } = await create();
-    // The token lookup does not wait for the platform.
+describe('AppRoot start', () => {
+  it('looks the token up at once, and does nothing else before the platform is ready', async () => {
+    const { enviar, http, push, statusBar } = await create();
     await vi.advanceTimersByTimeAsync(0);
     http.expectOne(`${TEST_BACKEND}/usuario/`);
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(steps).toEqual([]);
+    expect(statusBar.defaultStyleCalls).toBe(0);
+    expect(push.getToken).not.toHaveBeenCalled();
     expect(enviar).not.toHaveBeenCalled();
   });
 
-  it('once ready: the default status bar style, then the push set-up, then the flush schedule', async () => {
-    const { steps, enviar, ready, setupFirebase, fixture } = await create();
+  it('once ready: the status bar styled, the push set-up started, and one flush schedule', async () => {
+    const { enviar, ready, push, statusBar } = await create();
     ready.makeReady();
     await vi.advanceTimersByTimeAsync(0);
-    // The push set-up never ends here: the schedule does not wait for it.
-    expect(steps).toEqual(['status bar', 'push set-up', 'flush']);
-    expect(setupFirebase).toHaveBeenCalledOnce();
-    expect(fixture.componentInstance.enviarInterval).toBeDefined();
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(enviar).toHaveBeenCalledTimes(2);
+    expect(statusBar.defaultStyleCalls).toBe(1);
+    expect(push.getToken).toHaveBeenCalledOnce();
+    expect(enviar).toHaveBeenCalledOnce();
+    // One timer: a second schedule would flush twice per period.
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(enviar).toHaveBeenCalledTimes(3);
   });
 
   it('a status bar that fails is logged and keeps neither the push set-up nor the schedule from starting', async () => {
-    const { steps, statusBar, ready, enviar } = await create();
+    const { statusBar, ready, enviar, push } = await create();
     vi.spyOn(statusBar, 'setDefaultStyle').mockRejectedValue(new Error('sem barra'));
     ready.makeReady();
     await vi.advanceTimersByTimeAsync(0);
-    expect(steps).toEqual(['push set-up', 'flush']);
+    expect(push.getToken).toHaveBeenCalledOnce();
     expect(enviar).toHaveBeenCalledOnce();
     expect(TestBed.inject(FakeDiagnosticLog).text()).toContain('sem barra');
-  });
-
-  it('without a connection the first tick starts no flush; the connect event starts it 3000 ms later', async () => {
-    const { ready, enviar } = await create();
-    const network = TestBed.inject(FakeNetworkStatus);
-    network.type = 'none';
-    ready.makeReady();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(enviar).not.toHaveBeenCalled();
-    network.connect();
-    await vi.advanceTimersByTimeAsync(2999);
-    expect(enviar).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(enviar).toHaveBeenCalledOnce();
   });
 });

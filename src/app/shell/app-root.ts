@@ -19,12 +19,12 @@ import { PushNotification } from '../platform/push-messaging';
 import { PlatformReady } from '../platform/platform-ready';
 import { StatusBar } from '../platform/status-bar';
 import { HomePage } from '../screens/home/home-page';
-import { APP_VERSION } from './app-config';
+import { APP_VERSION } from '../config/app-config';
 import { AppWorker } from './app-worker';
 import { FlushSchedule } from './flush-schedule';
 import { mendOverlayAccessibility } from './mend-overlay-accessibility';
-import { IonNavHost } from './nav-host';
-import { Navigation } from './navigation';
+import { IonNavHost } from '../ui/nav-host';
+import { Navigation } from '../ui/navigation';
 import { PushHandling } from './push-handling';
 
 @Component({

@@ -9,7 +9,8 @@ import { FakeNavHost } from '../testing/fake-nav-host';
 import { FakePushMessaging } from '../testing/fake-push-messaging';
 import { FakeToastController } from '../testing/fake-toast-controller';
 import { TEST_BACKEND, provideFakePlatform } from '../testing/provide-fake-platform';
-import { Navigation } from './navigation';
+import { Navigation } from '../ui/navigation';
+import { SCREEN_REGISTRY } from '../ui/screen-registry';
 import { PushHandling } from './push-handling';
 import { SCREENS } from './screens';
 
@@ -27,7 +28,12 @@ const USUARIO = `${TEST_BACKEND}/usuario/`;
 /** The navigation over a DOM-less stack, the fake push port and the office behind HttpTestingController. */
 async function setUp(configure: (push: FakePushMessaging) => void = () => undefined) {
   TestBed.configureTestingModule({
-    providers: [provideFakePlatform(), provideHttpClient(), provideHttpClientTesting()],
+    providers: [
+      provideFakePlatform(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: SCREEN_REGISTRY, useValue: SCREENS },
+    ],
   });
   vi.spyOn(SCREENS.atendimento, 'load').mockResolvedValue(Detail as never);
   const http = TestBed.inject(HttpTestingController);
@@ -66,16 +72,16 @@ afterEach(() => {
 describe('PushHandling.atendAtivo', () => {
   const record = (id: unknown) => ({ atendimento: { id, descricao: 'x' } });
   it.each<[string, unknown, Record<string, unknown>, PushNotification['man_id'], boolean]>([
-    ['id "12", man_id 12', SCREENS.atendimento, { id: '12' }, 12, true],
-    ['id 12, man_id "12"', SCREENS.atendimento, { id: 12 }, '12', true],
-    ['atendimento.id 12, man_id "12"', SCREENS.atendimento, record(12), '12', true],
-    ['atendimento.id "12", man_id 12', SCREENS.atendimento, record('12'), 12, true],
-    ['another id', SCREENS.atendimento, { id: '13' }, 12, false],
-    ['id set: the record is not looked at', SCREENS.atendimento, { id: '12', ...record(13) }, 13, false],
-    ['a queued record (no id)', SCREENS.atendimento, record(undefined), 12, false],
-    ['no parameter', SCREENS.atendimento, {}, 12, false],
-    ['no man_id', SCREENS.atendimento, { id: '12' }, undefined, false],
-    ['other digits', SCREENS.atendimento, { id: '012' }, 12, false],
+    ['id "12", man_id 12', 'atendimento', { id: '12' }, 12, true],
+    ['id 12, man_id "12"', 'atendimento', { id: 12 }, '12', true],
+    ['atendimento.id 12, man_id "12"', 'atendimento', record(12), '12', true],
+    ['atendimento.id "12", man_id 12', 'atendimento', record('12'), 12, true],
+    ['another id', 'atendimento', { id: '13' }, 12, false],
+    ['id set: the record is not looked at', 'atendimento', { id: '12', ...record(13) }, 13, false],
+    ['a queued record (no id)', 'atendimento', record(undefined), 12, false],
+    ['no parameter', 'atendimento', {}, 12, false],
+    ['no man_id', 'atendimento', { id: '12' }, undefined, false],
+    ['other digits', 'atendimento', { id: '012' }, 12, false],
     ['the list with an id', List, { id: 12 }, 12, false],
   ])('%s', async (_name, screen, params, manId, expected) => {
     const { nav, handling } = await setUp();
@@ -97,7 +103,7 @@ describe('PushHandling.onNotification', () => {
     'a tapped notification for the detail on screen (%s) pushes nothing and emits once',
     async (_n, params, manId) => {
       const { nav, handling, stack, emitted, toasts } = await setUp();
-      await nav.push(SCREENS.atendimento, params);
+      await nav.push('atendimento', params);
       handling.onNotification({ wasTapped: true, man_id: manId, body: 'Nova mensagem' });
       await settle();
       expect(stack()).toEqual([
@@ -111,7 +117,7 @@ describe('PushHandling.onNotification', () => {
 
   it('a tapped notification for another manifestation pushes its detail with id', async () => {
     const { nav, handling, stack, emitted } = await setUp();
-    await nav.push(SCREENS.atendimento, { id: '7' });
+    await nav.push('atendimento', { id: '7' });
     handling.onNotification({ wasTapped: true, man_id: 12, body: 'Nova mensagem' });
     expect(emitted()).toBe(1);
     await settle();
@@ -153,7 +159,7 @@ describe('PushHandling.onNotification', () => {
 
   it('in the foreground about the manifestation on screen: a toast without a button', async () => {
     const { nav, handling, toasts, emitted, stack } = await setUp();
-    await nav.push(SCREENS.atendimento, { atendimento: { id: 12 } });
+    await nav.push('atendimento', { atendimento: { id: 12 } });
     handling.onNotification({ wasTapped: false, man_id: 12, body: 'Situação alterada.' });
     await settle();
     expect(toasts.shown()).toEqual([{ message: 'Situação alterada.', duration: 5000 }]);

@@ -4,9 +4,8 @@ import { AuthProvider } from '../backend/auth-provider';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { PushMessaging, PushNotification } from '../platform/push-messaging';
 import { PushNotConfiguredError } from '../platform/push-not-configured-error';
-import { Navigation } from './navigation';
-import { SCREENS } from './screens';
-import { Toasts } from './toasts';
+import { Navigation } from '../ui/navigation';
+import { Toasts } from '../ui/toasts';
 
 export const NOTIFICATION_TOAST_MS = 5000;
 
@@ -60,7 +59,7 @@ export class PushHandling {
   /** True when the detail screen on top shows the notification's manifestation. */
   atendAtivo(payload: PushNotification): boolean {
     const active = this.nav.active();
-    if (!active || active.ref !== SCREENS.atendimento) return false;
+    if (!active || active.ref !== 'atendimento') return false;
     const { id, atendimento } = active.params;
     if (id !== undefined && id !== null) return sameId(id, payload.man_id);
     if (typeof atendimento === 'object' && atendimento !== null) {
@@ -89,7 +88,7 @@ export class PushHandling {
   private openAtendimento(payload: PushNotification): void {
     // Without an id there is no manifestation to open.
     if (!hasManId(payload)) return;
-    void this.nav.open(SCREENS.atendimento, { id: payload.man_id });
+    void this.nav.open('atendimento', { id: payload.man_id });
   }
 }
 

@@ -1,10 +1,11 @@
-import { ScreenLoader } from './screen-loader';
+import { ScreenLoader } from '../ui/screen-loader';
+import { ScreenRegistry } from '../ui/screen-registry';
 
 /**
- * Every screen and dialog but the home screen, each fetched when first opened. Callers
- * open them by these entries, and push handling recognises the active screen by them.
+ * Every screen and dialog but the home screen, each fetched when first opened. Provided
+ * to the navigation as SCREEN_REGISTRY: screens open one another by these names.
  */
-export const SCREENS = {
+export const SCREENS: ScreenRegistry = {
   denunciaModal: new ScreenLoader(() =>
     import('../screens/denuncia-modal/denuncia-modal').then((m) => m.DenunciaModal),
   ),
@@ -18,5 +19,5 @@ export const SCREENS = {
     import('../screens/atendimento/atendimento-page').then((m) => m.AtendimentoPage),
   ),
   fotoModal: new ScreenLoader(() => import('../screens/foto-modal/foto-modal').then((m) => m.FotoModal)),
-  mapaModal: new ScreenLoader(() => import('../location/mapa-modal/mapa-modal').then((m) => m.MapaModal)),
-} as const;
+  mapaModal: new ScreenLoader(() => import('../screens/mapa-modal/mapa-modal').then((m) => m.MapaModal)),
+};

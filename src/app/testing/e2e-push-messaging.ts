@@ -18,7 +18,7 @@ declare global {
 }
 
 /**
- * Replaces platform/provide-push-messaging.ts in the e2e build (angular.json, configuration
+ * Replaces shell/provide-push-messaging.ts in the e2e build (angular.json, configuration
  * "e2e"): the fake port, driven by the tests through `window.__ouvidoriaE2ePush`.
  */
 export function providePushMessaging(): Provider {

@@ -1,5 +1,5 @@
 import { Type } from '@angular/core';
-import { NavHost, ScreenParams } from '../shell/nav-host';
+import { NavHost, ScreenParams } from '../ui/nav-host';
 
 /**
  * A stack without DOM: instances are made with `new`, so a test screen is a

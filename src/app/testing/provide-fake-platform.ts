@@ -4,7 +4,8 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { APP_CONFIG, createAppConfig } from '../shell/app-config';
+import { ServiceNotices } from '../platform/service-notices';
+import { APP_CONFIG, createAppConfig } from '../config/app-config';
 import { Camera } from '../platform/camera';
 import { Clipboard } from '../platform/clipboard';
 import { DeviceInfo } from '../platform/device-info';
@@ -36,6 +37,7 @@ import { FakePushMessaging } from './fake-push-messaging';
 import { FakeSecureStore } from './fake-secure-store';
 import { FakeStatusBar } from './fake-status-bar';
 import { FakeSystemBrowser } from './fake-system-browser';
+import { IonicServiceNotices } from '../ui/ionic-service-notices';
 import { FakeToastController } from './fake-toast-controller';
 
 export const TEST_SERVER = 'https://ouvidoria.test';
@@ -72,6 +74,8 @@ export function provideFakePlatform(): Array<Provider | EnvironmentProviders> {
     { provide: AlertController, useExisting: FakeAlertController },
     FakeLoadingController,
     { provide: LoadingController, useExisting: FakeLoadingController },
+    // The real notices, drawn by the fake controllers above.
+    { provide: ServiceNotices, useExisting: IonicServiceNotices },
     {
       provide: APP_CONFIG,
       useValue: createAppConfig({

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { AtendimentoTela } from '../meus-atendimentos/atendimento-tela';
+import { AtendimentoTela } from '../../ui/atendimento-tela';
 import { CampoLeitura } from './campo-leitura';
 
 /** The contact data are the citizen's only when he identified himself: `anon` is some zero. */

@@ -7,7 +7,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons/components';
 import { send } from 'ionicons/icons';
 import { Comentario } from '../../backend/records';
-import { DataHoraPipe } from '../meus-atendimentos/data-hora-pipe';
+import { DataHoraPipe } from '../../ui/data-hora-pipe';
 
 /** The description, the comments under it in list order, and the box for a new comment. */
 @Component({
@@ -92,7 +92,7 @@ import { DataHoraPipe } from '../meus-atendimentos/data-hora-pipe';
   `,
 })
 export class AtendimentoDescricao {
-  readonly descricao = input<string | undefined>('');
+  readonly descricao = input<string | null | undefined>('');
   readonly comentarios = input<readonly Comentario[]>([]);
   /** False for a queued record: the office cannot take a comment on a record it has not got. */
   readonly podeComentar = input(true);

@@ -8,7 +8,7 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { addIcons } from 'ionicons/components';
 import { eye } from 'ionicons/icons';
 import { AnexoRecebido } from '../../backend/records';
-import { getAnexoUrl } from '../foto-modal/prefix-base64';
+import { getAnexoUrl } from '../../ui/prefix-base64';
 
 /** The photos of the manifestation; nothing while they load or when there are none. */
 @Component({

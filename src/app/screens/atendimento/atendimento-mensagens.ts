@@ -4,8 +4,8 @@ import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Mensagem } from '../../backend/records';
-import { FalhaCarga } from '../../shell/falha-carga';
-import { DataHoraPipe } from '../meus-atendimentos/data-hora-pipe';
+import { DataHoraPipe } from '../../ui/data-hora-pipe';
+import { FalhaCarga } from '../../ui/falha-carga';
 
 /** The office's messages: a spinner while they load, nothing when there are none. */
 @Component({

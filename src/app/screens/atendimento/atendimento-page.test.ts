@@ -5,9 +5,8 @@ import { TestBed } from '@angular/core/testing';
 import { AtendimentoProvider } from '../../backend/atendimento-provider';
 import { AnexoRecebido, Atendimento, AtendimentoRecebido, Comentario, Mensagem } from '../../backend/records';
 import { VoidEvent } from '../../backend/void-event';
-import { Navigation } from '../../shell/navigation';
-import { SCREENS } from '../../shell/screens';
 import { FakeClipboard } from '../../testing/fake-clipboard';
+import { Navigation } from '../../ui/navigation';
 import { FakeDiagnosticLog } from '../../testing/fake-diagnostic-log';
 import { FakeLoadingController } from '../../testing/fake-loading-controller';
 import { FakeMessageBox } from '../../testing/fake-message-box';
@@ -290,6 +289,23 @@ describe('AtendimentoPage', () => {
       expect(t.mensagens()).toHaveLength(2);
     });
 
+    it.each([
+      ['covered by another screen', false],
+      ['covered, and back on top before the answer', true],
+    ])('drops a fetch that answers after the screen was left (%s)', async (_n, back) => {
+      const answer = deferred<AtendimentoRecebido>();
+      const t = await render({ id: 42 });
+      t.provider.getAtendimentosId.mockReturnValueOnce(answer.promise);
+      await t.activate();
+      t.page.onLeft();
+      // Back on top, a fetch of its own answers; the first one's answer comes later still.
+      if (back) await t.activate();
+      answer.resolve(recebido({ situacao: 'Antiga' }));
+      await t.settle();
+      expect(t.campo('Situação')).not.toBe('Antiga');
+      expect(t.provider.getMensagens).toHaveBeenCalledTimes(back ? 1 : 0);
+    });
+
     it('a failed fetch keeps the empty record and says so where the spinner was; "Tentar novamente" fetches it again', async () => {
       const t = await render({ id: 42 }, (p) => p.getAtendimentosId.mockRejectedValueOnce(new Error('500')));
       await t.activate();
@@ -554,7 +570,7 @@ describe('AtendimentoPage', () => {
     const t = await render({ atendimento: recebido({ latitude: '-15.5', longitude: -47 }) });
     await t.activate();
     t.page.mostrarMapa();
-    expect(t.nav.push).toHaveBeenLastCalledWith(SCREENS.mapaModal, {
+    expect(t.nav.push).toHaveBeenLastCalledWith('mapaModal', {
       latitude: '-15.5',
       longitude: -47,
       viewOnly: true,
@@ -568,7 +584,7 @@ describe('AtendimentoPage', () => {
     [...t.el.querySelectorAll<HTMLElement>('ion-button')]
       .find((b) => b.textContent!.includes('Ver no Mapa'))!
       .click();
-    expect(t.nav.push).toHaveBeenLastCalledWith(SCREENS.mapaModal, {
+    expect(t.nav.push).toHaveBeenLastCalledWith('mapaModal', {
       latitude: undefined,
       longitude: undefined,
       viewOnly: true,
@@ -579,7 +595,7 @@ describe('AtendimentoPage', () => {
     const t = await render({ atendimento: pendente() });
     await t.activate();
     t.el.querySelectorAll<HTMLElement>('.foto ion-button')[1]!.click();
-    expect(t.nav.push).toHaveBeenCalledExactlyOnceWith(SCREENS.fotoModal, {
+    expect(t.nav.push).toHaveBeenCalledExactlyOnceWith('fotoModal', {
       src: 'data:image/jpeg;base64,REVG',
     });
   });

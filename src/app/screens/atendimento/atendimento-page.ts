@@ -25,14 +25,13 @@ import { AnexoRecebido, Atendimento, AtendimentoRecebido, Mensagem } from '../..
 import { Clipboard } from '../../platform/clipboard';
 import { DiagnosticLog } from '../../platform/diagnostic-log';
 import { MessageBox } from '../../platform/message-box';
-import { BackButton } from '../../shell/back-button';
-import { BlockingIndicator } from '../../shell/blocking-indicator';
-import { Navigation } from '../../shell/navigation';
-import { ScreenLifecycle } from '../../shell/screen-lifecycle';
-import { SCREENS } from '../../shell/screens';
-import { Toasts } from '../../shell/toasts';
-import { getAnexoUrl } from '../foto-modal/prefix-base64';
-import { AtendimentoTela, temId } from '../meus-atendimentos/atendimento-tela';
+import { BackButton } from '../../ui/back-button';
+import { BlockingIndicator } from '../../ui/blocking-indicator';
+import { Toasts } from '../../ui/toasts';
+import { Navigation } from '../../ui/navigation';
+import { ScreenLifecycle } from '../../ui/screen-lifecycle';
+import { getAnexoUrl } from '../../ui/prefix-base64';
+import { AtendimentoTela, temId } from '../../ui/atendimento-tela';
 import { AtendimentoContato, mostraContato } from './atendimento-contato';
 import { AtendimentoDescricao } from './atendimento-descricao';
 import { AtendimentoFotos } from './atendimento-fotos';
@@ -285,11 +284,11 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
   /** The record's point as it is, possibly missing: the map shows its no-position view then. */
   mostrarMapa(): void {
     const { latitude, longitude } = this.atend();
-    void this.nav.push(SCREENS.mapaModal, { latitude, longitude, viewOnly: true });
+    void this.nav.push('mapaModal', { latitude, longitude, viewOnly: true });
   }
 
   visualizar(anexo: AnexoRecebido): void {
-    void this.nav.push(SCREENS.fotoModal, { src: getAnexoUrl(anexo) });
+    void this.nav.push('fotoModal', { src: getAnexoUrl(anexo) });
   }
 
   private async avisarErroComentario(): Promise<void> {

@@ -32,5 +32,5 @@ import { IonLabel } from '@ionic/angular/ion-label';
 })
 export class CampoLeitura {
   readonly rotulo = input.required<string>();
-  readonly valor = input<string | null | undefined>('');
+  readonly valor = input<string | number | null | undefined>('');
 }

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { Navigation } from '../../shell/navigation';
+import { Navigation } from '../../ui/navigation';
 import { FakeModalController } from '../../testing/fake-modal-controller';
 import { provideFakePlatform } from '../../testing/provide-fake-platform';
-import { avisoDaCategoria } from './avisos-categoria';
+import { avisoDaCategoria } from '../../ui/avisos-categoria';
 import { DenunciaModal } from './denuncia-modal';
 
 /** The notice presented through navigation (controller faked), and its content rendered. */

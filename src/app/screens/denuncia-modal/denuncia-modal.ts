@@ -9,8 +9,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 // The icon component's own runtime: the package index would bring a second copy.
 import { addIcons } from 'ionicons/components';
 import { checkmark, close } from 'ionicons/icons';
-import { Navigation } from '../../shell/navigation';
-import { AvisoCategoria } from './avisos-categoria';
+import { Navigation } from '../../ui/navigation';
+import { AvisoCategoria } from '../../ui/avisos-categoria';
 
 /** The notice of a category, read before its form opens; closes with true to go on to the form. */
 @Component({

@@ -14,7 +14,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { BackButton } from '../../shell/back-button';
+import { BackButton } from '../../ui/back-button';
 
 /** A second tap this soon after the first, and this near it, is a double tap. */
 const DOUBLE_TAP_MS = 300;

@@ -3,10 +3,9 @@ import { AtendimentoProvider } from '../../backend/atendimento-provider';
 import { Outbox } from '../../backend/outbox';
 import { AtendimentoNovo, Categoria } from '../../backend/records';
 import { FakeNetworkStatus } from '../../testing/fake-network-status';
-import { Navigation } from '../../shell/navigation';
+import { Navigation } from '../../ui/navigation';
 import { provideFakePlatform } from '../../testing/provide-fake-platform';
-import { AvisoCategoria } from '../denuncia-modal/avisos-categoria';
-import { SCREENS } from '../../shell/screens';
+import { AvisoCategoria } from '../../ui/avisos-categoria';
 import { HomePage } from './home-page';
 
 const BUILT_IN = ['Denúncia', 'Elogio', 'Reclamação', 'Sugestão', 'Acompanhar'];
@@ -28,6 +27,7 @@ async function render(
   const nav = {
     push: vi.fn(async () => true),
     openModal: vi.fn(async () => modalResult),
+    prefetch: vi.fn(),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -175,9 +175,9 @@ describe('HomePage', () => {
           unknown,
           { aviso: AvisoCategoria },
         ];
-        expect(component).toBe(SCREENS.denunciaModal);
+        expect(component).toBe('denunciaModal');
         expect(props.aviso.titulo).toBe(titulo);
-        expect(t.nav.push).toHaveBeenCalledExactlyOnceWith(SCREENS.novoAtendimento, { cat_id: id });
+        expect(t.nav.push).toHaveBeenCalledExactlyOnceWith('novoAtendimento', { cat_id: id });
       },
     );
 
@@ -197,14 +197,14 @@ describe('HomePage', () => {
       const t = await render(async () => [{ id, nome: 'Denúncia' } as Categoria]);
       await t.tap('Denúncia');
       expect(t.nav.openModal).not.toHaveBeenCalled();
-      expect(t.nav.push).toHaveBeenCalledExactlyOnceWith(SCREENS.novoAtendimento, { cat_id: id });
+      expect(t.nav.push).toHaveBeenCalledExactlyOnceWith('novoAtendimento', { cat_id: id });
     });
   });
 
   it('"Acompanhar" opens the list of manifestations before the categories arrive', async () => {
     const t = await render(() => new Promise<Categoria[]>(() => undefined));
     await t.tap('Acompanhar');
-    expect(t.nav.push).toHaveBeenCalledExactlyOnceWith(SCREENS.meusAtendimentos);
+    expect(t.nav.push).toHaveBeenCalledExactlyOnceWith('meusAtendimentos');
     expect(t.nav.openModal).not.toHaveBeenCalled();
   });
 
@@ -229,7 +229,7 @@ describe('HomePage', () => {
       expect(grid.compareDocumentPosition(t.linha()!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
 
       t.linha()!.click();
-      expect(t.nav.push).toHaveBeenCalledExactlyOnceWith(SCREENS.meusAtendimentos);
+      expect(t.nav.push).toHaveBeenCalledExactlyOnceWith('meusAtendimentos');
 
       // A flush sends both: the line goes.
       for (const { key } of await outbox.claim()) await outbox.settle(key, true);

@@ -17,9 +17,8 @@ import { AtendimentoProvider } from '../../backend/atendimento-provider';
 import { Outbox } from '../../backend/outbox';
 import { Categoria } from '../../backend/records';
 import { NetworkStatus } from '../../platform/network-status';
-import { afterNextPaint } from '../../shell/after-next-paint';
-import { Navigation } from '../../shell/navigation';
-import { SCREENS } from '../../shell/screens';
+import { afterNextPaint } from '../../ui/after-next-paint';
+import { Navigation } from '../../ui/navigation';
 import { EarlyTap, takeOverEarlyHome } from './early-home';
 
 /** Shown, and usable, until the service answers, and for good if it never does. */
@@ -31,7 +30,7 @@ const CATEGORIAS_INICIAIS: readonly Categoria[] = [
 ];
 
 /** The notice texts and routing table: fetched on the first tap (prefetched after the first paint). */
-const avisos = () => import('../denuncia-modal/avisos-categoria');
+const avisos = () => import('../../ui/avisos-categoria');
 
 /**
  * Runs `work` once the largest paint (the banner) is done and the page is idle, so that it
@@ -239,8 +238,8 @@ export class HomePage implements OnInit, AfterViewInit {
 
   private readonly nav = inject(Navigation);
   private readonly atendimentos = inject(AtendimentoProvider);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly network = inject(NetworkStatus);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   constructor() {
     const stop = this.network.onChange((type) => this.semConexao.set(type === 'none'));
@@ -276,7 +275,10 @@ export class HomePage implements OnInit, AfterViewInit {
   ngAfterViewInit(): void {
     void takeOverEarlyHome(this.host.nativeElement).then((tap) => {
       if (tap) void this.replay(tap);
-      whenIdleAfterLargestPaint(prefetchOnDemandCode);
+      whenIdleAfterLargestPaint(() => {
+        this.nav.prefetch('denunciaModal', 'novoAtendimento', 'meusAtendimentos');
+        prefetchOnDemandCode();
+      });
     });
   }
 
@@ -303,18 +305,18 @@ export class HomePage implements OnInit, AfterViewInit {
   }
 
   /** Six known ids show their notice first; any other id opens the form at once. */
-  async goToNovoAtendimento(id: string): Promise<void> {
+  async goToNovoAtendimento(id: Categoria['id']): Promise<void> {
     const { avisoDaCategoria } = await avisos();
     const aviso = avisoDaCategoria(id);
     if (aviso) {
-      const prosseguir = await this.nav.openModal<boolean>(SCREENS.denunciaModal, { aviso }, 'Aviso');
+      const prosseguir = await this.nav.openModal<boolean>('denunciaModal', { aviso }, 'Aviso');
       if (prosseguir !== true) return;
     }
-    await this.nav.push(SCREENS.novoAtendimento, { cat_id: id });
+    await this.nav.push('novoAtendimento', { cat_id: id });
   }
 
   goToMeusAtendimentos(): Promise<boolean> {
-    return this.nav.push(SCREENS.meusAtendimentos);
+    return this.nav.push('meusAtendimentos');
   }
 
   /** A tap made on the early home screen: the same as on this one. */
@@ -324,20 +326,17 @@ export class HomePage implements OnInit, AfterViewInit {
 }
 
 /**
- * The code this screen's taps open, and the overlays the services show, fetched while the
+ * The code of the overlays the services show and of the notices, fetched while the
  * citizen reads the screen: the first tap waits for no download, and a toast can still be
  * shown once the network is gone. A failed fetch is left for the real use to retry.
  */
 function prefetchOnDemandCode(): void {
-  SCREENS.denunciaModal.prefetch();
-  SCREENS.novoAtendimento.prefetch();
-  SCREENS.meusAtendimentos.prefetch();
   const chunks = [
     avisos,
     () => import('@ionic/angular/modal-controller'),
     () => import('@ionic/angular/toast-controller'),
     () => import('@ionic/angular/loading-controller'),
-    () => import('../../shell/page-transitions'),
+    () => import('../../ui/page-transitions'),
   ];
   for (const load of chunks) load().catch(() => undefined);
 }

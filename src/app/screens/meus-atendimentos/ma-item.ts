@@ -4,8 +4,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonNote } from '@ionic/angular/ion-note';
 import { addIcons } from 'ionicons/components';
 import { timeOutline } from 'ionicons/icons';
-import { AtendimentoTela, temId } from './atendimento-tela';
-import { DataHoraPipe } from './data-hora-pipe';
+import { AtendimentoTela, temId } from '../../ui/atendimento-tela';
+import { DataHoraPipe } from '../../ui/data-hora-pipe';
 
 /**
  * The height of every row: the list draws only the rows in view, which it places by this

@@ -5,8 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { AtendimentoProvider } from '../../backend/atendimento-provider';
 import { Atendimento } from '../../backend/records';
 import { VoidEvent } from '../../backend/void-event';
-import { Navigation } from '../../shell/navigation';
-import { SCREENS } from '../../shell/screens';
+import { Navigation } from '../../ui/navigation';
 import { provideFakePlatform } from '../../testing/provide-fake-platform';
 import { MeusAtendimentosPage } from './meus-atendimentos-page';
 
@@ -165,7 +164,7 @@ describe('MeusAtendimentosPage', () => {
     (t.rows()[1]!.querySelector('ion-item') as HTMLElement).click();
     (t.rows()[0] as HTMLElement).click();
     const calls = t.nav.push.mock.calls as unknown as Array<[unknown, { atendimento: unknown }]>;
-    expect(calls.map(([screen]) => screen)).toEqual([SCREENS.atendimento, SCREENS.atendimento]);
+    expect(calls.map(([screen]) => screen)).toEqual(['atendimento', 'atendimento']);
     expect(calls[0]![1].atendimento).toBe(list[1]);
     expect(calls[1]![1].atendimento).toBe(pendente);
   });

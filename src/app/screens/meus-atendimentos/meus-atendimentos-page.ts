@@ -24,11 +24,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AtendimentoProvider } from '../../backend/atendimento-provider';
 import { Atendimento } from '../../backend/records';
 import { DiagnosticLog } from '../../platform/diagnostic-log';
-import { BackButton } from '../../shell/back-button';
-import { FalhaCarga } from '../../shell/falha-carga';
-import { Navigation } from '../../shell/navigation';
-import { ScreenLifecycle } from '../../shell/screen-lifecycle';
-import { SCREENS } from '../../shell/screens';
+import { BackButton } from '../../ui/back-button';
+import { FalhaCarga } from '../../ui/falha-carga';
+import { Navigation } from '../../ui/navigation';
+import { ScreenLifecycle } from '../../ui/screen-lifecycle';
 import { MA_ITEM_ALTURA, MaItem } from './ma-item';
 import { AtendimentosSeparados, separar } from './separar';
 
@@ -152,7 +151,7 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
 
   ngOnInit(): void {
     // The detail's code comes while the citizen reads the rows: a tap waits for no download.
-    void this.load().finally(() => SCREENS.atendimento.prefetch());
+    void this.load().finally(() => this.nav.prefetch('atendimento'));
   }
 
   onActive(): void {
@@ -170,7 +169,7 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
 
   /** Hands over the very object, so that a comment added there is in this list too. */
   goToAtendimento(atendimento: Atendimento): void {
-    void this.nav.push(SCREENS.atendimento, { atendimento });
+    void this.nav.push('atendimento', { atendimento });
   }
 
   protected escolher(event: CustomEvent<{ value?: unknown }>): void {

@@ -9,7 +9,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { Categoria } from '../../backend/records';
 import { AtendimentoForm } from './form-fields';
-import { MARCA_OBRIGATORIA } from './marca-obrigatoria';
+import { REQUIRED_MARK_STYLE } from './required-mark';
 
 /** The category (waiting dots until the list arrives), the description and the hint below them. */
 @Component({
@@ -62,7 +62,7 @@ import { MARCA_OBRIGATORIA } from './marca-obrigatoria';
     </div>
   `,
   styles: [
-    MARCA_OBRIGATORIA,
+    REQUIRED_MARK_STYLE,
     `
       .dica {
         margin: 12px;

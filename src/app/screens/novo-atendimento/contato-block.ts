@@ -5,10 +5,10 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { EnderecoCaptura } from '../../location/endereco-captura';
-import { EnderecoContatoBlock } from '../../location/endereco-contato-block';
+import { EnderecoCaptura } from './endereco/endereco-captura';
+import { EnderecoContatoBlock } from './endereco/endereco-contato-block';
 import { AtendimentoForm } from './form-fields';
-import { MARCA_OBRIGATORIA } from './marca-obrigatoria';
+import { REQUIRED_MARK_STYLE } from './required-mark';
 
 /** "Informações para contato:" and the citizen's contact address block. */
 @Component({
@@ -77,7 +77,7 @@ import { MARCA_OBRIGATORIA } from './marca-obrigatoria';
     </div>
   `,
   styles: [
-    MARCA_OBRIGATORIA,
+    REQUIRED_MARK_STYLE,
     `
       .cabecalho {
         padding: 12px 16px 4px;

@@ -1,6 +1,6 @@
 import { FormControl, FormGroup, ValidatorFn, Validators } from '@angular/forms';
 import { AtendimentoNovo } from '../../backend/records';
-import { CoordenadasExtra } from '../../location/endereco-captura';
+import { CoordenadasExtra } from './endereco/endereco-host';
 
 /** The eighteen fields of the form, by their record names. */
 export type CampoNome = keyof Omit<AtendimentoNovo, keyof CoordenadasExtra | 'anexos' | 'cache_key'>;
@@ -100,26 +100,28 @@ export const CAMPOS: readonly CampoForm[] = [
 /** The line added after the fields while a map point for the manifestation is owed. */
 export const LINHA_APONTAR = 'APONTAR NO MAPA: É obrigatório';
 
-export type AtendimentoForm = FormGroup<{ [K in CampoNome]: FormControl<CamposAtendimento[K]> }>;
+type Controles = { [K in CampoNome]: FormControl<CamposAtendimento[K]> };
+export type AtendimentoForm = FormGroup<Controles>;
 
-/** A new form with every field at its initial value and with its checks. */
+/** A new form with every field at its initial value and with its checks, in record order. */
 export function criarAtendimentoForm(): AtendimentoForm {
+  // Each entry's control holds its own field's type; the table's element type cannot say so per key.
   const controls = Object.fromEntries(
     CAMPOS.map((c) => [c.nome, new FormControl(c.inicial, { validators: [...c.checks] })]),
-  );
-  return new FormGroup(controls) as unknown as AtendimentoForm;
+  ) as Controles;
+  return new FormGroup(controls);
 }
 
 /** The record the form stands for now: a new object, fields in record order, then `extra`. */
 export function comporAtendimento(form: AtendimentoForm, extra: CoordenadasExtra): AtendimentoComposto {
-  const record: Record<string, unknown> = {};
-  for (const campo of CAMPOS) record[campo.nome] = form.controls[campo.nome].value;
-  record['latitude'] = extra.latitude;
-  record['longitude'] = extra.longitude;
-  record['cdd_latitude'] = extra.cdd_latitude;
-  record['cdd_longitude'] = extra.cdd_longitude;
-  record['id'] = extra.id;
-  return record as unknown as AtendimentoComposto;
+  return {
+    ...form.getRawValue(),
+    latitude: extra.latitude,
+    longitude: extra.longitude,
+    cdd_latitude: extra.cdd_latitude,
+    cdd_longitude: extra.cdd_longitude,
+    id: extra.id,
+  };
 }
 
 /** Categories "1" and "5", text or number, have no manifestation address. */

@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons/components';
 import { camera, eye, images, trash } from 'ionicons/icons';
 import { AnexoEnviado } from '../../backend/records';
-import { prefixBase64 } from '../foto-modal/prefix-base64';
+import { prefixBase64 } from '../../ui/prefix-base64';
 
 /** The photo bar ("Fotos", camera and gallery) and one row per photo, in the order added. */
 @Component({

@@ -8,7 +8,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { Aviso } from '../../backend/records';
-import { EnderecoCaptura } from '../../location/endereco-captura';
+import { EnderecoCaptura } from './endereco/endereco-captura';
 import { ContatoBlock } from './contato-block';
 import { AtendimentoForm } from './form-fields';
 

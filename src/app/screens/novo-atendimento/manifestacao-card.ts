@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { EnderecoCaptura } from '../../location/endereco-captura';
-import { EnderecoManifestacaoBlock } from '../../location/endereco-manifestacao-block';
+import { EnderecoCaptura } from './endereco/endereco-captura';
+import { EnderecoManifestacaoBlock } from './endereco/endereco-manifestacao-block';
 import { AtendimentoForm } from './form-fields';
 
 /** "Informações da manifestação:": the place of the fact, filled by the address block. */

@@ -5,8 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { AtendimentoProvider } from '../../backend/atendimento-provider';
 import { AuthProvider } from '../../backend/auth-provider';
 import { AtendimentoNovo, Categoria } from '../../backend/records';
-import { Navigation } from '../../shell/navigation';
-import { SCREENS } from '../../shell/screens';
+import { Navigation } from '../../ui/navigation';
 import { FakeAlertController } from '../../testing/fake-alert-controller';
 import { FakeCamera } from '../../testing/fake-camera';
 import { FakeDiagnosticLog } from '../../testing/fake-diagnostic-log';
@@ -276,7 +275,7 @@ describe('NovoAtendimentoPage', () => {
       await t.page.enviarImagem(false);
       t.nav.push.mockImplementation(async () => t.page.canLeave());
       await t.page.visualizar(t.page.anexos()[0]);
-      expect(t.nav.push).toHaveBeenCalledWith(SCREENS.fotoModal, { src: 'data:image/jpeg;base64,/9j/AAAA' });
+      expect(t.nav.push).toHaveBeenCalledWith('fotoModal', { src: 'data:image/jpeg;base64,/9j/AAAA' });
       expect(t.alerts.created).toEqual([]);
       // Used up: leaving afterwards asks.
       const leaving = t.page.canLeave();

@@ -11,19 +11,19 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AtendimentoProvider } from '../../backend/atendimento-provider';
 import { AuthProvider } from '../../backend/auth-provider';
 import { AnexoEnviado, AtendimentoNovo, Aviso, Categoria } from '../../backend/records';
-import { CoordenadasExtra, EnderecoCaptura } from '../../location/endereco-captura';
+import { EnderecoCaptura } from './endereco/endereco-captura';
+import { CoordenadasExtra } from './endereco/endereco-host';
 import { FotoProvider } from '../../media/foto-provider';
 import { DiagnosticLog } from '../../platform/diagnostic-log';
 import { SystemBrowser } from '../../platform/system-browser';
-import { APP_CONFIG } from '../../shell/app-config';
-import { afterNextPaint } from '../../shell/after-next-paint';
-import { BackButton } from '../../shell/back-button';
-import { BlockingIndicator } from '../../shell/blocking-indicator';
-import { LeaveGuard } from '../../shell/leave-guard';
-import { Navigation } from '../../shell/navigation';
-import { SCREENS } from '../../shell/screens';
-import { Toasts } from '../../shell/toasts';
-import { prefixBase64 } from '../foto-modal/prefix-base64';
+import { APP_CONFIG } from '../../config/app-config';
+import { afterNextPaint } from '../../ui/after-next-paint';
+import { BackButton } from '../../ui/back-button';
+import { BlockingIndicator } from '../../ui/blocking-indicator';
+import { LeaveGuard } from '../../ui/leave-guard';
+import { Navigation } from '../../ui/navigation';
+import { prefixBase64 } from '../../ui/prefix-base64';
+import { Toasts } from '../../ui/toasts';
 import { requestAvisos } from './avisos-request';
 import { AvisosBox } from './avisos-box';
 import { CategoriaDescricao } from './categoria-descricao';
@@ -37,7 +37,7 @@ import {
   semEndereco,
 } from './form-fields';
 import { IdentificacaoCard } from './identificacao-card';
-import { isNumber } from './is-number';
+import { isNumber } from '../../location/is-number';
 import { ManifestacaoCard } from './manifestacao-card';
 import { relatorioValidacao } from './validation-report';
 
@@ -72,7 +72,7 @@ import { relatorioValidacao } from './validation-report';
 })
 export class NovoAtendimentoPage implements OnInit, LeaveGuard {
   /** The category chosen on the home screen. */
-  readonly cat_id = input<string>();
+  readonly cat_id = input<Categoria['id']>();
 
   protected readonly config = inject(APP_CONFIG);
   private readonly atendimentos = inject(AtendimentoProvider);
@@ -264,7 +264,7 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard {
     }
     this.letLeave = true;
     try {
-      await this.nav.push(SCREENS.fotoModal, { src: prefixBase64(foto.data_url) });
+      await this.nav.push('fotoModal', { src: prefixBase64(foto.data_url) });
     } catch (e) {
       this.log.error('Erro ao abrir a foto: ', e);
     } finally {

@@ -1,5 +1,4 @@
 import { CamposAtendimento, comporAtendimento, criarAtendimentoForm } from './form-fields';
-import { isNumber } from './is-number';
 import { relatorioValidacao } from './validation-report';
 
 const OBR = ': É obrigatório';
@@ -128,25 +127,5 @@ describe('composed record', () => {
       longitude: -47.9,
     });
     expect(comporAtendimento(form, extra)).not.toBe(a);
-  });
-});
-
-describe('isNumber', () => {
-  it.each<[unknown, boolean]>([
-    ['70000000', true],
-    ['  70000000 ', true],
-    ['7000000a', false],
-    ['', false],
-    ['   ', false],
-    [70000000, false],
-    [null, false],
-    [undefined, false],
-    ['1e3', true],
-    ['0x1F', true],
-    ['-12.5', true],
-    ['Infinity', true],
-    ['12 34', false],
-  ])('isNumber(%j) is %s', (value, esperado) => {
-    expect(isNumber(value)).toBe(esperado);
   });
 });

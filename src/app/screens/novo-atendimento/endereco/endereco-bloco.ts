@@ -1,0 +1,245 @@
+import { signal } from '@angular/core';
+import { coordsToString } from '../../../backend/coords-to-string';
+import { DevicePosition } from '../../../platform/device-position';
+import { DiagnosticLog } from '../../../platform/diagnostic-log';
+import { Navigation } from '../../../ui/navigation';
+import { CoordenadasExtra, EnderecoHost } from './endereco-host';
+import { EnderecoLookup, LookupError } from '../../../location/endereco-lookup';
+import {
+  cepQualifica,
+  cepValido,
+  limparCep,
+  linhaEndereco,
+  limparEnderecoReverso,
+  trocarRuaSemNome,
+} from '../../../location/endereco-texto';
+import { ERRO_POSICAO, EventoBloco, MudancaBloco, linhaEstado } from './estado-bloco';
+
+/** The map picker's answer. */
+export interface PontoMapa {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export interface BlocoConfig {
+  readonly contato: boolean;
+  readonly campoCep: 'cep' | 'cdd_cep';
+  readonly campoEndereco: 'endereco' | 'cdd_imp_endereco';
+  readonly latitude: 'latitude' | 'cdd_latitude';
+  readonly longitude: 'longitude' | 'cdd_longitude';
+  /** The grey look of an address filled from a CEP. */
+  readonly classeCinza: 'endereco_ouvidoria' | 'endereco_ouvidoria_cdd';
+}
+
+export interface BlocoDeps {
+  readonly host: () => EnderecoHost;
+  readonly lookup: EnderecoLookup;
+  readonly position: DevicePosition;
+  readonly nav: Navigation;
+  readonly log: DiagnosticLog;
+}
+
+/**
+ * One address block: its display state and the ways of filling it. Of the block's lookups (a CEP,
+ * the position, the reverse lookup) only the newest applies its outcome: an older one that ends
+ * later would leave a CEP beside another CEP's address and coordinates.
+ */
+export class EnderecoBloco {
+  readonly hidden_cep = signal(true);
+  readonly hidden_endereco = signal(true);
+  readonly hidden_buttons = signal(false);
+  readonly readonly = signal(true);
+  readonly classe = signal<string>('');
+  readonly auto_complete = signal(true);
+  /** The CEP text of the last successful postal-code lookup, or a reverse lookup's postal code. */
+  readonly cep_lembrado = signal('');
+  /** Counts the focus requests for the CEP input; the block component follows it. */
+  readonly pedidoFoco = signal(0);
+  /** Counts the lookups started; a lookup whose number is no longer the last one is stale. */
+  private lookups = 0;
+
+  constructor(
+    private readonly config: BlocoConfig,
+    private readonly deps: BlocoDeps,
+  ) {
+    this.classe.set(config.classeCinza);
+  }
+
+  /** Applies the display changes of one row of the state table, with the contact block's differences. */
+  aplicar(evento: EventoBloco): void {
+    const linha = linhaEstado(evento);
+    const m: MudancaBloco = { ...linha, ...(this.config.contato ? linha.contato : {}) };
+    if (m.autoComplete !== undefined) this.auto_complete.set(m.autoComplete);
+    if (m.foco) this.pedidoFoco.update((n) => n + 1);
+    if (m.cepLembrado === 'vazio') this.cep_lembrado.set('');
+    if (m.endereco) this.hidden_endereco.set(m.endereco === 'oculto');
+    if (m.cep) this.hidden_cep.set(m.cep === 'oculto');
+    if (m.marcas) this.hidden_buttons.set(m.marcas === 'oculto');
+    if (m.limpa) this.limpar();
+    if (m.aparencia) {
+      this.readonly.set(m.aparencia === 'leitura');
+      this.classe.set(m.aparencia === 'leitura' ? this.config.classeCinza : '');
+    }
+    if (m.toast) this.deps.host()[m.toast.via](m.toast.texto);
+  }
+
+  /** Empties the CEP and address inputs; Complemento and Número keep their text. */
+  limpar(): void {
+    this.escrever(this.config.campoCep, '');
+    this.escrever(this.config.campoEndereco, '');
+  }
+
+  digitar(): void {
+    this.aplicar('digitar');
+  }
+
+  async localizar(): Promise<void> {
+    const atual = this.novaConsulta();
+    this.aplicar('localizar');
+    let fix;
+    try {
+      fix = await this.deps.position.currentPosition();
+    } catch (e) {
+      if (!atual()) return;
+      this.deps.log.error(`${ERRO_POSICAO} `, describe(e));
+      this.aplicar('posicaoFalhou');
+      return;
+    }
+    if (!atual()) return;
+    this.setCoords(fix.latitude, fix.longitude);
+    this.aplicar('posicaoObtida');
+    void this.buscarEndereco();
+  }
+
+  /** Only the citizen's edits come here; the form's own writes are not edits. */
+  onChangeCEP(texto: string | null | undefined): void {
+    const t = texto ?? '';
+    if (cepQualifica(t, this.cep_lembrado(), this.auto_complete())) void this.buscarEnderecoByCEP(t);
+  }
+
+  async buscarEnderecoByCEP(cep: string | null | undefined): Promise<void> {
+    const atual = this.novaConsulta();
+    if (!cepValido(cep)) {
+      this.aplicar('cepInvalido');
+      return;
+    }
+    try {
+      const via = await this.deps.lookup.viaCep(limparCep(cep));
+      if (!atual()) return;
+      if (via.erro) {
+        this.aplicar('cepNaoEncontrado');
+        return;
+      }
+      this.cep_lembrado.set(cep);
+      this.aplicar('viaCepRespondeu');
+      const linha = linhaEndereco(via);
+      const { ponto, results } = await this.deps.lookup.geocodificar(linha);
+      if (!atual()) return;
+      if (!this.config.contato) this.deps.log.log(results);
+      if (ponto) this.setCoords(ponto.lat, ponto.lng);
+      this.escrever(this.config.campoEndereco, trocarRuaSemNome(linha));
+      this.aplicar('cepEncontrado');
+    } catch (e) {
+      if (!atual()) return;
+      this.registrarErro('Erro ao buscar o endereço pelo CEP: ', e);
+      this.aplicar('cepErro');
+    }
+  }
+
+  async buscarEndereco(): Promise<void> {
+    const atual = this.novaConsulta();
+    const { latitude, longitude } = this.coords();
+    try {
+      const r = await this.deps.lookup.geocodificarReverso(latitude ?? 0, longitude ?? 0);
+      if (!atual()) return;
+      if (!this.config.contato) this.deps.log.log('buscarEndereco', r.resposta);
+      if (r.endereco === null) {
+        this.aplicar('reversoNada');
+        return;
+      }
+      this.escrever(this.config.campoEndereco, limparEnderecoReverso(r.endereco));
+      if (r.cep !== null) this.cep_lembrado.set(r.cep);
+      this.aplicar('reversoEncontrado');
+    } catch (e) {
+      if (!atual()) return;
+      this.registrarErro('Erro ao buscar o endereço pela localização: ', e);
+      const now = this.coords();
+      const texto = now.latitude && now.longitude ? coordsToString(now.latitude, now.longitude) : '';
+      this.escrever(this.config.campoEndereco, texto);
+      this.escrever(this.config.campoCep, '');
+      this.aplicar('reversoErro');
+    }
+  }
+
+  /**
+   * The map button's common part: the position only when no longitude is held (a failure is
+   * silent), then the picker at the block's point. Resolves with the chosen point, if any.
+   */
+  async abrirMapa(): Promise<PontoMapa | undefined> {
+    this.aplicar('mapa');
+    if (!this.coords().longitude) {
+      try {
+        const fix = await this.deps.position.currentPosition();
+        this.setCoords(fix.latitude, fix.longitude);
+      } catch (e) {
+        this.deps.log.error('Posição não obtida para o mapa: ', describe(e));
+      }
+    }
+    const { latitude, longitude } = this.coords();
+    let ponto: PontoMapa | undefined;
+    try {
+      ponto = await this.deps.nav.openModal<PontoMapa>(
+        'mapaModal',
+        { latitude, longitude },
+        'Apontar no Mapa',
+      );
+    } catch (e) {
+      this.deps.log.error('Erro ao abrir o mapa: ', describe(e));
+      return undefined;
+    }
+    if (!ponto) {
+      this.aplicar('mapaSemPonto');
+      return undefined;
+    }
+    this.setCoords(ponto.latitude, ponto.longitude);
+    this.aplicar('pontoEscolhido');
+    return ponto;
+  }
+
+  /** Starts a lookup of the block; the function tells whether it is still the newest. */
+  private novaConsulta(): () => boolean {
+    const numero = ++this.lookups;
+    return () => numero === this.lookups;
+  }
+
+  private coords(): { latitude: number | null; longitude: number | null } {
+    const extra: CoordenadasExtra = this.deps.host().extra;
+    return { latitude: extra[this.config.latitude], longitude: extra[this.config.longitude] };
+  }
+
+  private setCoords(latitude: number, longitude: number): void {
+    const extra = this.deps.host().extra;
+    extra[this.config.latitude] = latitude;
+    extra[this.config.longitude] = longitude;
+  }
+
+  private escrever(campo: string, valor: string): void {
+    this.deps.host().form.get(campo)?.setValue(valor);
+  }
+
+  /** The contact block's lookups write nothing to the log. */
+  private registrarErro(texto: string, e: unknown): void {
+    if (!this.config.contato) this.deps.log.error(texto, describe(e));
+  }
+}
+
+/** What may be logged of an error: never a request address, which holds the maps key. */
+function describe(e: unknown): string {
+  if (e instanceof LookupError) return e.message;
+  const code = (e as { code?: unknown } | null)?.code;
+  const message = (e as { message?: unknown } | null)?.message;
+  return (
+    [code, typeof message === 'string' ? message : undefined].filter((x) => x !== undefined).join(' ') ||
+    String(e)
+  );
+}

@@ -1,7 +1,0 @@
-/** The red bold asterisk after a required field's label; shared by the form's parts. */
-export const MARCA_OBRIGATORIA = `
-  .obrigatorio {
-    color: var(--ion-color-danger, #c5000f);
-    font-weight: bold;
-  }
-`;

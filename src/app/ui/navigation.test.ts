@@ -1,0 +1,243 @@
+import { TestBed } from '@angular/core/testing';
+import { FakeHardwareBackButton } from '../testing/fake-hardware-back-button';
+import { FakeModalController } from '../testing/fake-modal-controller';
+import { FakeNavHost } from '../testing/fake-nav-host';
+import { provideFakePlatform } from '../testing/provide-fake-platform';
+import { BlockingIndicator } from './blocking-indicator';
+import { Navigation } from './navigation';
+import { ScreenLoader } from './screen-loader';
+import { SCREEN_REGISTRY, ScreenName } from './screen-registry';
+
+class Home {}
+class Other {}
+/** A screen with unsaved input: leaves only when `allow` says so. */
+class Guarded {
+  input = 'texto não salvo';
+  allow: boolean | Promise<boolean> = false;
+  asked = 0;
+  canLeave() {
+    this.asked++;
+    return this.allow;
+  }
+}
+class Dialog {}
+/** Records what the navigation told it, in order. */
+class Watched {
+  static told: string[] = [];
+  readonly name = `w${Watched.told.length}`;
+  onActive() {
+    Watched.told.push(`${this.name} active`);
+  }
+  onLeft() {
+    Watched.told.push(`${this.name} left`);
+  }
+}
+
+/** `registry`: the named screens a test opens. */
+async function setUp(registry: Partial<Record<ScreenName, ScreenLoader>> = {}) {
+  TestBed.configureTestingModule({
+    providers: [provideFakePlatform(), { provide: SCREEN_REGISTRY, useValue: registry }],
+  });
+  const nav = TestBed.inject(Navigation);
+  const host = new FakeNavHost();
+  await nav.attach(host, Home);
+  return {
+    nav,
+    host,
+    back: TestBed.inject(FakeHardwareBackButton),
+    modals: TestBed.inject(FakeModalController),
+    top: () => host.screens.at(-1)!.instance,
+  };
+}
+
+describe('Navigation', () => {
+  it('hands parameters as the very objects and exposes the active screen', async () => {
+    const { nav, host } = await setUp();
+    const record = { id: 7, descricao: 'x' };
+    expect(await nav.push(Other, { atendimento: record })).toBe(true);
+    expect(host.screens.at(-1)!.params['atendimento']).toBe(record);
+    expect(nav.active()?.component).toBe(Other);
+    expect(nav.active()?.params['atendimento']).toBe(record);
+    expect(nav.canGoBack()).toBe(true);
+  });
+
+  it('opens one screen for a double tap', async () => {
+    const { nav, host } = await setUp();
+    const results = await Promise.all([nav.push(Other), nav.push(Other)]);
+    expect(results).toEqual([true, false]);
+    expect(host.screens.length).toBe(2);
+  });
+
+  describe('leave guard', () => {
+    const ways: Array<[string, (t: Awaited<ReturnType<typeof setUp>>) => Promise<unknown>]> = [
+      ['title-bar back', (t) => t.nav.back()],
+      ['hardware back', (t) => t.back.press()],
+      ['push over it', (t) => t.nav.push(Other)],
+      ['programmatic pop', (t) => t.nav.pop()],
+    ];
+
+    it.each(ways)('a refusal on %s keeps the screen and its input', async (_, leave) => {
+      const t = await setUp();
+      await t.nav.push(Guarded);
+      const screen = t.top() as Guarded;
+      await leave(t);
+      expect(screen.asked).toBe(1);
+      expect(t.top()).toBe(screen);
+      expect(screen.input).toBe('texto não salvo');
+      expect(t.nav.active()?.component).toBe(Guarded);
+    });
+
+    const failures: Array<[string, () => boolean | Promise<boolean>]> = [
+      [
+        'throws',
+        () => {
+          throw new Error('guarda quebrada');
+        },
+      ],
+      ['rejects', () => Promise.reject(new Error('guarda quebrada'))],
+    ];
+    it.each(
+      ways.flatMap(([way, leave]) => failures.map(([how, canLeave]) => [how, way, leave, canLeave] as const)),
+    )('a guard that %s on %s keeps the screen', async (_how, _way, leave, canLeave) => {
+      const t = await setUp();
+      await t.nav.push(Guarded);
+      const screen = t.top() as Guarded;
+      screen.canLeave = canLeave;
+      await leave(t);
+      expect(t.top()).toBe(screen);
+      expect(t.nav.active()?.component).toBe(Guarded);
+    });
+
+    it.each(ways)('an agreement on %s leaves the screen', async (_, leave) => {
+      const t = await setUp();
+      await t.nav.push(Guarded);
+      const screen = t.top() as Guarded;
+      screen.allow = Promise.resolve(true);
+      await leave(t);
+      expect(screen.asked).toBe(1);
+      expect(t.top()).not.toBe(screen);
+    });
+
+    it('turns swipe-back off while the top screen has a guard', async () => {
+      const { nav, host } = await setUp();
+      await nav.push(Other);
+      expect(host.swipeBack).toBe(true);
+      await nav.push(Guarded);
+      expect(host.swipeBack).toBe(false);
+      (host.screens.at(-1)!.instance as Guarded).allow = true;
+      await nav.pop();
+      expect(host.swipeBack).toBe(true);
+    });
+  });
+
+  it('keeps its stack in step when a screen is swiped away', async () => {
+    const { nav, host } = await setUp();
+    await nav.push(Other);
+    host.swipe();
+    expect(nav.active()?.component).toBe(Home);
+    expect(nav.canGoBack()).toBe(false);
+  });
+
+  it('leaves the app on the device back action at the first screen', async () => {
+    const { back } = await setUp();
+    await back.press();
+    expect(back.exits).toBe(1);
+  });
+
+  describe('modals', () => {
+    it("hands the dialog's result to its opener", async () => {
+      const { nav, modals } = await setUp();
+      const opened = nav.openModal<boolean>(Dialog, { cat: '6' });
+      await vi.waitFor(() => expect(modals.created[0]?.componentProps).toEqual({ cat: '6' }));
+      await nav.closeModal(true, { animated: false });
+      expect(await opened).toBe(true);
+      expect(modals.created[0].dismissedWith).toEqual({ data: true, animated: false });
+    });
+
+    it('gives no result when the dialog is closed by the device back action', async () => {
+      const { nav, modals } = await setUp();
+      const opened = nav.openModal(Dialog);
+      await vi.waitFor(() => expect(modals.created).toHaveLength(1));
+      await modals.backdropDismiss();
+      expect(await opened).toBeUndefined();
+    });
+
+    it('opens one dialog for a double tap', async () => {
+      const { nav, modals } = await setUp();
+      const first = nav.openModal(Dialog);
+      expect(await nav.openModal(Dialog)).toBeUndefined();
+      await vi.waitFor(() => expect(modals.created).toHaveLength(1));
+      await modals.backdropDismiss();
+      await first;
+      expect(modals.created).toHaveLength(1);
+    });
+  });
+
+  describe('screens loaded on demand', () => {
+    it('fetches the code once, on first opening, and opens the screen it gives', async () => {
+      const loader = vi.fn(() => Promise.resolve(Other));
+      const { nav, host } = await setUp({ atendimento: new ScreenLoader(loader) });
+      expect(loader).not.toHaveBeenCalled();
+      expect(await nav.push('atendimento', { id: 1 })).toBe(true);
+      expect(host.screens.at(-1)!.component).toBe(Other);
+      expect(nav.active()?.ref).toBe('atendimento');
+      await nav.pop();
+      await nav.push('atendimento');
+      expect(loader).toHaveBeenCalledTimes(1);
+    });
+
+    it('opens nothing when the code cannot be fetched, and fetches again on the next tap', async () => {
+      const loader = vi
+        .fn<() => Promise<typeof Other>>()
+        .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+        .mockResolvedValue(Other);
+      const { nav, host } = await setUp({ atendimento: new ScreenLoader(loader) });
+      await expect(nav.push('atendimento')).rejects.toThrow(TypeError);
+      expect(host.screens.length).toBe(1);
+      expect(await nav.push('atendimento')).toBe(true);
+      expect(loader).toHaveBeenCalledTimes(2);
+    });
+
+    it('opens a dialog from a loader', async () => {
+      const { nav, modals } = await setUp({ denunciaModal: new ScreenLoader(() => Promise.resolve(Dialog)) });
+      void nav.openModal('denunciaModal');
+      await vi.waitFor(() => expect(modals.created[0]?.component).toBe(Dialog));
+    });
+  });
+
+  it('tells a screen each time it comes on top and each time it is left', async () => {
+    Watched.told = [];
+    const { nav, host } = await setUp();
+    await nav.push(Watched); // w0
+    await nav.push(Watched); // w1 covers w0
+    await nav.pop(); // back to w0
+    host.swipe(); // w0 swiped away
+    expect(Watched.told).toEqual(['w0 active', 'w0 left', 'w1 active', 'w1 left', 'w0 active', 'w0 left']);
+  });
+
+  describe('under a blocking indicator', () => {
+    it.each([
+      ['hardware back', (t: Awaited<ReturnType<typeof setUp>>) => t.back.press()],
+      ['title-bar back', (t: Awaited<ReturnType<typeof setUp>>) => t.nav.back()],
+    ])('%s pops nothing, and works again once it closes', async (_, press) => {
+      const t = await setUp();
+      await t.nav.push(Other);
+      const close = await TestBed.inject(BlockingIndicator).show('Enviando manifestações...');
+      await press(t);
+      expect(t.nav.active()?.component).toBe(Other);
+      await close();
+      await press(t);
+      expect(t.nav.active()?.component).toBe(Home);
+    });
+
+    it('does not leave the app from the first screen', async () => {
+      const t = await setUp();
+      const close = await TestBed.inject(BlockingIndicator).show('Aguarde...');
+      await t.back.press();
+      expect(t.back.exits).toBe(0);
+      await close();
+      await t.back.press();
+      expect(t.back.exits).toBe(1);
+    });
+  });
+});

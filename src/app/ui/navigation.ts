@@ -1,0 +1,219 @@
+import { Injectable, Type, computed, inject, signal } from '@angular/core';
+import { HardwareBackButton, OVERLAY_BACK_PRIORITY } from '../platform/hardware-back-button';
+import { BlockingIndicator } from './blocking-indicator';
+import { lazyController } from './lazy-controller';
+import { hasLeaveGuard } from './leave-guard';
+import { NavHost, ScreenParams } from './nav-host';
+import { ScreenLoader } from './screen-loader';
+import { SCREEN_REGISTRY, ScreenName } from './screen-registry';
+import { callLifecycle } from './screen-lifecycle';
+
+/** What the navigation opens: a class at hand, or the name of a screen in the registry. */
+export type ScreenRef = Type<unknown> | ScreenName;
+
+export interface ActiveScreen {
+  /** What the screen was opened by: its class, or its name. */
+  readonly ref: ScreenRef;
+  readonly component: Type<unknown>;
+  readonly params: ScreenParams;
+}
+
+interface Entry extends ActiveScreen {
+  readonly instance: object;
+}
+
+export interface CloseOptions {
+  /** False takes the dialog away at once, without its closing animation. */
+  readonly animated?: boolean;
+}
+
+/** Below the overlays, so that an open dialog takes the back action first. */
+const SCREEN_BACK_PRIORITY = OVERLAY_BACK_PRIORITY - 90;
+
+/**
+ * Owns every push, pop and modal of the app. Operations run one at a time; a tap
+ * that arrives while one runs opens nothing, so a double tap opens one screen.
+ * A screen's leave guard is asked before it is left by any way.
+ */
+@Injectable({ providedIn: 'root' })
+export class Navigation {
+  // Fetched with the first dialog: the home screen's first paint does not need it.
+  private readonly modals = lazyController(() =>
+    import('@ionic/angular/modal-controller').then((m) => m.ModalController),
+  );
+  private readonly backButton = inject(HardwareBackButton);
+  private readonly indicator = inject(BlockingIndicator);
+  private readonly registry = inject(SCREEN_REGISTRY, { optional: true });
+
+  private host?: NavHost;
+  private readonly stack = signal<readonly Entry[]>([]);
+  private readonly openModals: HTMLIonModalElement[] = [];
+  private tail: Promise<unknown> = Promise.resolve();
+  private running = 0;
+  /** The instance last told it is on top, so that each change of top is told once. */
+  private shownOnTop?: object;
+
+  /** The screen on top of the stack and the parameters it was opened with. */
+  readonly active = computed<ActiveScreen | undefined>(() => {
+    const top = this.stack().at(-1);
+    return top && { ref: top.ref, component: top.component, params: top.params };
+  });
+  readonly canGoBack = computed(() => this.stack().length > 1);
+
+  /** Binds the stack that shows the screens and opens the first one. */
+  attach(host: NavHost, root: Type<unknown>, params: ScreenParams = {}): Promise<void> {
+    this.host = host;
+    host.onRemoved((instance) => {
+      this.stack.update((s) => s.filter((e) => e.instance !== instance));
+      this.topChanged();
+    });
+    this.backButton.subscribe(SCREEN_BACK_PRIORITY, () => this.onHardwareBack());
+    return this.enqueue(async () => {
+      const instance = await host.setRoot(root, params);
+      this.stack.set([{ ref: root, component: root, params, instance }]);
+      this.topChanged();
+    });
+  }
+
+  /**
+   * Opens a screen over the current one; false when it did not open. A loader's code is
+   * fetched first; a fetch that fails (no network) opens nothing.
+   */
+  push(ref: ScreenRef, params: ScreenParams = {}): Promise<boolean> {
+    if (this.running > 0) return Promise.resolve(false);
+    return this.open(ref, params);
+  }
+
+  /**
+   * Opens a screen for the app itself (a tapped notification), not for a tap on screen:
+   * it waits for a running transition instead of being dropped, so a notification that
+   * arrives while the first screen is still being drawn still opens its screen.
+   */
+  open(ref: ScreenRef, params: ScreenParams = {}): Promise<boolean> {
+    return this.enqueue(async () => {
+      const host = this.requireHost();
+      const component = await this.resolve(ref);
+      if (!(await this.mayLeaveTop())) return false;
+      const instance = await host.push(component, params);
+      this.stack.update((s) => [...s, { ref, component, params, instance }]);
+      this.topChanged();
+      return true;
+    });
+  }
+
+  /** Fetches the code of named screens without opening them; a failure is left for the real opening. */
+  prefetch(...names: ScreenName[]): void {
+    for (const name of names) this.loader(name).prefetch();
+  }
+
+  /** Leaves the top screen, after its guard agreed; waits for any running operation. */
+  pop(): Promise<boolean> {
+    return this.enqueue(() => this.popTop());
+  }
+
+  /**
+   * The citizen's back action (title-bar or device button): ignored while another operation
+   * runs or a blocking indicator is shown.
+   */
+  back(): Promise<boolean> {
+    if (this.running > 0 || this.indicator.active) return Promise.resolve(false);
+    return this.pop();
+  }
+
+  /**
+   * Presents a dialog and resolves with the result it was closed with
+   * (undefined when closed otherwise, e.g. by the device's back action).
+   */
+  openModal<R = unknown>(ref: ScreenRef, props: ScreenParams = {}, label?: string): Promise<R | undefined> {
+    if (this.running > 0) return Promise.resolve(undefined);
+    return this.enqueue(async () => {
+      const component = await this.resolve(ref);
+      const modal = await (
+        await this.modals()
+      ).create({
+        component,
+        componentProps: { ...props },
+        // The dialog's accessible name, which Ionic puts on the dialog element.
+        htmlAttributes: label ? { 'aria-label': label } : undefined,
+      });
+      this.openModals.push(modal);
+      await modal.present();
+      return modal;
+    }).then(async (modal) => {
+      const { data } = await modal.onDidDismiss<R>();
+      this.openModals.splice(this.openModals.indexOf(modal), 1);
+      return data;
+    });
+  }
+
+  /** Closes the top-most dialog opened here, handing `result` to its opener. */
+  async closeModal(result: unknown, options: CloseOptions = {}): Promise<void> {
+    const modal = this.openModals.at(-1);
+    if (!modal) return;
+    if (options.animated === false) modal.animated = false;
+    await modal.dismiss(result);
+  }
+
+  private async popTop(): Promise<boolean> {
+    const host = this.requireHost();
+    const stack = this.stack();
+    if (stack.length < 2) return false;
+    const top = stack[stack.length - 1];
+    if (!(await this.mayLeaveTop())) return false;
+    await host.pop();
+    this.stack.update((s) => s.filter((e) => e !== top));
+    this.topChanged();
+    return true;
+  }
+
+  private async mayLeaveTop(): Promise<boolean> {
+    const top = this.stack().at(-1);
+    if (!top || !hasLeaveGuard(top.instance)) return true;
+    try {
+      return (await top.instance.canLeave()) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async onHardwareBack(): Promise<void> {
+    if (this.stack().length > 1) await this.back();
+    else if (this.running === 0 && !this.indicator.active) this.backButton.exitApp();
+  }
+
+  /**
+   * After every change of the stack: swiping back would skip the guard, so it is off while
+   * the top screen has one; and the screens learn that they were left or came on top.
+   */
+  private topChanged(): void {
+    const top = this.stack().at(-1)?.instance;
+    this.host?.setSwipeBack(!!top && !hasLeaveGuard(top));
+    if (top === this.shownOnTop) return;
+    const previous = this.shownOnTop;
+    this.shownOnTop = top;
+    callLifecycle(previous, 'onLeft');
+    callLifecycle(top, 'onActive');
+  }
+
+  private resolve(ref: ScreenRef): Promise<Type<unknown>> {
+    return typeof ref === 'string' ? this.loader(ref).load() : Promise.resolve(ref);
+  }
+
+  private loader(name: ScreenName): ScreenLoader {
+    const loader = this.registry?.[name];
+    if (!loader) throw new Error(`Tela sem registro: ${name}`);
+    return loader;
+  }
+
+  private requireHost(): NavHost {
+    if (!this.host) throw new Error('Navegação ainda não iniciada.');
+    return this.host;
+  }
+
+  private enqueue<T>(op: () => Promise<T>): Promise<T> {
+    this.running++;
+    const result = this.tail.then(op).finally(() => this.running--);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
