@@ -294,8 +294,7 @@ describe('AtendimentoPage', () => {
       ['covered, and back on top before the answer', true],
     ])('drops a fetch that answers after the screen was left (%s)', async (_n, back) => {
       const answer = deferred<AtendimentoRecebido>();
-      const t = await render({ id: 42 });
-      t.provider.getAtendimentosId.mockReturnValueOnce(answer.promise);
+      const t = await render({ id: 42 }, (p) => p.getAtendimentosId.mockReturnValueOnce(answer.promise));
       await t.activate();
       t.page.onLeft();
       // Back on top, a fetch of its own answers; the first one's answer comes later still.
@@ -303,7 +302,9 @@ describe('AtendimentoPage', () => {
       answer.resolve(recebido({ situacao: 'Antiga' }));
       await t.settle();
       expect(t.campo('Situação')).not.toBe('Antiga');
-      expect(t.provider.getMensagens).toHaveBeenCalledTimes(back ? 1 : 0);
+      // Each stay asks the messages with the record, in one round trip.
+      expect(t.provider.getMensagens).toHaveBeenCalledTimes(back ? 2 : 1);
+      if (!back) expect(t.mensagens()).toHaveLength(0);
     });
 
     it('a failed fetch keeps the empty record and says so where the spinner was; "Tentar novamente" fetches it again', async () => {

@@ -51,7 +51,12 @@ async function render(...answers: Array<Atendimento[] | (() => Promise<Atendimen
     const a = answers[Math.min(call++, answers.length - 1)]!;
     return typeof a === 'function' ? a() : a;
   });
-  const nav = { push: vi.fn(async () => true), back: vi.fn(), canGoBack: signal(true) };
+  const nav = {
+    push: vi.fn(async () => true),
+    back: vi.fn(),
+    canGoBack: signal(true),
+    prefetch: vi.fn(),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideFakePlatform(),
