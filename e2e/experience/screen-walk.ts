@@ -58,12 +58,27 @@ export async function walkEveryScreen(page: Page, request: APIRequestContext, vi
 
   // A notification about it while the home screen shows: the toast with "Abrir".
   await deliverPush(page, { man_id: a!.id, body: 'Sua manifestação foi atualizada.' });
-  await expect(toast(page, 'Sua manifestação foi atualizada.')).toBeVisible();
+  const notified = toast(page, 'Sua manifestação foi atualizada.');
+  await expect(notified).toBeVisible();
+  // Its 5000 ms could run out while a busy machine looks at it, and a toast on its way out
+  // fails the contrast check: it is held until the look is over, then "Abrir" closes it.
+  await notified.evaluate((el) => {
+    const held = el as HTMLElement & {
+      dismiss: () => Promise<boolean>;
+      keptDismiss?: () => Promise<boolean>;
+    };
+    held.keptDismiss = held.dismiss;
+    held.dismiss = () => Promise.resolve(false);
+  });
   await visit('toast with "Abrir"');
-  await toast(page, 'Sua manifestação foi atualizada.')
-    .locator('button')
-    .filter({ hasText: 'Abrir' })
-    .click();
+  await notified.evaluate((el) => {
+    const held = el as HTMLElement & {
+      dismiss: () => Promise<boolean>;
+      keptDismiss?: () => Promise<boolean>;
+    };
+    held.dismiss = held.keptDismiss!;
+  });
+  await notified.locator('button').filter({ hasText: 'Abrir' }).click();
   await expect(detail(page).locator('ion-title')).toHaveText(`Manifestação ${a!.id}`);
   // The detail draws its record while it slides in; the back action waits for the slide's end.
   await expect(page.locator('page-home')).toBeHidden();
