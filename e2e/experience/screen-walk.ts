@@ -1,4 +1,4 @@
-import { APIRequestContext, Page } from '@playwright/test';
+import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, pressHardwareBack } from '../fixtures';
 import { AddressBlock, MapPicker } from '../location-blocks';
 import { installStandIns } from '../stand-ins/outside-services';
@@ -62,22 +62,9 @@ export async function walkEveryScreen(page: Page, request: APIRequestContext, vi
   await expect(notified).toBeVisible();
   // Its 5000 ms could run out while a busy machine looks at it, and a toast on its way out
   // fails the contrast check: it is held until the look is over, then "Abrir" closes it.
-  await notified.evaluate((el) => {
-    const held = el as HTMLElement & {
-      dismiss: () => Promise<boolean>;
-      keptDismiss?: () => Promise<boolean>;
-    };
-    held.keptDismiss = held.dismiss;
-    held.dismiss = () => Promise.resolve(false);
-  });
+  await holdToast(notified, true);
   await visit('toast with "Abrir"');
-  await notified.evaluate((el) => {
-    const held = el as HTMLElement & {
-      dismiss: () => Promise<boolean>;
-      keptDismiss?: () => Promise<boolean>;
-    };
-    held.dismiss = held.keptDismiss!;
-  });
+  await holdToast(notified, false);
   await notified.locator('button').filter({ hasText: 'Abrir' }).click();
   await expect(detail(page).locator('ion-title')).toHaveText(`Manifestação ${a!.id}`);
   // The detail draws its record while it slides in; the back action waits for the slide's end.
@@ -176,4 +163,17 @@ export async function walkEveryScreen(page: Page, request: APIRequestContext, vi
   await expect(page.locator('page-home .sem-conexao')).toBeVisible();
   await visit('home offline, one waiting');
   await page.context().setOffline(false);
+}
+
+/** Keeps a toast from leaving on its own (its timer calls its own `dismiss`), or lets it go again. */
+function holdToast(toast: Locator, hold: boolean): Promise<void> {
+  return toast.evaluate((el, hold) => {
+    const t = el as HTMLElement & { dismiss: () => Promise<boolean>; keptDismiss?: () => Promise<boolean> };
+    if (hold) {
+      t.keptDismiss = t.dismiss;
+      t.dismiss = () => Promise.resolve(false);
+    } else if (t.keptDismiss) {
+      t.dismiss = t.keptDismiss;
+    }
+  }, hold);
 }

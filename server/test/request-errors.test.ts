@@ -28,6 +28,20 @@ afterEach(async () => {
   await service.close();
 });
 
+/** Another client's plain requests, one after another until `busy` settles: each one's wait. */
+async function answeredMeanwhile(busy: Promise<unknown>): Promise<number[]> {
+  let settled = false;
+  void busy.finally(() => (settled = true)).catch(() => undefined);
+  const waits: number[] = [];
+  do {
+    const started = performance.now();
+    const res = await fetch(`${address}/ws/categorias`, { headers: auth(token) });
+    expect(res.status).toBe(200);
+    waits.push(performance.now() - started);
+  } while (!settled);
+  return waits;
+}
+
 function expectErrorForm(answer: { headers: Record<string, unknown>; body: string }, ...absent: string[]) {
   expect(JSON.parse(answer.body)).toEqual({ erro: expect.any(String) });
   expect(answer.headers['x-content-type-options']).toBe('nosniff');
@@ -43,24 +57,17 @@ describe('a deeply nested body', () => {
       headers: { ...auth(token), 'content-type': 'application/json' },
       body: nested,
     });
-    let settled = false;
-    void post.finally(() => (settled = true));
-
     // A plain request keeps being answered promptly until the nested one is done.
-    const waits: number[] = [];
-    do {
-      const started = performance.now();
-      const res = await fetch(`${address}/ws/categorias`, { headers: auth(token) });
-      expect(res.status).toBe(200);
-      waits.push(performance.now() - started);
-    } while (!settled);
+    const waits = await answeredMeanwhile(post);
 
     const res = await post;
     expect(res.status).toBe(400);
     expect(((await res.json()) as { erro: string }).erro).toMatch(/aninhado/);
     // A freeze in the parser held every other request for seconds; the figure is printed, not
     // asserted, so a busy machine cannot fail it.
-    console.log(`[nested body] ${waits.length} other requests answered, longest ${Math.max(...waits).toFixed(1)} ms`);
+    console.log(
+      `[nested body] ${waits.length} other requests answered, longest ${Math.max(...waits).toFixed(1)} ms`,
+    );
     expect(service.count('manifestations')).toBe(0);
   });
 
@@ -100,16 +107,7 @@ describe('a wide body', () => {
   it('of 2.6 million keys, eight at once, is refused before parsing while another client is answered', async () => {
     const wide = Buffer.from(`{${Array.from({ length: 2_600_000 }, (_, i) => `"k${i}":0`).join(',')}}`);
     const posts = Array.from({ length: 8 }, () => post(wide));
-    let settled = false;
-    void Promise.allSettled(posts).then(() => (settled = true));
-
-    const waits: number[] = [];
-    do {
-      const started = performance.now();
-      const res = await fetch(`${address}/ws/categorias`, { headers: auth(token) });
-      expect(res.status).toBe(200);
-      waits.push(performance.now() - started);
-    } while (!settled);
+    const waits = await answeredMeanwhile(Promise.allSettled(posts));
 
     for (const res of await Promise.all(posts)) {
       expect(res.status).toBe(400);
