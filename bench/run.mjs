@@ -9,7 +9,8 @@
 // Settings: BENCH_RUNS (default 20), BENCH_REPEATS (default 2), BENCH_FLUSH_RUNS (the 280 MB
 // flush, default BENCH_RUNS), BENCH_PORT (default 8291; the references take the next port, the
 // office service the one after), BENCH_SKIP_BUILD=1 (reuse dist/bench),
-// BENCH_ROWS=start,screens,lighthouse,store,service (a subset), CHROMIUM_PATH.
+// BENCH_ROWS=start,screens,lighthouse,store,service (a subset), BENCH_SCREENS=form,list,detail,scroll
+// (a subset of the screens rows), CHROMIUM_PATH.
 import { chromium, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';

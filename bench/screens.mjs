@@ -8,6 +8,9 @@ import { networkQuiet, probe } from './start.mjs';
 const TIMEOUT = 30_000;
 /** A screen that is not there (not merged yet) is given up after this long. */
 const PENDING_AFTER = Number(process.env.BENCH_PENDING_MS ?? 15_000);
+/** BENCH_SCREENS=form,list,detail,scroll measures only those rows (all by default). */
+const SCREENS = process.env.BENCH_SCREENS?.split(',') ?? ['form', 'list', 'detail', 'scroll'];
+const skipped = async () => ({ app: [NaN], ref: [NaN] });
 
 /** One category the notice table does not know, so that a tap opens the form at once. */
 const CATEGORIAS = [{ id: '99', nome: 'Obras' }];
@@ -143,53 +146,61 @@ async function scrollLongestTask(ctx) {
 
 export async function rows(ctx) {
   const { list: listToken, detail: detailToken } = ctx.tokens;
-  const form = await compare(
-    ctx,
-    () =>
-      measure(ctx, ctx.appUrl, APP_HOME[0], undefined, (t) =>
-        tapTo(t, 'page-home .botao.categoria', 'page-novo-atendimento ion-content'),
-      ),
-    () =>
-      measure(ctx, ctx.baseUrl, BASE_HOME[0], undefined, (t) =>
-        tapTo(t, 'base-home .botao', 'base-plain-page ion-content'),
-      ),
+  const pick = (name, measureRow) => (SCREENS.includes(name) ? measureRow() : skipped());
+  const form = await pick('form', () =>
+    compare(
+      ctx,
+      () =>
+        measure(ctx, ctx.appUrl, APP_HOME[0], undefined, (t) =>
+          tapTo(t, 'page-home .botao.categoria', 'page-novo-atendimento ion-content'),
+        ),
+      () =>
+        measure(ctx, ctx.baseUrl, BASE_HOME[0], undefined, (t) =>
+          tapTo(t, 'base-home .botao', 'base-plain-page ion-content'),
+        ),
+    ),
   );
-  const list = await compare(
-    ctx,
-    () =>
-      measure(ctx, ctx.appUrl, APP_HOME[0], listToken, (t) =>
-        listRows(t, APP_HOME[1], 'page-meus-atendimentos ma-item'),
-      ),
-    () =>
-      measure(ctx, ctx.baseUrl, BASE_HOME[0], listToken, (t) =>
-        listRows(t, BASE_HOME[1], 'base-plain-list ion-item'),
-      ),
+  const list = await pick('list', () =>
+    compare(
+      ctx,
+      () =>
+        measure(ctx, ctx.appUrl, APP_HOME[0], listToken, (t) =>
+          listRows(t, APP_HOME[1], 'page-meus-atendimentos ma-item'),
+        ),
+      () =>
+        measure(ctx, ctx.baseUrl, BASE_HOME[0], listToken, (t) =>
+          listRows(t, BASE_HOME[1], 'base-plain-list ion-item'),
+        ),
+    ),
   );
-  const detail = await compare(
-    ctx,
-    () =>
-      measure(ctx, ctx.appUrl, APP_HOME[0], detailToken, async (t) => {
-        await tapTo(t, APP_HOME[1], 'page-meus-atendimentos ma-item', { last: true });
-        return tapTo(t, 'page-meus-atendimentos ma-item', DETAIL_DONE('page-atendimento'), {
-          rendered: true,
-        });
-      }),
-    () =>
-      measure(ctx, ctx.baseUrl, BASE_HOME[0], detailToken, async (t) => {
-        await tapTo(t, BASE_HOME[1], 'base-plain-list ion-item', { last: true });
-        return tapTo(t, 'base-plain-list ion-item', DETAIL_DONE('base-plain-detail'), { rendered: true });
-      }),
+  const detail = await pick('detail', () =>
+    compare(
+      ctx,
+      () =>
+        measure(ctx, ctx.appUrl, APP_HOME[0], detailToken, async (t) => {
+          await tapTo(t, APP_HOME[1], 'page-meus-atendimentos ma-item', { last: true });
+          return tapTo(t, 'page-meus-atendimentos ma-item', DETAIL_DONE('page-atendimento'), {
+            rendered: true,
+          });
+        }),
+      () =>
+        measure(ctx, ctx.baseUrl, BASE_HOME[0], detailToken, async (t) => {
+          await tapTo(t, BASE_HOME[1], 'base-plain-list ion-item', { last: true });
+          return tapTo(t, 'base-plain-list ion-item', DETAIL_DONE('base-plain-detail'), { rendered: true });
+        }),
+    ),
   );
   const scroll = [];
-  for (let i = 0; i < Math.max(3, Math.ceil(ctx.runs / 4)); i++)
-    scroll.push((await scrollLongestTask(ctx)).longest);
+  if (SCREENS.includes('scroll'))
+    for (let i = 0; i < Math.max(3, Math.ceil(ctx.runs / 4)); i++)
+      scroll.push((await scrollLongestTask(ctx)).longest);
   const of = (samples, key) => median(samples.map((s) => (typeof s === 'object' && s ? s[key] : NaN)));
   const plain = 'plain page, same content';
   return [
     {
       name: 'list of 10,000: longest task while scrolled to its end (max over runs)',
       against: 'long-task line',
-      app: Math.max(...scroll),
+      app: scroll.length ? Math.max(...scroll) : NaN,
       ref: 50,
       unit: 'ms',
       goal: 1.0,
