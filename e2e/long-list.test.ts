@@ -1,4 +1,6 @@
 import { expect, test } from './fixtures';
+import { andSettle } from './support';
+import { list as listScreen, openList } from './trust/trust-screens';
 
 /** 10,000 of the office's records, all open, the last one told apart. */
 const MANY = Array.from({ length: 10_000 }, (_, i) => ({
@@ -48,8 +50,8 @@ test('@smoke a row is a button: named by its texts, reached by Tab, opened by En
       : route.fallback(),
   );
   await page.goto('/');
-  await page.locator('page-home').getByText('Acompanhar', { exact: true }).click();
-  const list = page.locator('page-meus-atendimentos');
+  await openList(page);
+  const list = listScreen(page);
   const first = list.getByRole('button', { name: /^Denúncia.*Em análise.*#100000.*Manifestação 0:/ });
   await expect(first).toBeVisible();
   const tint = (row: typeof first) => row.evaluate((b) => Number(getComputedStyle(b, '::after').opacity));
@@ -61,9 +63,9 @@ test('@smoke a row is a button: named by its texts, reached by Tab, opened by En
   await expect(first).toHaveClass(/ion-activated/);
   if (testInfo.project.name === 'phone') await expect(first.locator('ion-ripple-effect')).toBeAttached();
   else await expect.poll(() => tint(first)).toBeGreaterThan(0);
-  await page.mouse.up();
+  await andSettle(page, () => page.mouse.up());
   await expect(page.locator('page-atendimento ion-title')).toHaveText('Manifestação 100000');
-  await page.locator('page-atendimento app-back-button ion-button').click();
+  await andSettle(page, () => page.locator('page-atendimento app-back-button ion-button').click());
 
   // From the keyboard: the focused row shows Ionic's focus tint; Enter opens it.
   const second = list.locator('ma-item').nth(1).getByRole('button');
@@ -72,6 +74,6 @@ test('@smoke a row is a button: named by its texts, reached by Tab, opened by En
   await page.keyboard.press('Tab');
   await expect(second).toBeFocused();
   await expect.poll(() => tint(second)).toBeGreaterThan(0);
-  await page.keyboard.press('Enter');
+  await andSettle(page, () => page.keyboard.press('Enter'));
   await expect(page.locator('page-atendimento ion-title')).toHaveText('Manifestação 100001');
 });
