@@ -14,7 +14,7 @@ export const MA_ITEM_ALTURA = 124;
 /**
  * One row of the list: category and situation, date and number, description or the clock.
  * A plain button drawn with the look of a tappable `ion-item` (lines "full") in both modes:
- * rows enter by the dozen each frame of a fast scroll, and an `ion-item` with its note and
+ * several rows enter each frame of a fast scroll, and an `ion-item` with its note and
  * icon is hydrated as it enters, a long task once the garbage collector joins in. Ionic's own
  * press handling still runs over it (`ion-activatable`); the Android look's ripple is made on
  * the first press, so no row that is only scrolled past pays for it.
@@ -59,7 +59,6 @@ export const MA_ITEM_ALTURA = 124;
     }
     /* ion-item's look (md), a button of the full row with its bottom line. */
     .item {
-      --cor: var(--ion-item-color, var(--ion-text-color, #000));
       position: relative;
       z-index: 0;
       display: flex;
@@ -82,7 +81,7 @@ export const MA_ITEM_ALTURA = 124;
       overflow: hidden;
       box-sizing: border-box;
       background: var(--ion-item-background, var(--ion-background-color, #fff));
-      color: var(--cor);
+      color: var(--ion-item-color, var(--ion-text-color, #000));
       font-family: var(--ion-font-family, inherit);
       font-size: 1rem;
       font-weight: normal;
@@ -135,9 +134,6 @@ export const MA_ITEM_ALTURA = 124;
         background: currentColor;
         opacity: 0.04;
       }
-    }
-    ion-ripple-effect {
-      color: var(--cor);
     }
     .linha {
       display: flex;
