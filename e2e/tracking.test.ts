@@ -43,7 +43,7 @@ const rows = (page: Page) => list(page).locator('ma-item');
 const row = (page: Page, descricao: string) => rows(page).filter({ hasText: descricao });
 const segment = (page: Page, value: 'em_atendimento' | 'encerradas') =>
   list(page).locator(`ion-segment-button[value="${value}"]`);
-const commentBox = (page: Page) => detail(page).locator('ion-textarea textarea');
+const commentBox = (page: Page) => detail(page).locator('textarea.caixa');
 const sendButton = (page: Page) => detail(page).getByRole('button', { name: 'Enviar comentário' });
 
 async function openList(page: Page): Promise<void> {
