@@ -1,37 +1,35 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemDivider } from '@ionic/angular/ion-item-divider';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { addIcons } from 'ionicons/components';
 import { eye } from 'ionicons/icons';
 import { AnexoRecebido } from '../../backend/records';
 import { getAnexoUrl } from '../../ui/prefix-base64';
+import { DivisorSecao } from './divisor-secao';
 
 /** The photos of the manifestation; nothing while they load or when there are none. */
 @Component({
   selector: 'app-atendimento-fotos',
-  imports: [IonItemDivider, IonItem, IonLabel, IonThumbnail, IonButton, IonIcon],
+  imports: [DivisorSecao, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (anexos(); as lista) {
       @if (lista.length > 0) {
-        <ion-item-divider color="light"><ion-label>Fotos</ion-label></ion-item-divider>
+        <app-divisor-secao>Fotos</app-divisor-secao>
         @for (anexo of lista; track $index) {
-          <ion-item class="foto" lines="full">
-            <ion-thumbnail slot="start">
+          <div class="foto">
+            <span class="miniatura">
               @if (src(anexo); as s) {
                 <!-- Decoded off the first frame, and fetched only when near the screen. -->
                 <img [src]="s" alt="" width="48" height="48" decoding="async" loading="lazy" />
               }
-            </ion-thumbnail>
-            <ion-label>Foto</ion-label>
-            <ion-button slot="end" fill="clear" aria-label="Ver foto" (click)="visualizar.emit(anexo)">
+            </span>
+            <span class="legenda">Foto</span>
+            <!-- Small, as Ionic makes a button inside an item. -->
+            <ion-button fill="clear" size="small" aria-label="Ver foto" (click)="visualizar.emit(anexo)">
               <ion-icon slot="icon-only" name="eye" aria-hidden="true"></ion-icon>
             </ion-button>
-          </ion-item>
+          </div>
         }
       }
     }
@@ -40,11 +38,81 @@ import { getAnexoUrl } from '../../ui/prefix-base64';
     :host {
       display: block;
     }
+    /*
+     * The look of Ionic's full-lined item with a thumbnail, a label and a button at its end,
+     * without its custom elements (see LinhaLeitura): only the button is one.
+     */
+    .foto {
+      display: flex;
+      align-items: center;
+      box-sizing: border-box;
+      min-height: 48px;
+      padding-left: calc(16px + var(--ion-safe-area-left, 0px));
+      padding-right: calc(16px + var(--ion-safe-area-right, 0px));
+      border-bottom: 1px solid
+        var(
+          --ion-item-border-color,
+          var(
+            --ion-border-color,
+            var(--ion-color-step-150, var(--ion-background-color-step-150, rgba(0, 0, 0, 0.13)))
+          )
+        );
+      background: var(--ion-item-background, var(--ion-background-color, #fff));
+      color: var(--ion-item-color, var(--ion-text-color, #000));
+      font-family: var(--ion-font-family, inherit);
+      font-size: 1rem;
+    }
     /* The thumbnail's box is sized before its picture arrives. */
-    ion-thumbnail img {
+    .miniatura {
+      flex: 0 0 56px;
+      width: 56px;
+      height: 56px;
+      margin: 8px 16px 8px 0;
+    }
+    .miniatura img {
+      display: block;
       width: 100%;
       height: 100%;
       object-fit: cover;
+    }
+    .legenda {
+      flex: 1;
+      min-width: 0;
+      margin: 10px 0;
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: ellipsis;
+    }
+    /* As Ionic's item sets a small button inside it. */
+    .foto ion-button {
+      --padding-top: 2px;
+      --padding-bottom: 2px;
+      --padding-start: 0.6em;
+      --padding-end: 0.6em;
+      margin: 0 2px 0 16px;
+      font-size: 0.75rem;
+    }
+    :host-context(.ios) .foto {
+      min-height: 44px;
+      border-bottom: 0.55px solid
+        var(
+          --ion-item-border-color,
+          var(--ion-border-color, var(--ion-color-step-250, var(--ion-background-color-step-250, #c8c7cc)))
+        );
+    }
+    :host-context(.ios) .miniatura {
+      margin: 2px 16px 2px 0;
+    }
+    :host-context(.ios) .legenda {
+      margin-right: 8px;
+    }
+    :host-context(.ios) .foto ion-button {
+      --padding-top: 1px;
+      --padding-bottom: 1px;
+      --padding-start: 0.5em;
+      --padding-end: 0.5em;
+      margin-left: 2px;
+      font-size: 0.8125rem;
     }
   `,
 })

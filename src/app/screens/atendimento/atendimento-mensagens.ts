@@ -1,21 +1,20 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonItemDivider } from '@ionic/angular/ion-item-divider';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Mensagem } from '../../backend/records';
 import { DataHoraPipe } from '../../ui/data-hora-pipe';
 import { FalhaCarga } from '../../ui/falha-carga';
+import { DivisorSecao } from './divisor-secao';
 import { LinhaLeitura } from './linha-leitura';
 
 /** The office's messages: a spinner while they load, nothing when there are none. */
 @Component({
   selector: 'app-atendimento-mensagens',
-  imports: [IonItemDivider, IonLabel, IonSpinner, LinhaLeitura, DataHoraPipe, FalhaCarga],
+  imports: [DivisorSecao, IonSpinner, LinhaLeitura, DataHoraPipe, FalhaCarga],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (mensagens(); as lista) {
       @if (lista.length > 0) {
-        <ion-item-divider color="light"><ion-label>Notificações</ion-label></ion-item-divider>
+        <app-divisor-secao>Notificações</app-divisor-secao>
         @for (mensagem of lista; track $index) {
           <app-linha-leitura class="mensagem">
             <div class="cabecalho">
