@@ -101,8 +101,10 @@ import { DataHoraPipe } from '../../ui/data-hora-pipe';
       word-break: break-word;
       resize: none;
       outline: none;
+      appearance: none;
     }
     .caixa::placeholder {
+      padding: 0;
       color: inherit;
       opacity: var(--ion-placeholder-opacity, 0.6);
     }
