@@ -306,7 +306,7 @@ test.describe('tracking against the office service', () => {
       .poll(() => fotos.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth)))
       .toEqual([32, 32]);
     expect(await fotos.first().getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
-    await expect(detail(page).locator('app-divisor-secao')).toHaveText(['Fotos']);
+    await expect(detail(page).locator('app-linha-leitura.divisor')).toHaveText(['Fotos']);
     await expect(detail(page).locator('app-atendimento-mensagens ion-spinner')).toHaveCount(0);
     await expect(commentBox(page)).toHaveCount(0);
     await expect(detail(page).getByRole('button', { name: 'Ver no Mapa' })).toBeVisible();

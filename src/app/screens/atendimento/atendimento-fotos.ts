@@ -5,19 +5,19 @@ import { addIcons } from 'ionicons/components';
 import { eye } from 'ionicons/icons';
 import { AnexoRecebido } from '../../backend/records';
 import { getAnexoUrl } from '../../ui/prefix-base64';
-import { DivisorSecao } from './divisor-secao';
+import { LinhaLeitura } from './linha-leitura';
 
 /** The photos of the manifestation; nothing while they load or when there are none. */
 @Component({
   selector: 'app-atendimento-fotos',
-  imports: [DivisorSecao, IonButton, IonIcon],
+  imports: [LinhaLeitura, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (anexos(); as lista) {
       @if (lista.length > 0) {
-        <app-divisor-secao>Fotos</app-divisor-secao>
+        <app-linha-leitura class="divisor">Fotos</app-linha-leitura>
         @for (anexo of lista; track $index) {
-          <div class="foto">
+          <app-linha-leitura class="foto com-miniatura">
             <span class="miniatura">
               @if (src(anexo); as s) {
                 <!-- Decoded off the first frame, and fetched only when near the screen. -->
@@ -29,7 +29,7 @@ import { DivisorSecao } from './divisor-secao';
             <ion-button fill="clear" size="small" aria-label="Ver foto" (click)="visualizar.emit(anexo)">
               <ion-icon slot="icon-only" name="eye" aria-hidden="true"></ion-icon>
             </ion-button>
-          </div>
+          </app-linha-leitura>
         }
       }
     }
@@ -37,30 +37,6 @@ import { DivisorSecao } from './divisor-secao';
   styles: `
     :host {
       display: block;
-    }
-    /*
-     * The look of Ionic's full-lined item with a thumbnail, a label and a button at its end,
-     * without its custom elements (see LinhaLeitura): only the button is one.
-     */
-    .foto {
-      display: flex;
-      align-items: center;
-      box-sizing: border-box;
-      min-height: 48px;
-      padding-left: calc(16px + var(--ion-safe-area-left, 0px));
-      padding-right: calc(16px + var(--ion-safe-area-right, 0px));
-      border-bottom: 1px solid
-        var(
-          --ion-item-border-color,
-          var(
-            --ion-border-color,
-            var(--ion-color-step-150, var(--ion-background-color-step-150, rgba(0, 0, 0, 0.13)))
-          )
-        );
-      background: var(--ion-item-background, var(--ion-background-color, #fff));
-      color: var(--ion-item-color, var(--ion-text-color, #000));
-      font-family: var(--ion-font-family, inherit);
-      font-size: 1rem;
     }
     /* The thumbnail's box is sized before its picture arrives. */
     .miniatura {
@@ -91,14 +67,6 @@ import { DivisorSecao } from './divisor-secao';
       --padding-end: 0.6em;
       margin: 0 2px 0 16px;
       font-size: 0.75rem;
-    }
-    :host-context(.ios) .foto {
-      min-height: 44px;
-      border-bottom: 0.55px solid
-        var(
-          --ion-item-border-color,
-          var(--ion-border-color, var(--ion-color-step-250, var(--ion-background-color-step-250, #c8c7cc)))
-        );
     }
     :host-context(.ios) .miniatura {
       margin: 2px 16px 2px 0;

@@ -3,18 +3,17 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Mensagem } from '../../backend/records';
 import { DataHoraPipe } from '../../ui/data-hora-pipe';
 import { FalhaCarga } from '../../ui/falha-carga';
-import { DivisorSecao } from './divisor-secao';
 import { LinhaLeitura } from './linha-leitura';
 
 /** The office's messages: a spinner while they load, nothing when there are none. */
 @Component({
   selector: 'app-atendimento-mensagens',
-  imports: [DivisorSecao, IonSpinner, LinhaLeitura, DataHoraPipe, FalhaCarga],
+  imports: [IonSpinner, LinhaLeitura, DataHoraPipe, FalhaCarga],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (mensagens(); as lista) {
       @if (lista.length > 0) {
-        <app-divisor-secao>Notificações</app-divisor-secao>
+        <app-linha-leitura class="divisor">Notificações</app-linha-leitura>
         @for (mensagem of lista; track $index) {
           <app-linha-leitura class="mensagem">
             <div class="cabecalho">

@@ -159,7 +159,7 @@ async function render({ atendimento, id, pedidos }: Options, prepare?: (provider
     },
     copiar: () => el.querySelector<HTMLElement>('ion-toolbar ion-button.copiar'),
     fotos: () => [...el.querySelectorAll('.foto img')].map((i) => i.getAttribute('src')),
-    divisores: () => all('app-divisor-secao'),
+    divisores: () => all('app-linha-leitura.divisor'),
     contato: () => el.querySelector('app-atendimento-contato') !== null,
     caixa: () => el.querySelector<HTMLTextAreaElement>('textarea.caixa'),
     type: async (value: string) => {
