@@ -73,7 +73,9 @@ import { REQUIRED_MARK_STYLE } from './required-mark';
           <ion-input formControlName="cdd_cpf_cnpj" label="CPF/CNPJ" labelPlacement="stacked"></ion-input>
         </ion-item>
       </ion-list>
-      <app-endereco-contato [captura]="captura()" [form]="form()" />
+      @if (abaixoDaDobra()) {
+        <app-endereco-contato [captura]="captura()" [form]="form()" />
+      }
     </div>
   `,
   styles: [
@@ -90,6 +92,8 @@ import { REQUIRED_MARK_STYLE } from './required-mark';
 export class ContatoBlock {
   readonly form = input.required<AtendimentoForm>();
   readonly captura = input.required<EnderecoCaptura>();
+  /** The address block, below the fold: drawn once the screen has slid in. */
+  readonly abaixoDaDobra = input(true);
 
   protected readonly appPadrao = (a: unknown, b: unknown): boolean => (a ?? 'app') === (b ?? 'app');
 }

@@ -54,7 +54,12 @@ import { AtendimentoForm } from './form-fields';
             </div>
           }
         </div>
-        <app-contato-block [hidden]="anonimo()" [form]="form()" [captura]="captura()" />
+        <app-contato-block
+          [hidden]="anonimo()"
+          [form]="form()"
+          [captura]="captura()"
+          [abaixoDaDobra]="abaixoDaDobra()"
+        />
       </ion-card-content>
     </ion-card>
   `,
@@ -86,6 +91,8 @@ export class IdentificacaoCard {
   readonly avisosAnon = input.required<readonly Aviso[]>();
   /** `anon` is 1 (text or number): the notices take the place of the contact block. */
   readonly anonimo = input.required<boolean>();
+  /** The contact address block, below the fold, is drawn. */
+  readonly abaixoDaDobra = input(true);
 
   protected readonly mesmoTexto = (a: unknown, b: unknown): boolean => String(a) === String(b);
 }

@@ -29,6 +29,8 @@ interface Options {
   cat_id?: string;
   categorias?: () => Promise<Categoria[]>;
   post?: (a: AtendimentoNovo) => Promise<'sent' | 'queued'>;
+  /** False: the navigation has not yet said that the screen slid in. */
+  ativa?: boolean;
 }
 
 async function render(opts: Options = {}) {
@@ -65,9 +67,13 @@ async function render(opts: Options = {}) {
   fixture.componentRef.setInput('cat_id', opts.cat_id ?? '3');
   await fixture.whenStable();
   await tick();
-  // The blocks below the fold come once the first frame is painted.
-  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-  await fixture.whenStable();
+  // The blocks below the fold come once the screen has slid in (the navigation says so) and
+  // that frame is painted.
+  if (opts.ativa !== false) {
+    fixture.componentInstance.onActive();
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    await fixture.whenStable();
+  }
   const http = TestBed.inject(HttpTestingController);
   const settle = async () => {
     await tick();
@@ -157,6 +163,39 @@ describe('NovoAtendimentoPage', () => {
       );
       // Denúncia: the acknowledgement is shown.
       expect(t.el.querySelector('.termos-denuncia')?.textContent).toContain('Características da Denúncia.');
+    });
+
+    describe('the blocks below the fold', () => {
+      const abaixo = (el: HTMLElement) =>
+        ['app-endereco-contato', 'app-manifestacao-card', 'app-consentimento-block', 'app-foto-list'].map(
+          (sel) => el.querySelector(sel) !== null,
+        );
+
+      it('are drawn once the screen has slid in and that frame is painted', async () => {
+        const t = await render({ ativa: false });
+        expect(t.el.querySelector('app-contato-block ion-input')).not.toBeNull();
+        expect(abaixo(t.el)).toEqual([false, false, false, false]);
+        t.page.onActive();
+        expect(abaixo(t.el)).toEqual([false, false, false, false]);
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        await t.settle();
+        expect(abaixo(t.el)).toEqual([true, true, true, true]);
+      });
+
+      it('come 2 s after creation when the slide never reports its end', async () => {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+        try {
+          const t = await render({ ativa: false });
+          await vi.advanceTimersByTimeAsync(1900);
+          await t.settle();
+          expect(abaixo(t.el)).toEqual([false, false, false, false]);
+          await vi.advanceTimersByTimeAsync(100);
+          await t.settle();
+          expect(abaixo(t.el)).toEqual([true, true, true, true]);
+        } finally {
+          vi.useRealTimers();
+        }
+      });
     });
 
     it('keeps the dots and an empty category when the list never arrives', async () => {

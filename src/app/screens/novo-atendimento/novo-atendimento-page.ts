@@ -22,6 +22,7 @@ import { BackButton } from '../../ui/back-button';
 import { BlockingIndicator } from '../../ui/blocking-indicator';
 import { LeaveGuard } from '../../ui/leave-guard';
 import { Navigation } from '../../ui/navigation';
+import { ScreenLifecycle } from '../../ui/screen-lifecycle';
 import { prefixBase64 } from '../../ui/prefix-base64';
 import { Toasts } from '../../ui/toasts';
 import { requestAvisos } from './avisos-request';
@@ -40,6 +41,9 @@ import { IdentificacaoCard } from './identificacao-card';
 import { isNumber } from '../../location/is-number';
 import { ManifestacaoCard } from './manifestacao-card';
 import { relatorioValidacao } from './validation-report';
+
+/** The blocks below the fold come at the latest this long after creation. */
+const DOBRA_MAX_MS = 2000;
 
 /** The new-manifestation form: filled in, checked, then sent or queued, with its photos. */
 @Component({
@@ -70,7 +74,7 @@ import { relatorioValidacao } from './validation-report';
     }
   `,
 })
-export class NovoAtendimentoPage implements OnInit, LeaveGuard {
+export class NovoAtendimentoPage implements OnInit, LeaveGuard, ScreenLifecycle {
   /** The category chosen on the home screen. */
   readonly cat_id = input<Categoria['id']>();
 
@@ -86,6 +90,7 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard {
   private readonly browser = inject(SystemBrowser);
   private readonly log = inject(DiagnosticLog);
   readonly captura = inject(EnderecoCaptura);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly form = criarAtendimentoForm();
   /** Written by the address blocks; the very object they were bound to. */
@@ -112,7 +117,11 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard {
   protected readonly anonimo = signal(false);
   /** `tipo` 6, text or number: the Denúncia acknowledgement is shown. */
   protected readonly denuncia = signal(false);
-  /** The address, consent and photo blocks: drawn after the first frame (see the template). */
+  /**
+   * The blocks below the fold (contact address, manifestation address, consent, photos): drawn
+   * once the screen has slid in and that frame is painted, so that their work holds back
+   * neither the slide nor the screen's first still frame.
+   */
   protected readonly abaixoDaDobra = signal(false);
 
   readonly isNumber = isNumber;
@@ -129,7 +138,7 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard {
       showToastCEP: (text) => this.showToastCEP(text),
     });
     const sub = this.form.valueChanges.subscribe(() => this.atualizarVisibilidade());
-    inject(DestroyRef).onDestroy(() => sub.unsubscribe());
+    this.destroyRef.onDestroy(() => sub.unsubscribe());
     this.atend_ini = this.atend;
   }
 
@@ -139,7 +148,9 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard {
   }
 
   ngOnInit(): void {
-    afterNextPaint(() => this.abaixoDaDobra.set(true));
+    // Should the slide never report its end, the blocks come anyway.
+    const timer = setTimeout(() => this.abaixoDaDobra.set(true), DOBRA_MAX_MS);
+    this.destroyRef.onDestroy(() => clearTimeout(timer));
     const cat_id = this.cat_id();
     this.atendimentos.getCategorias().then(
       (categorias) => {
@@ -150,6 +161,11 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard {
     );
     void this.getAvisos();
     this.aplicarRegraCategoria(cat_id);
+  }
+
+  /** The screen is on top: first when its slide-in has ended. */
+  onActive(): void {
+    if (!this.abaixoDaDobra()) afterNextPaint(() => this.abaixoDaDobra.set(true));
   }
 
   /** The citizen chose another category: only what is shown and owed changes. */
