@@ -20,7 +20,7 @@ test('a comment whose answer was lost, sent again, is stored and shown once', as
     await route.abort('connectionreset');
   });
   const texto = 'Alguma novidade?';
-  await detail(page).locator('ion-textarea textarea').fill(texto);
+  await detail(page).locator('textarea.caixa').fill(texto);
   const send = detail(page).getByRole('button', { name: 'Enviar comentário' });
   const dialog = page.waitForEvent('dialog');
   await send.click();

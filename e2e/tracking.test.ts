@@ -43,7 +43,7 @@ const rows = (page: Page) => list(page).locator('ma-item');
 const row = (page: Page, descricao: string) => rows(page).filter({ hasText: descricao });
 const segment = (page: Page, value: 'em_atendimento' | 'encerradas') =>
   list(page).locator(`ion-segment-button[value="${value}"]`);
-const commentBox = (page: Page) => detail(page).locator('ion-textarea textarea');
+const commentBox = (page: Page) => detail(page).locator('textarea.caixa');
 const sendButton = (page: Page) => detail(page).getByRole('button', { name: 'Enviar comentário' });
 
 async function openList(page: Page): Promise<void> {
@@ -254,7 +254,7 @@ test.describe('tracking against the office service', () => {
       detail(page).locator('app-campo-leitura').filter({ hasText: 'Situação' }).locator('.valor'),
     ).toHaveText(MARKUP);
     expect(
-      await page.locator('page-atendimento img:not(ion-thumbnail img), page-atendimento b').count(),
+      await page.locator('page-atendimento img:not(.miniatura img), page-atendimento b').count(),
     ).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
   });
@@ -306,7 +306,7 @@ test.describe('tracking against the office service', () => {
       .poll(() => fotos.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth)))
       .toEqual([32, 32]);
     expect(await fotos.first().getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
-    await expect(detail(page).locator('ion-item-divider')).toHaveText(['Fotos']);
+    await expect(detail(page).locator('app-linha-leitura.divisor')).toHaveText(['Fotos']);
     await expect(detail(page).locator('app-atendimento-mensagens ion-spinner')).toHaveCount(0);
     await expect(commentBox(page)).toHaveCount(0);
     await expect(detail(page).getByRole('button', { name: 'Ver no Mapa' })).toBeVisible();

@@ -349,7 +349,7 @@ test.describe('malformed answers', () => {
       await openFromList(page, id, descricao);
       for (const g of cases) {
         comentario.current = g;
-        await detail(page).locator('ion-textarea textarea').fill(`Comentário ${g.name}`);
+        await detail(page).locator('textarea.caixa').fill(`Comentário ${g.name}`);
         await detail(page).getByRole('button', { name: 'Enviar comentário' }).click();
         await expect(page.locator('ion-loading'), g.name).toHaveCount(0);
         await expectScreen(page, `Manifestação ${id}`);

@@ -133,7 +133,7 @@ test('markup never runs: category names, notices, situations, messages, comments
       shownAsText++;
     }
     const comentario = markup('comentario');
-    await detail(page).locator('ion-textarea textarea').fill(comentario);
+    await detail(page).locator('textarea.caixa').fill(comentario);
     await detail(page).getByRole('button', { name: 'Enviar comentário' }).click();
     await expect(detail(page).getByText(comentario, { exact: true })).toBeVisible();
     shownAsText++;

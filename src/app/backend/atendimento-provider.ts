@@ -36,6 +36,12 @@ export const CATEGORIAS_FALLBACK: readonly Categoria[] = [
 /** The flush's indicator stays at least this long, so the citizen can read it. */
 export const ENVIO_MIN_MS = 2000;
 
+/** The messages and photos of one record, asked together. */
+export interface DetalhePedidos {
+  readonly mensagens: Promise<Mensagem[]>;
+  readonly anexos: Promise<AnexoRecebido[] | undefined>;
+}
+
 /** No response at all: the network is unreachable. Only this failure leads to a fallback. */
 export function isNetworkFailure(error: unknown): boolean {
   return error instanceof HttpErrorResponse && error.status === 0;
@@ -134,6 +140,17 @@ export class AtendimentoProvider {
     if (!hasId(atendimento.id)) return 'anexos' in atendimento ? atendimento.anexos : undefined;
     const path = `/atendimentos/${segment(atendimento.id)}/anexos/`;
     return this.get(path, later('anexosSchema'), 'anexos');
+  }
+
+  /**
+   * A record's messages and photos, asked at once. Their failures are left for whoever reads
+   * them; none may, when the screen that asked is never shown.
+   */
+  pedirDetalhe(atendimento: Atendimento): DetalhePedidos {
+    const pedidos = { mensagens: this.getMensagens(atendimento), anexos: this.getAnexos(atendimento) };
+    pedidos.mensagens.catch(() => undefined);
+    pedidos.anexos.catch(() => undefined);
+    return pedidos;
   }
 
   /** `cacheKey` lets the office recognise the same comment sent again. */

@@ -61,11 +61,14 @@ describe('Navigation', () => {
     expect(nav.canGoBack()).toBe(true);
   });
 
-  it('opens one screen for a double tap', async () => {
+  it('opens one screen for a double tap, and makes the parameters of that one only', async () => {
     const { nav, host } = await setUp();
-    const results = await Promise.all([nav.push(Other), nav.push(Other)]);
+    const make = vi.fn(() => ({ n: make.mock.calls.length }));
+    const results = await Promise.all([nav.push(Other, make), nav.push(Other, make)]);
     expect(results).toEqual([true, false]);
     expect(host.screens.length).toBe(2);
+    expect(make).toHaveBeenCalledOnce();
+    expect(host.screens.at(-1)!.params['n']).toBe(1);
   });
 
   describe('leave guard', () => {

@@ -77,11 +77,12 @@ export class Navigation {
 
   /**
    * Opens a screen over the current one; false when it did not open. A loader's code is
-   * fetched first; a fetch that fails (no network) opens nothing.
+   * fetched first; a fetch that fails (no network) opens nothing. Parameters given as a
+   * function are made only by a push that goes ahead (a dropped tap starts no request).
    */
-  push(ref: ScreenRef, params: ScreenParams = {}): Promise<boolean> {
+  push(ref: ScreenRef, params: ScreenParams | (() => ScreenParams) = {}): Promise<boolean> {
     if (this.running > 0) return Promise.resolve(false);
-    return this.open(ref, params);
+    return this.open(ref, typeof params === 'function' ? params() : params);
   }
 
   /**

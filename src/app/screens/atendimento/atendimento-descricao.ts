@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons/components';
 import { send } from 'ionicons/icons';
 import { Comentario } from '../../backend/records';
@@ -12,7 +11,7 @@ import { DataHoraPipe } from '../../ui/data-hora-pipe';
 /** The description, the comments under it in list order, and the box for a new comment. */
 @Component({
   selector: 'app-atendimento-descricao',
-  imports: [IonCard, IonCardContent, IonTextarea, IonButton, IonIcon, DataHoraPipe],
+  imports: [IonCard, IonCardContent, IonButton, IonIcon, DataHoraPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-card>
@@ -27,15 +26,18 @@ import { DataHoraPipe } from '../../ui/data-hora-pipe';
         }
         @if (podeComentar()) {
           <div class="novo">
-            <ion-textarea
+            <!-- Attributes as Ionic's own text area gives its inner one. -->
+            <textarea
+              #caixa
               class="caixa"
-              [rows]="3"
-              fill="outline"
+              rows="3"
               placeholder="Novo Comentário"
               aria-label="Novo Comentário"
+              autocapitalize="none"
+              spellcheck="false"
               [value]="comentario()"
-              (ionInput)="comentario.set($event.detail.value ?? '')"
-            ></ion-textarea>
+              (input)="comentario.set(caixa.value)"
+            ></textarea>
             <ion-button
               class="enviar"
               fill="clear"
@@ -79,15 +81,51 @@ import { DataHoraPipe } from '../../ui/data-hora-pipe';
       gap: 4px;
       margin-top: 8px;
     }
+    /*
+     * The look of Ionic's outlined text area, drawn as the browser's own: hydrating Ionic's
+     * costs the phone a frame. The 2 px focus line is border and shadow, so the text stays put.
+     */
     .caixa {
       flex: 1;
+      min-width: 0;
+      box-sizing: border-box;
+      display: block;
+      margin: 0;
+      padding: 17px 15px 7px;
+      border: 1px solid var(--ion-color-step-300, var(--ion-background-color-step-300, #b3b3b3));
+      border-radius: 4px;
+      background: transparent;
+      color: inherit;
+      font: inherit;
+      line-height: normal;
+      word-break: break-word;
+      resize: none;
+      outline: none;
+      appearance: none;
+    }
+    .caixa::placeholder {
+      padding: 0;
+      color: inherit;
+      opacity: var(--ion-placeholder-opacity, 0.6);
+    }
+    .caixa:focus {
+      caret-color: var(--ion-color-primary, #0054e9);
+      border-color: var(--ion-color-primary, #0054e9);
+      box-shadow: inset 0 0 0 1px var(--ion-color-primary, #0054e9);
+    }
+    @media (any-hover: hover) {
+      .caixa:hover:not(:focus) {
+        border-color: var(--ion-color-step-750, var(--ion-background-color-step-750, #404040));
+      }
     }
     /* iOS has no outlined fill: a border of our own shows where to type. */
-    ion-textarea.caixa.ios {
-      border: 1px solid var(--ion-color-step-300, #b3b3b3);
+    :host-context(.ios) .caixa,
+    :host-context(.ios) .caixa:hover {
+      padding: 10px 8px 8px;
+      border-color: var(--ion-color-step-300, #b3b3b3);
       border-radius: 6px;
-      --padding-start: 8px;
-      --padding-end: 8px;
+      box-shadow: none;
+      font-size: 1rem;
     }
   `,
 })

@@ -1,37 +1,35 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemDivider } from '@ionic/angular/ion-item-divider';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { addIcons } from 'ionicons/components';
 import { eye } from 'ionicons/icons';
 import { AnexoRecebido } from '../../backend/records';
 import { getAnexoUrl } from '../../ui/prefix-base64';
+import { LinhaLeitura } from './linha-leitura';
 
 /** The photos of the manifestation; nothing while they load or when there are none. */
 @Component({
   selector: 'app-atendimento-fotos',
-  imports: [IonItemDivider, IonItem, IonLabel, IonThumbnail, IonButton, IonIcon],
+  imports: [LinhaLeitura, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (anexos(); as lista) {
       @if (lista.length > 0) {
-        <ion-item-divider color="light"><ion-label>Fotos</ion-label></ion-item-divider>
+        <app-linha-leitura class="divisor">Fotos</app-linha-leitura>
         @for (anexo of lista; track $index) {
-          <ion-item class="foto" lines="full">
-            <ion-thumbnail slot="start">
+          <app-linha-leitura class="foto com-miniatura">
+            <span class="miniatura">
               @if (src(anexo); as s) {
                 <!-- Decoded off the first frame, and fetched only when near the screen. -->
                 <img [src]="s" alt="" width="48" height="48" decoding="async" loading="lazy" />
               }
-            </ion-thumbnail>
-            <ion-label>Foto</ion-label>
-            <ion-button slot="end" fill="clear" aria-label="Ver foto" (click)="visualizar.emit(anexo)">
+            </span>
+            <span class="legenda">Foto</span>
+            <!-- Small, as Ionic makes a button inside an item. -->
+            <ion-button fill="clear" size="small" aria-label="Ver foto" (click)="visualizar.emit(anexo)">
               <ion-icon slot="icon-only" name="eye" aria-hidden="true"></ion-icon>
             </ion-button>
-          </ion-item>
+          </app-linha-leitura>
         }
       }
     }
@@ -41,10 +39,48 @@ import { getAnexoUrl } from '../../ui/prefix-base64';
       display: block;
     }
     /* The thumbnail's box is sized before its picture arrives. */
-    ion-thumbnail img {
+    .miniatura {
+      flex: 0 0 56px;
+      width: 56px;
+      height: 56px;
+      margin: 8px 16px 8px 0;
+    }
+    .miniatura img {
+      display: block;
       width: 100%;
       height: 100%;
       object-fit: cover;
+    }
+    .legenda {
+      flex: 1;
+      min-width: 0;
+      margin: 10px 0;
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: ellipsis;
+    }
+    /* As Ionic's item sets a small button inside it. */
+    .foto ion-button {
+      --padding-top: 2px;
+      --padding-bottom: 2px;
+      --padding-start: 0.6em;
+      --padding-end: 0.6em;
+      margin: 0 2px 0 16px;
+      font-size: 0.75rem;
+    }
+    :host-context(.ios) .miniatura {
+      margin: 2px 16px 2px 0;
+    }
+    :host-context(.ios) .legenda {
+      margin-right: 8px;
+    }
+    :host-context(.ios) .foto ion-button {
+      --padding-top: 1px;
+      --padding-bottom: 1px;
+      --padding-start: 0.5em;
+      --padding-end: 0.5em;
+      margin-left: 2px;
+      font-size: 0.8125rem;
     }
   `,
 })

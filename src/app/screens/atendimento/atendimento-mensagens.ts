@@ -1,33 +1,29 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemDivider } from '@ionic/angular/ion-item-divider';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Mensagem } from '../../backend/records';
 import { DataHoraPipe } from '../../ui/data-hora-pipe';
 import { FalhaCarga } from '../../ui/falha-carga';
+import { LinhaLeitura } from './linha-leitura';
 
 /** The office's messages: a spinner while they load, nothing when there are none. */
 @Component({
   selector: 'app-atendimento-mensagens',
-  imports: [IonItemDivider, IonItem, IonLabel, IonSpinner, DataHoraPipe, FalhaCarga],
+  imports: [IonSpinner, LinhaLeitura, DataHoraPipe, FalhaCarga],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (mensagens(); as lista) {
       @if (lista.length > 0) {
-        <ion-item-divider color="light"><ion-label>Notificações</ion-label></ion-item-divider>
+        <app-linha-leitura class="divisor">Notificações</app-linha-leitura>
         @for (mensagem of lista; track $index) {
-          <ion-item class="mensagem" lines="full">
-            <ion-label class="ion-text-wrap">
-              <div class="cabecalho">
-                <span class="data">{{ mensagem.data_hora | dataHora }}</span>
-                @if (mensagem.status) {
-                  <span class="status">{{ mensagem.status }}</span>
-                }
-              </div>
-              <p class="texto">{{ mensagem.mensagem }}</p>
-            </ion-label>
-          </ion-item>
+          <app-linha-leitura class="mensagem">
+            <div class="cabecalho">
+              <span class="data">{{ mensagem.data_hora | dataHora }}</span>
+              @if (mensagem.status) {
+                <span class="status">{{ mensagem.status }}</span>
+              }
+            </div>
+            <p class="texto">{{ mensagem.mensagem }}</p>
+          </app-linha-leitura>
         }
       }
     } @else if (falhou()) {

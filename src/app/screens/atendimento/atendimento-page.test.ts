@@ -2,7 +2,7 @@ import { registerLocaleData } from '@angular/common';
 import localePt from '@angular/common/locales/pt';
 import { LOCALE_ID, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AtendimentoProvider } from '../../backend/atendimento-provider';
+import { AtendimentoProvider, DetalhePedidos } from '../../backend/atendimento-provider';
 import { AnexoRecebido, Atendimento, AtendimentoRecebido, Comentario, Mensagem } from '../../backend/records';
 import { VoidEvent } from '../../backend/void-event';
 import { FakeClipboard } from '../../testing/fake-clipboard';
@@ -91,10 +91,11 @@ type FakeProvider = ReturnType<typeof fakeProvider>;
 interface Options {
   atendimento?: Atendimento;
   id?: number | string;
+  pedidos?: DetalhePedidos;
 }
 
 /** `prepare` sets the service's answers before the screen exists: it asks as soon as it is created. */
-async function render({ atendimento, id }: Options, prepare?: (provider: FakeProvider) => void) {
+async function render({ atendimento, id, pedidos }: Options, prepare?: (provider: FakeProvider) => void) {
   const provider = fakeProvider();
   const { afterEnviar } = provider;
   prepare?.(provider);
@@ -110,6 +111,7 @@ async function render({ atendimento, id }: Options, prepare?: (provider: FakePro
   const fixture = TestBed.createComponent(AtendimentoPage);
   if (atendimento) fixture.componentRef.setInput('atendimento', atendimento);
   if (id !== undefined) fixture.componentRef.setInput('id', id);
+  if (pedidos) fixture.componentRef.setInput('pedidos', pedidos);
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
   const settle = async () => {
@@ -157,10 +159,13 @@ async function render({ atendimento, id }: Options, prepare?: (provider: FakePro
     },
     copiar: () => el.querySelector<HTMLElement>('ion-toolbar ion-button.copiar'),
     fotos: () => [...el.querySelectorAll('.foto img')].map((i) => i.getAttribute('src')),
-    divisores: () => all('ion-item-divider'),
+    divisores: () => all('app-linha-leitura.divisor'),
     contato: () => el.querySelector('app-atendimento-contato') !== null,
+    caixa: () => el.querySelector<HTMLTextAreaElement>('textarea.caixa'),
     type: async (value: string) => {
-      el.querySelector('ion-textarea')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+      const caixa = el.querySelector<HTMLTextAreaElement>('textarea.caixa')!;
+      caixa.value = value;
+      caixa.dispatchEvent(new Event('input'));
       await settle();
     },
     send: async () => {
@@ -177,6 +182,26 @@ describe('AtendimentoPage', () => {
     expect(t.divisores()).toEqual(['Notificações', 'Fotos']);
     await t.activate();
     expect(t.provider.getMensagens).toHaveBeenCalledOnce();
+    expect(t.provider.getAnexos).toHaveBeenCalledOnce();
+  });
+
+  it('shows the messages and photos its opener asked with the tap; a later stay asks them itself', async () => {
+    const mensagens = deferred<Mensagem[]>();
+    const t = await render({
+      atendimento: recebido(),
+      pedidos: { mensagens: mensagens.promise, anexos: Promise.resolve([{ url: 'https://o.test/a.jpg' }]) },
+    });
+    expect(t.spinner()).toBe(true);
+    expect(t.fotos()).toEqual(['https://o.test/a.jpg']);
+    mensagens.resolve([{ data_hora: '2026-03-07T10:00:00', mensagem: 'Já pedida.' }]);
+    await t.settle();
+    expect(t.mensagens()).toEqual(['Já pedida.']);
+    await t.activate();
+    expect(t.provider.getMensagens).not.toHaveBeenCalled();
+    expect(t.provider.getAnexos).not.toHaveBeenCalled();
+    t.page.onLeft();
+    await t.activate();
+    expect(t.mensagens()).toEqual(['Fiscal designado.', 'Sem status.']);
     expect(t.provider.getAnexos).toHaveBeenCalledOnce();
   });
 
@@ -211,7 +236,7 @@ describe('AtendimentoPage', () => {
     expect(t.fotos()).toEqual(['data:image/jpeg;base64,QUJD', 'data:image/jpeg;base64,REVG']);
     expect(t.divisores()).toEqual(['Fotos']);
     expect(t.spinner()).toBe(false);
-    expect(t.el.querySelector('ion-textarea')).toBeNull();
+    expect(t.caixa()).toBeNull();
     expect(t.contato()).toBe(false);
   });
 
@@ -473,6 +498,7 @@ describe('AtendimentoPage', () => {
       expect(original.comentarios!.map((c) => c.descricao)).toEqual(['Primeiro', '  ']);
       expect(t.datasComentarios()).toEqual(['06/03/2026 09:30', '09/03/2026 16:45']);
       expect(t.page.comentario()).toBe('');
+      expect(t.caixa()!.value).toBe('');
       expect(t.sendButton()!.disabled).toBe(true);
     });
 
@@ -554,6 +580,7 @@ describe('AtendimentoPage', () => {
         const [indicator] = t.loading.withMessage('Enviando...');
         expect(indicator!.open).toBe(false);
         expect(t.page.comentario()).toBe('Não foi');
+        expect(t.caixa()!.value).toBe('Não foi');
         expect(t.log.text()).toContain('Erro ao enviar o comentário');
         await vi.advanceTimersByTimeAsync(49);
         expect(t.messageBox.shown).toEqual([]);

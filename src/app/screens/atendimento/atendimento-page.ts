@@ -19,7 +19,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons/components';
 import { copyOutline, map, timeOutline } from 'ionicons/icons';
-import { AtendimentoProvider } from '../../backend/atendimento-provider';
+import { AtendimentoProvider, DetalhePedidos } from '../../backend/atendimento-provider';
 import { ChaveComentario } from '../../backend/chave-comentario';
 import { AnexoRecebido, Atendimento, AtendimentoRecebido, Mensagem } from '../../backend/records';
 import { Clipboard } from '../../platform/clipboard';
@@ -56,11 +56,9 @@ export function registroVazio(): AtendimentoTela {
 }
 
 /** What one stay asks the service, all at once. */
-interface Pedidos {
+interface Pedidos extends DetalhePedidos {
   /** Only when opened by id. */
   registro?: Promise<AtendimentoRecebido>;
-  mensagens: Promise<Mensagem[]>;
-  anexos: Promise<AnexoRecebido[] | undefined>;
 }
 
 /** The detail of one manifestation, opened with its record (`atendimento`) or its `id`. */
@@ -169,6 +167,8 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
 
   readonly atendimento = input<Atendimento>();
   readonly id = input<number | string>();
+  /** The messages and photos of `atendimento`, asked by the opener with the tap: the first stay's. */
+  readonly pedidos = input<DetalhePedidos>();
 
   /**
    * The record handed over is on screen from the first frame, while the screen slides in;
@@ -216,7 +216,7 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
     this.stopListening ??= this.provider.afterEnviar.subscribe(this.onEnviar);
     this.primeiraEstadia = true;
     const stay = ++this.stays;
-    const pedidos = this.pedir();
+    const pedidos = this.pedir(this.pedidos());
     // Its signals are set once this first check of the screen is over.
     queueMicrotask(() => this.carregar(stay, pedidos));
   }
@@ -301,17 +301,17 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
 
   /**
    * The requests of a stay, all at once (one round trip): messages and photos need only the
-   * id. Nothing to ask without a record or an id.
+   * id, unless the opener asked them already. Nothing to ask without a record or an id.
    */
-  private pedir(): Pedidos | undefined {
+  private pedir(feitos?: DetalhePedidos): Pedidos | undefined {
     const atendimento = this.atendimento();
     const id = this.id();
     if (!atendimento && (id === undefined || id === null || id === '')) return undefined;
     const alvo = atendimento ?? ({ id } as Atendimento);
     const pedidos: Pedidos = {
       registro: atendimento ? undefined : this.provider.getAtendimentosId(id!),
-      mensagens: this.provider.getMensagens(alvo),
-      anexos: this.provider.getAnexos(alvo),
+      mensagens: feitos?.mensagens ?? this.provider.getMensagens(alvo),
+      anexos: feitos?.anexos ?? this.provider.getAnexos(alvo),
     };
     // Answered before the screen is shown: their failures are handled when they are read.
     for (const p of [pedidos.registro, pedidos.mensagens, pedidos.anexos]) p?.catch(() => undefined);

@@ -1,19 +1,16 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
+import { LinhaLeitura } from './linha-leitura';
 
 /** A read-only field: its label above the office's text, line breaks kept. */
 @Component({
   selector: 'app-campo-leitura',
-  imports: [IonItem, IonLabel],
+  imports: [LinhaLeitura],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-item lines="full">
-      <ion-label class="ion-text-wrap">
-        <p class="rotulo">{{ rotulo() }}</p>
-        <div class="valor">{{ valor() }}</div>
-      </ion-label>
-    </ion-item>
+    <app-linha-leitura>
+      <p class="rotulo">{{ rotulo() }}</p>
+      <div class="valor">{{ valor() }}</div>
+    </app-linha-leitura>
   `,
   styles: `
     :host {

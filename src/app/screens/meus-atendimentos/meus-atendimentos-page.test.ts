@@ -51,6 +51,7 @@ async function render(...answers: Array<Atendimento[] | (() => Promise<Atendimen
     const a = answers[Math.min(call++, answers.length - 1)]!;
     return typeof a === 'function' ? a() : a;
   });
+  const pedirDetalhe = vi.fn((_a: Atendimento) => ({ mensagens: Promise.resolve([]), anexos: Promise.resolve([]) }));
   const nav = {
     push: vi.fn(async () => true),
     back: vi.fn(),
@@ -61,7 +62,7 @@ async function render(...answers: Array<Atendimento[] | (() => Promise<Atendimen
     providers: [
       provideFakePlatform(),
       { provide: LOCALE_ID, useValue: 'pt-BR' },
-      { provide: AtendimentoProvider, useValue: { getAtendimentos, afterEnviar } },
+      { provide: AtendimentoProvider, useValue: { getAtendimentos, pedirDetalhe, afterEnviar } },
       { provide: Navigation, useValue: nav },
     ],
   });
@@ -82,6 +83,7 @@ async function render(...answers: Array<Atendimento[] | (() => Promise<Atendimen
     nav,
     afterEnviar,
     getAtendimentos,
+    pedirDetalhe,
     settle,
     rows,
     text,
@@ -163,15 +165,20 @@ describe('MeusAtendimentosPage', () => {
     expect(row.querySelector('.descricao')!.textContent).toBe('um\ndois');
   });
 
-  it('a tap opens the detail with the very record object', async () => {
+  it('a tap opens the detail with the very record object and its messages and photos asked', async () => {
     const list = [pendente, recebido(7, false)];
     const t = await render(list);
     (t.rows()[1]!.querySelector('ion-item') as HTMLElement).click();
     (t.rows()[0] as HTMLElement).click();
-    const calls = t.nav.push.mock.calls as unknown as Array<[unknown, { atendimento: unknown }]>;
+    const calls = t.nav.push.mock.calls as unknown as Array<[unknown, () => Record<string, unknown>]>;
     expect(calls.map(([screen]) => screen)).toEqual(['atendimento', 'atendimento']);
-    expect(calls[0]![1].atendimento).toBe(list[1]);
-    expect(calls[1]![1].atendimento).toBe(pendente);
+    // Asked only by a push that goes ahead.
+    expect(t.pedirDetalhe).not.toHaveBeenCalled();
+    const params = calls.map(([, make]) => make());
+    expect(params[0]!['atendimento']).toBe(list[1]);
+    expect(params[1]!['atendimento']).toBe(pendente);
+    expect(t.pedirDetalhe.mock.calls).toEqual([[list[1]], [pendente]]);
+    expect(params[0]!['pedidos']).toBe(t.pedirDetalhe.mock.results[0]!.value);
   });
 
   it('shows only the newest load when two overlapping loads answer in reverse order', async () => {

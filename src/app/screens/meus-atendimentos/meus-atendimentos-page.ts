@@ -167,9 +167,15 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
     return separar(list);
   }
 
-  /** Hands over the very object, so that a comment added there is in this list too. */
+  /**
+   * Hands over the very object, so that a comment added there is in this list too, and its
+   * messages and photos asked with the tap: they are answered while the detail is built.
+   */
   goToAtendimento(atendimento: Atendimento): void {
-    void this.nav.push('atendimento', { atendimento });
+    void this.nav.push('atendimento', () => ({
+      atendimento,
+      pedidos: this.provider.pedirDetalhe(atendimento),
+    }));
   }
 
   protected escolher(event: CustomEvent<{ value?: unknown }>): void {
