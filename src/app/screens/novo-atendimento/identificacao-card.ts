@@ -2,8 +2,6 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
@@ -21,8 +19,6 @@ import { AtendimentoForm } from './form-fields';
   imports: [
     ReactiveFormsModule,
     IonCard,
-    IonCardHeader,
-    IonCardTitle,
     IonCardContent,
     IonItem,
     IonRadioGroup,
@@ -32,9 +28,11 @@ import { AtendimentoForm } from './form-fields';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-card class="identificacao" [formGroup]="form()">
-      <ion-card-header>
-        <ion-card-title>Identificação</ion-card-title>
-      </ion-card-header>
+      <!-- The card's header and title drawn as plain elements in their look: two fewer Ionic
+           elements to make while the screen opens. -->
+      <div class="cabecalho">
+        <h2 class="titulo-card">Identificação</h2>
+      </div>
       <ion-card-content>
         <!-- The untouched number 0 shows as "quero me identificar". The radio items stand in the
              group itself, not in a list: a list would hold radios, not list items. -->
@@ -64,11 +62,27 @@ import { AtendimentoForm } from './form-fields';
     </ion-card>
   `,
   styles: `
-    ion-card-title {
+    /* Ionic's card header and title, md then ios; the title a size larger. */
+    .cabecalho {
+      padding: 16px;
+    }
+    :host-context(.ios) .cabecalho {
+      padding: 20px 20px 16px;
+    }
+    .titulo-card {
+      margin: 0;
       font-size: 1.5rem;
+      font-weight: 500;
+      line-height: 1.2;
+      color: var(--ion-color-step-850, var(--ion-text-color-step-150, #262626));
+    }
+    :host-context(.ios) .titulo-card {
+      font-weight: 700;
+      color: var(--ion-text-color, #000);
     }
     ion-card-content {
       padding-inline: 0;
+      padding-top: 0;
     }
     .aviso-anon {
       margin: 12px 16px 0;
