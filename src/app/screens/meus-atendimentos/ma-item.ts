@@ -1,9 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonNote } from '@ionic/angular/ion-note';
-import { addIcons } from 'ionicons/components';
-import { timeOutline } from 'ionicons/icons';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { Config } from '@ionic/angular/config';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { AtendimentoTela, temId } from '../../ui/atendimento-tela';
 import { DataHoraPipe } from '../../ui/data-hora-pipe';
 
@@ -14,47 +11,129 @@ import { DataHoraPipe } from '../../ui/data-hora-pipe';
  */
 export const MA_ITEM_ALTURA = 124;
 
-/** One row of the list: category and situation, date and number, description or the clock. */
+/**
+ * One row of the list: category and situation, date and number, description or the clock.
+ * A plain button drawn with the look of a tappable `ion-item` (lines "full") in both modes:
+ * several rows enter each frame of a fast scroll, and an `ion-item` with its note and
+ * icon is hydrated as it enters, a long task once the garbage collector joins in. Ionic's own
+ * press handling still runs over it (`ion-activatable`); the Android look's ripple is made on
+ * the first press, so no row that is only scrolled past pays for it.
+ */
 @Component({
   selector: 'ma-item',
-  imports: [IonItem, IonIcon, IonNote, DataHoraPipe],
+  imports: [DataHoraPipe, IonRippleEffect],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-item button [detail]="false" lines="full">
-      <div class="linhas">
-        <div class="linha">
-          <h2 class="tipo">{{ atend().tipo }}</h2>
-          <span class="direita situacao">{{ atend().situacao }}</span>
-        </div>
-        <div class="linha">
-          <span class="data">{{ atend().data_hora | dataHora }}</span>
-          @if (enviado()) {
-            <ion-note class="direita numero">#{{ atend().id }}</ion-note>
-          }
-        </div>
-        <div class="linha">
-          <p class="descricao">{{ atend().descricao }}</p>
-          @if (!enviado()) {
-            <ion-icon class="relogio" name="time-outline" aria-label="Aguardando envio"></ion-icon>
-          }
-        </div>
-      </div>
-    </ion-item>
+    <button type="button" class="item ion-activatable" (pointerdown)="tocada()">
+      <span class="linha">
+        <span class="tipo">{{ atend().tipo }}</span>
+        <span class="direita situacao">{{ atend().situacao }}</span>
+      </span>
+      <span class="linha">
+        <span class="data">{{ atend().data_hora | dataHora }}</span>
+        @if (enviado()) {
+          <span class="direita numero">#{{ atend().id }}</span>
+        }
+      </span>
+      <span class="linha">
+        <span class="descricao">{{ atend().descricao }}</span>
+        @if (!enviado()) {
+          <!-- ionicons' "time-outline" -->
+          <svg class="relogio" viewBox="0 0 512 512" role="img" aria-label="Aguardando envio">
+            <path d="M256 64C150 64 64 150 64 256s86 192 192 192 192-86 192-192S362 64 256 64Z" />
+            <path d="M256 128v144h96" stroke-linecap="round" stroke-linejoin="round" />
+          </svg>
+        }
+      </span>
+      @if (ripple()) {
+        <ion-ripple-effect />
+      }
+    </button>
   `,
   styles: `
+    /* One box whatever the texts: a long heading neither widens the list nor moves other rows. */
     :host {
       display: block;
       height: 124px; /* MA_ITEM_ALTURA */
-      overflow: hidden;
+      contain: strict;
     }
-    ion-item {
-      height: 100%;
-      --min-height: 100%;
-      align-items: flex-start;
-    }
-    .linhas {
+    /* ion-item's look (md), a button of the full row with its bottom line. */
+    .item {
+      position: relative;
+      z-index: 0;
+      display: flex;
+      flex-direction: column;
       width: 100%;
-      padding: 8px 0;
+      height: 100%;
+      margin: 0;
+      padding: 8px calc(16px + var(--ion-safe-area-right, 0px)) 8px
+        calc(16px + var(--ion-safe-area-left, 0px));
+      border: 0;
+      border-bottom: 1px solid
+        var(
+          --ion-item-border-color,
+          var(
+            --ion-border-color,
+            var(--ion-color-step-150, var(--ion-background-color-step-150, rgba(0, 0, 0, 0.13)))
+          )
+        );
+      border-radius: 0;
+      overflow: hidden;
+      box-sizing: border-box;
+      background: var(--ion-item-background, var(--ion-background-color, #fff));
+      color: var(--ion-item-color, var(--ion-text-color, #000));
+      font-family: var(--ion-font-family, inherit);
+      font-size: 1rem;
+      font-weight: normal;
+      line-height: normal;
+      text-align: start;
+      -webkit-font-smoothing: antialiased;
+      -moz-osx-font-smoothing: grayscale;
+      cursor: pointer;
+      user-select: none;
+      -webkit-tap-highlight-color: transparent;
+      outline: none;
+      --tinta-foco: currentColor;
+      --opacidade-foco: 0.12;
+      --tinta-toque: transparent;
+      --opacidade-toque: 0;
+      --transicao: opacity 15ms linear, background-color 15ms linear;
+    }
+    /* The iPhone look: a thinner, lighter line and a grey tint while pressed. */
+    :host-context(.ios) .item {
+      border-bottom-width: 0.55px;
+      border-bottom-color: var(
+        --ion-item-border-color,
+        var(--ion-border-color, var(--ion-color-step-250, var(--ion-background-color-step-250, #c8c7cc)))
+      );
+      --tinta-foco: var(--ion-text-color, #000);
+      --opacidade-foco: 0.15;
+      --tinta-toque: var(--ion-text-color, #000);
+      --opacidade-toque: 0.12;
+      --transicao: background-color 200ms linear, opacity 200ms linear;
+    }
+    /* Ionic's tints over the background and under the texts: focus, press, hover. */
+    .item::after {
+      content: '';
+      position: absolute;
+      inset: 0;
+      z-index: -1;
+      opacity: 0;
+      transition: var(--transicao);
+    }
+    .item:focus-visible::after {
+      background: var(--tinta-foco);
+      opacity: var(--opacidade-foco);
+    }
+    .item.ion-activated::after {
+      background: var(--tinta-toque);
+      opacity: var(--opacidade-toque);
+    }
+    @media (any-hover: hover) {
+      .item:not(:focus-visible):hover::after {
+        background: currentColor;
+        opacity: 0.04;
+      }
     }
     .linha {
       display: flex;
@@ -72,9 +151,9 @@ export const MA_ITEM_ALTURA = 124;
       max-width: 45%;
     }
     .tipo {
-      margin: 0;
       font-size: 1.05em;
       font-weight: 500;
+      line-height: 1.2;
     }
     .tipo,
     .situacao {
@@ -82,21 +161,23 @@ export const MA_ITEM_ALTURA = 124;
       overflow: hidden;
       text-overflow: ellipsis;
     }
-    .descricao {
-      white-space: pre-line;
-      overflow-wrap: anywhere;
-    }
     .data,
     .situacao {
       font-size: 0.9em;
       color: var(--ion-color-medium);
     }
-    /* Ionic's own note grey is below 4.5:1 on white in the iPhone look. */
+    /* ion-note's size; its own grey is below 4.5:1 on white in the iPhone look. */
     .numero {
-      --color: var(--ion-color-medium);
+      font-size: 0.875rem;
+      color: var(--ion-color-medium);
+    }
+    :host-context(.ios) .numero {
+      font-size: max(14px, 1rem);
     }
     .descricao {
       margin: 4px 0 0;
+      white-space: pre-line;
+      overflow-wrap: anywhere;
       display: -webkit-box;
       -webkit-line-clamp: 3;
       -webkit-box-orient: vertical;
@@ -104,8 +185,12 @@ export const MA_ITEM_ALTURA = 124;
     }
     .relogio {
       flex: 0 0 24px;
-      font-size: 20px;
+      width: 20px;
+      height: 20px;
       align-self: center;
+      fill: none;
+      stroke: currentColor;
+      stroke-width: 32px;
       color: var(--ion-color-medium);
     }
   `,
@@ -114,7 +199,11 @@ export class MaItem {
   readonly atend = input.required<AtendimentoTela>();
   protected readonly enviado = computed(() => temId(this.atend()));
 
-  constructor() {
-    addIcons({ timeOutline });
+  private readonly comRipple = inject(Config).get('mode') !== 'ios';
+  /** Made on the first press: Ionic's tap handling asks for it 100 ms after the finger lands. */
+  protected readonly ripple = signal(false);
+
+  protected tocada(): void {
+    if (this.comRipple) this.ripple.set(true);
   }
 }

@@ -168,7 +168,7 @@ describe('MeusAtendimentosPage', () => {
   it('a tap opens the detail with the very record object and its messages and photos asked', async () => {
     const list = [pendente, recebido(7, false)];
     const t = await render(list);
-    (t.rows()[1]!.querySelector('ion-item') as HTMLElement).click();
+    t.rows()[1]!.querySelector('button')!.click();
     (t.rows()[0] as HTMLElement).click();
     const calls = t.nav.push.mock.calls as unknown as Array<[unknown, () => Record<string, unknown>]>;
     expect(calls.map(([screen]) => screen)).toEqual(['atendimento', 'atendimento']);
