@@ -3,6 +3,7 @@ import { expect, pressHardwareBack, test } from '../fixtures';
 import { smallPhoto } from '../trust/largest-photo';
 import { homeButton, list, listRows, openForm, openList, toast } from '../trust/trust-screens';
 import { andSettle, officeRecordsStartingWith } from '../support';
+import { E2E_BASE_URL } from '../e2e-settings';
 
 // The browser app's own worker runs here, and only here (the configuration blocks it elsewhere).
 test.use({ serviceWorkers: 'allow' });
@@ -109,6 +110,36 @@ test('@smoke the served build reports its manifest without errors and its worker
     };
   });
   expect(worker.state).toBe('activated');
-  expect(worker.script).toMatch(/\/app-worker\.js$/);
+  const script = new URL(worker.script!);
+  expect(script.pathname).toBe('/app-worker.js');
+  expect(script.searchParams.get('backend')).toBe(`${E2E_BASE_URL}/ws`);
   expect(new URL(worker.scope!).pathname).toBe('/');
+});
+
+test('@smoke with the page under the worker, the office is asked past it, the app files come from it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await workerReady(page);
+  const shell = await page.reload();
+  expect(shell?.fromServiceWorker()).toBe(true);
+  await expect(homeButton(page, 'Acompanhar')).toBeVisible();
+
+  const asked = page.waitForResponse((r) => r.url() === `${E2E_BASE_URL}/ws/atendimentos/`);
+  await openList(page);
+  const answer = await asked;
+  expect(answer.fromServiceWorker()).toBe(false);
+  // A request the worker passes on without answering is not "from" it either: the browser's
+  // router tells whether the worker was skipped.
+  const routed = await page.evaluate(
+    (url) =>
+      performance
+        .getEntriesByName(url)
+        .map(
+          (e) =>
+            (e as PerformanceResourceTiming & { workerMatchedSourceType?: string }).workerMatchedSourceType,
+        ),
+    answer.url(),
+  );
+  expect(routed).toEqual(['network']);
 });

@@ -1,4 +1,5 @@
 import { Injectable, inject, isDevMode } from '@angular/core';
+import { APP_CONFIG } from '../config/app-config';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { isNativePlatform } from '../platform/native-platform';
 
@@ -11,16 +12,19 @@ export const APP_WORKER_URL = 'app-worker.js';
  * paint, is part of the load) and the main thread is idle, so it never competes with the
  * start; never on the phones, whose files are local, nor in development builds, which have
  * no worker. The push worker (firebase-messaging-sw.js) keeps its own scope beside it.
+ * The script's URL names the office's base URL, whose requests the worker lets by.
  */
 @Injectable({ providedIn: 'root' })
 export class AppWorker {
   private readonly log = inject(DiagnosticLog);
+  private readonly backend = inject(APP_CONFIG).backend;
 
   register(): void {
     if (isDevMode() || isNativePlatform() || !('serviceWorker' in navigator)) return;
+    const url = `${APP_WORKER_URL}?backend=${encodeURIComponent(this.backend)}`;
     afterLoadWhenIdle(() => {
       navigator.serviceWorker
-        .register(APP_WORKER_URL, { scope: './' })
+        .register(url, { scope: './' })
         .catch((e: unknown) => this.log.error('Erro ao registrar o service worker: ', e));
     });
   }
