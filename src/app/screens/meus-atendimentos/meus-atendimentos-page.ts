@@ -2,7 +2,10 @@ import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } 
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
+  Injector,
   OnInit,
+  afterNextRender,
   computed,
   effect,
   inject,
@@ -30,6 +33,10 @@ import { Navigation } from '../../ui/navigation';
 import { ScreenLifecycle } from '../../ui/screen-lifecycle';
 import { MA_ITEM_ALTURA, MaItem } from './ma-item';
 import { AtendimentosSeparados, separar } from './separar';
+
+/** Rows drawn above and below the view: at least the first, refilled up to the second. */
+const BUFFER_MIN = 600;
+const BUFFER_MAX = 1200;
 
 /** The citizen's manifestations, queued and sent, split into open and closed. */
 @Component({
@@ -82,8 +89,8 @@ import { AtendimentosSeparados, separar } from './separar';
       <cdk-virtual-scroll-viewport
         class="ion-content-scroll-host lista"
         [itemSize]="alturaLinha"
-        minBufferPx="600"
-        maxBufferPx="1200"
+        [minBufferPx]="bufferMin"
+        [maxBufferPx]="bufferMax"
       >
         <ma-item
           *cdkVirtualFor="let atend of selecionados() ?? []"
@@ -132,14 +139,38 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
     return atends && (this.filtro_final() ? atends.encerradas : atends.em_atendimento);
   });
   protected readonly alturaLinha = MA_ITEM_ALTURA;
+  protected readonly bufferMin = BUFFER_MIN;
+  protected readonly bufferMax = BUFFER_MAX;
   private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
+  private readonly injector = inject(Injector);
+  private destruida = false;
 
   constructor() {
     // Another segment or a new load starts at its first row.
     effect(() => {
-      this.selecionados();
+      const lista = this.selecionados();
       this.viewport().scrollToOffset(0);
+      if (lista?.length) afterNextRender(() => this.prepararLinhas(), { injector: this.injector });
     });
+    inject(DestroyRef).onDestroy(() => (this.destruida = true));
+  }
+
+  /**
+   * Once the first rows are drawn, makes at idle as many rows as a scroll keeps in its buffers:
+   * the first scroll frames then recycle rows rather than create them, and are no longer long.
+   */
+  private prepararLinhas(): void {
+    const preparar = () => {
+      const viewport = this.viewport();
+      const range = viewport.getRenderedRange();
+      // A scroll already under way sized its own range.
+      if (this.destruida || range.start !== 0 || viewport.measureScrollOffset() !== 0) return;
+      const linhas = Math.ceil((viewport.getViewportSize() + BUFFER_MIN + BUFFER_MAX) / MA_ITEM_ALTURA) + 1;
+      const end = Math.min(viewport.getDataLength(), linhas);
+      if (end > range.end) viewport.setRenderedRange({ start: 0, end });
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(preparar, { timeout: 1000 });
+    else setTimeout(preparar, 200);
   }
 
   /** The newest load ended with an error status: the retry line stands in for the spinner. */
