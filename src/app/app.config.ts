@@ -1,5 +1,11 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { ApplicationConfig, LOCALE_ID, Provider, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  LOCALE_ID,
+  Provider,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { BrowserMessageBox } from './platform/browser-message-box';
 import { BrowserCamera } from './platform/browser-camera';
 import { BrowserSecureStore } from './platform/browser-secure-store';
@@ -39,6 +45,7 @@ import { provideIonic } from './shell/provide-ionic';
 import { SCREENS } from './shell/screens';
 import { IonicServiceNotices } from './ui/ionic-service-notices';
 import { SCREEN_REGISTRY } from './ui/screen-registry';
+import { yieldToBrowser } from './ui/yield-to-browser';
 
 /** The one place where the ports meet their adapters. */
 function platformAdapters(): Provider[] {
@@ -77,5 +84,7 @@ export const appConfig: ApplicationConfig = {
     { provide: SCREEN_REGISTRY, useValue: SCREENS },
     { provide: ServiceNotices, useExisting: IonicServiceNotices },
     ...platformAdapters(),
+    // The root component is made in a task of its own, after the injectors and Ionic's set-up.
+    provideAppInitializer(yieldToBrowser),
   ],
 };

@@ -7,6 +7,7 @@ import {
   EnvironmentInjector,
   Injector,
   inject,
+  runInInjectionContext,
   viewChild,
 } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
@@ -25,6 +26,7 @@ import { FlushSchedule } from './flush-schedule';
 import { mendOverlayAccessibility } from './mend-overlay-accessibility';
 import { IonNavHost } from '../ui/nav-host';
 import { Navigation } from '../ui/navigation';
+import { yieldToBrowser } from '../ui/yield-to-browser';
 import { PushHandling } from './push-handling';
 
 @Component({
@@ -64,18 +66,28 @@ export class AppRoot implements AfterViewInit {
   private readonly injector = inject(Injector);
   private readonly log = inject(DiagnosticLog);
   private readonly statusBar = inject(StatusBar);
-  private readonly flushSchedule = inject(FlushSchedule);
-  private readonly pushHandling = inject(PushHandling);
+  // Made when first used: each brings the backend, which the root's first drawing does not need.
+  private get flushSchedule(): FlushSchedule {
+    return this.injector.get(FlushSchedule);
+  }
+  private get pushHandling(): PushHandling {
+    return this.injector.get(PushHandling);
+  }
 
   constructor() {
-    // The token lookup starts now, without waiting for the platform.
+    mendOverlayAccessibility(inject(DOCUMENT));
+    // The services start in the next task, ahead of the home screen: the token lookup
+    // without waiting for the platform, but not inside the root's first drawing.
+    void yieldToBrowser().then(() => runInInjectionContext(this.injector, () => this.startServices()));
+  }
+
+  private startServices(): void {
     inject(AuthProvider);
     inject(AtendimentoProvider);
     void inject(PlatformReady)
       .ready()
       .then(() => this.onPlatformReady());
     inject(AppWorker).register();
-    mendOverlayAccessibility(inject(DOCUMENT));
   }
 
   ngAfterViewInit(): void {
@@ -85,7 +97,8 @@ export class AppRoot implements AfterViewInit {
       this.injector.get(EnvironmentInjector),
       this.injector,
     );
-    void this.nav.attach(host, this.rootPage);
+    // The home screen in its own task, apart from the app's creation.
+    void yieldToBrowser().then(() => this.nav.attach(host, this.rootPage));
   }
 
   /** Reports the push token and listens to notifications; never fails. */
