@@ -1,6 +1,7 @@
 // Checks a release build of the web app (default dist/app/browser):
 // - the e2e push hook and the fake push port are nowhere in it (only the e2e configuration binds them);
-// - no Firebase or messaging-plugin code is in the start-up bundle (main and its static imports);
+// - no Firebase or messaging-plugin code is in the start-up bundle (main and its static imports),
+//   nor Angular's forms library, which only the form uses;
 // - the messaging service worker is shipped, self-contained (no importScripts);
 // - index.html holds the home screen drawn before the app boots, and preloads every chunk of the start;
 // - the app's service worker (app-worker.js over ngsw-worker.js) is shipped, and its manifest (ngsw.json)
@@ -20,6 +21,8 @@ const FIREBASE_MARKERS = [
   'firebaseinstallations.googleapis.com',
   'fcmregistrations.googleapis.com',
 ];
+/** Selectors of Angular's forms directives: in the library's code only, kept through minification. */
+const FORMS_MARKERS = ['formControlName', 'ngModelChange'];
 const STATIC_IMPORT = /(?:from|import)\s*["']\.\/([^"']+\.js)["']/g;
 
 const WORKER_FILES = [
@@ -124,6 +127,11 @@ export function inspectBuild(dir) {
       scripts.filter((f) => !initial.has(f)),
       FIREBASE_MARKERS,
     ),
+    initialWithForms: has(initial, FORMS_MARKERS),
+    lazyWithForms: has(
+      scripts.filter((f) => !initial.has(f)),
+      FORMS_MARKERS,
+    ),
     workerShipped: existsSync(worker),
     workerImportsScripts: existsSync(worker) && readFileSync(worker, 'utf8').includes('importScripts'),
     earlyHomeMissing: earlyHomeMissing(html),
@@ -163,6 +171,11 @@ export function releaseProblems(report) {
   }
   if (!report.lazyWithFirebase.length)
     problems.push('o adaptador de notificações não está em nenhum pacote sob demanda');
+  if (report.initialWithForms.length)
+    problems.push(`a biblioteca de formulários no pacote inicial: ${report.initialWithForms}`);
+  // A marker that no longer matches the library would let it back in unseen.
+  if (!report.lazyWithForms.length)
+    problems.push('a biblioteca de formulários não está em nenhum pacote sob demanda');
   if (!report.workerShipped) problems.push('firebase-messaging-sw.js ausente');
   if (report.earlyHomeMissing.length)
     problems.push(

@@ -42,7 +42,7 @@ after(() => rmSync(out, { recursive: true, force: true }));
 
 let release;
 
-test('the release build has no e2e hook, no Firebase at start-up, ships the messaging worker, the app worker and the manifest', () => {
+test('the release build has no e2e hook, no Firebase nor forms at start-up, ships the messaging worker, the app worker and the manifest', () => {
   release = ngBuild('production', 'release');
   preloadStartChunks(release);
   const report = inspectBuild(release);
@@ -65,6 +65,15 @@ test('the check fails a build whose served HTML lacks the early home screen or a
   assert.match(
     releaseProblems({ ...report, unpreloaded: ['chunk-X.js'] }).join('\n'),
     /sem modulepreload no index.html: chunk-X.js/,
+  );
+});
+
+test('the check fails a build whose start holds the forms library', () => {
+  const report = inspectBuild(release);
+  assert.notDeepEqual(report.lazyWithForms, []);
+  assert.match(
+    releaseProblems({ ...report, initialWithForms: ['main-X.js'] }).join('\n'),
+    /biblioteca de formulários no pacote inicial: main-X.js/,
   );
 });
 

@@ -27,7 +27,7 @@ import { DevicePosition } from './platform/device-position';
 import { DiagnosticLog } from './platform/diagnostic-log';
 import { HardwareBackButton } from './platform/hardware-back-button';
 import { IndexedDbKeyValueStore } from './platform/indexed-db-key-value-store';
-import { IonicPlatformReady } from './platform/ionic-platform-ready';
+import { DomPlatformReady } from './platform/dom-platform-ready';
 import { KeyValueStore } from './platform/key-value-store';
 import { MessageBox } from './platform/message-box';
 import { isNativePlatform } from './platform/native-platform';
@@ -55,7 +55,7 @@ function platformAdapters(): Provider[] {
     { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
     { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
     { provide: StatusBar, useClass: CapacitorStatusBar },
-    { provide: PlatformReady, useClass: IonicPlatformReady },
+    { provide: PlatformReady, useClass: DomPlatformReady },
     { provide: HardwareBackButton, useClass: CapacitorHardwareBackButton },
     { provide: DiagnosticLog, useClass: ConsoleDiagnosticLog },
     { provide: MessageBox, useClass: isNativePlatform() ? CapacitorMessageBox : BrowserMessageBox },

@@ -1,21 +1,26 @@
 import { Injectable, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular/platform';
+import type { BackButtonEventDetail } from '@ionic/core/components';
 import { HardwareBackButton } from './hardware-back-button';
 
 /**
  * Ionic dispatches the device's back action (Capacitor's App plugin on a phone,
- * a "backbutton" document event elsewhere) to the highest-priority handler,
- * which lets open overlays close before a screen is popped.
+ * a "backbutton" document event elsewhere) as "ionBackButton" to the highest-priority
+ * handler registered on it, which lets open overlays close before a screen is popped.
+ * Listened to here directly: Ionic's Angular platform service would bring its whole
+ * Angular layer into the start.
  */
 @Injectable()
 export class CapacitorHardwareBackButton extends HardwareBackButton {
-  private readonly platform = inject(Platform);
+  private readonly document = inject(DOCUMENT);
 
   override subscribe(priority: number, handler: () => void | Promise<void>): () => void {
-    const sub = this.platform.backButton.subscribeWithPriority(priority, () => handler());
-    return () => sub.unsubscribe();
+    const listener = (ev: Event) =>
+      (ev as CustomEvent<BackButtonEventDetail>).detail.register(priority, () => handler());
+    this.document.addEventListener('ionBackButton', listener);
+    return () => this.document.removeEventListener('ionBackButton', listener);
   }
 
   override exitApp(): void {

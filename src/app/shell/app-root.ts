@@ -1,6 +1,7 @@
 import {
   AfterViewInit,
   ApplicationRef,
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
@@ -11,8 +12,8 @@ import {
   viewChild,
 } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { AtendimentoProvider } from '../backend/atendimento-provider';
 import { AuthProvider } from '../backend/auth-provider';
 import { DiagnosticLog } from '../platform/diagnostic-log';
@@ -29,9 +30,13 @@ import { Navigation } from '../ui/navigation';
 import { yieldToBrowser } from '../ui/yield-to-browser';
 import { PushHandling } from './push-handling';
 
+defineApp();
+defineNav();
+
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
+  // Ionic's elements themselves, as on the home screen; the nav's delegate is IonNavHost.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-app>

@@ -1,17 +1,26 @@
 import { DOCUMENT } from '@angular/common';
-import { APP_INITIALIZER, EnvironmentProviders, Provider } from '@angular/core';
+import {
+  APP_INITIALIZER,
+  EnvironmentProviders,
+  Injector,
+  Provider,
+  runInInjectionContext,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { ConfigToken as DeepConfigToken } from '@ionic/angular/config';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
+import { lazyController } from '../ui/lazy-controller';
 import { provideIonic } from './provide-ionic';
 
-// provideIonic is Ionic's own provider minus the router input binding and the modal and popover
-// controllers, built on Ionic's internal AngularDelegate and ConfigToken. These tests fail the day
-// Ionic's provider or those internals change shape: then compare provide-ionic.ts with
-// node_modules/@ionic/angular/dist/standalone/providers/ionic-angular.js again.
+// provideIonic is Ionic's own provider minus the router input binding, the modal and popover
+// controllers and the AngularDelegate (made with the modal controller), built on Ionic's internal
+// ConfigToken. These tests fail the day Ionic's provider or those internals change shape: then
+// compare provide-ionic.ts with node_modules/@ionic/angular/dist/standalone/providers/ionic-angular.js
+// again.
 
 type Entry = Provider | EnvironmentProviders;
 
@@ -48,7 +57,7 @@ function describeEntry(entry: Entry): string {
 }
 
 describe('provideIonic', () => {
-  it('sets up what Ionic’s own provider does, but the router binding and the overlay controllers', () => {
+  it('sets up what Ionic’s own provider does, but the router binding, the overlay controllers and the delegate', () => {
     const theirs = entries(provideIonicAngular({})).map(describeEntry).sort();
     expect(theirs).toEqual(
       [
@@ -61,7 +70,7 @@ describe('provideIonic', () => {
       ].sort(),
     );
     const ours = entries(provideIonic({})).map(describeEntry).sort();
-    expect(ours).toEqual(['config', 'delegate', 'initializer']);
+    expect(ours).toEqual(['config', 'initializer']);
   });
 
   it('initializes Ionic as Ionic’s own initializer does: the config and the document’s class only', () => {
@@ -80,13 +89,23 @@ describe('provideIonic', () => {
     expect(touched).toEqual(['classList.add(ion-ce)']);
   });
 
-  it('gives Ionic’s controllers the config and the delegate they inject', async () => {
+  it('gives the modal controller, made with its delegate as the navigation makes it, the config', async () => {
+    // The deep entry and the index must hand out one token, or the delegate would not find the config.
+    expect(DeepConfigToken).toBe(ConfigToken);
     const config = { mode: 'md' as const, useSetInputAPI: true };
-    TestBed.configureTestingModule({ providers: [provideIonic(config), ModalController] });
+    TestBed.configureTestingModule({ providers: [provideIonic(config)] });
     expect(TestBed.inject(ConfigToken)).toBe(config);
-    const delegate = TestBed.inject(AngularDelegate);
-    expect(typeof delegate.create).toBe('function');
-    expect(TestBed.inject(ModalController)).toBeInstanceOf(ModalController);
+    const modals = runInInjectionContext(TestBed.inject(Injector), () =>
+      lazyController(
+        async () => ModalController,
+        async () => [AngularDelegate],
+      ),
+    );
+    const controller = await modals();
+    expect(controller).toBeInstanceOf(ModalController);
+    const delegate = (controller as unknown as { angularDelegate: AngularDelegate }).angularDelegate;
+    expect(delegate).toBeInstanceOf(AngularDelegate);
+    expect((delegate as unknown as { config: unknown }).config).toBe(config);
     expect(document.documentElement.classList.contains('ion-ce')).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { ConfigToken } from '@ionic/angular/config';
 import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from '@ionic/core/components';
 
@@ -11,14 +11,15 @@ export interface AngularOptions {
 
 /**
  * Ionic's set-up without what this app does not use. Ionic's own provider also binds the
- * router's input binding (which brings @angular/router, unused: the app has no URLs) and the
- * modal and popover controllers, which make both overlays part of the first download; the
- * modal controller is fetched with the first dialog instead (see Navigation).
+ * router's input binding (which brings @angular/router, unused: the app has no URLs), the
+ * modal and popover controllers, which make both overlays part of the first download, and
+ * the delegate that draws Angular components in them, which only comes from the index of
+ * Ionic's Angular layer (and that index brings the forms library with it). The modal
+ * controller and its delegate are fetched with the first dialog instead (see Navigation).
  */
 export function provideIonic(config: IonicConfig & AngularOptions): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
-    AngularDelegate,
     provideAppInitializer(() => {
       // No hydration in the custom-elements build: without this class Ionic hides its elements.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');

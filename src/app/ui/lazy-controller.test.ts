@@ -1,4 +1,4 @@
-import { Injectable, inject, Injector, runInInjectionContext } from '@angular/core';
+import { Injectable, inject, Injector, Provider, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { lazyController } from './lazy-controller';
 
@@ -15,8 +15,8 @@ class Unprovided {
 class Bound {}
 
 describe('lazyController', () => {
-  const get = <T>(load: () => Promise<new () => T>) =>
-    runInInjectionContext(TestBed.inject(Injector), () => lazyController(load));
+  const get = <T>(load: () => Promise<new () => T>, providers?: () => Promise<Provider[]>) =>
+    runInInjectionContext(TestBed.inject(Injector), () => lazyController(load, providers));
 
   it('fetches once, on first use, and hands out the controller bound in the injector', async () => {
     const bound = new Bound();
@@ -36,6 +36,16 @@ describe('lazyController', () => {
     expect(made).toBeInstanceOf(Unprovided);
     expect(made.dependency).toBe(TestBed.inject(Dependency));
     expect(await controller()).toBe(made);
+  });
+
+  it('gives the one it makes what is fetched with it, which the app itself does not provide', async () => {
+    const providers = vi.fn(async () => [Dependency]);
+    const controller = get(async () => Unprovided, providers);
+    const made = await controller();
+    expect(made.dependency).toBeInstanceOf(Dependency);
+    expect(TestBed.inject(Dependency, null)).toBeNull();
+    expect(await controller()).toBe(made);
+    expect(providers).toHaveBeenCalledOnce();
   });
 
   it('tries the fetch again after it failed (no network)', async () => {

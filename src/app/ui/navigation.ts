@@ -37,9 +37,11 @@ const SCREEN_BACK_PRIORITY = OVERLAY_BACK_PRIORITY - 90;
  */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
-  // Fetched with the first dialog: the home screen's first paint does not need it.
-  private readonly modals = lazyController(() =>
-    import('@ionic/angular/modal-controller').then((m) => m.ModalController),
+  // Fetched with the first dialog, with the delegate that draws its Angular component:
+  // the home screen's first paint needs neither.
+  private readonly modals = lazyController(
+    () => import('@ionic/angular/modal-controller').then((m) => m.ModalController),
+    () => import('@ionic/angular/common').then((m) => [m.AngularDelegate]),
   );
   private readonly backButton = inject(HardwareBackButton);
   private readonly indicator = inject(BlockingIndicator);

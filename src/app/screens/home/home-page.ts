@@ -1,5 +1,6 @@
 import {
   AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -9,10 +10,10 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { AtendimentoProvider } from '../../backend/atendimento-provider';
 import { Outbox } from '../../backend/outbox';
 import { Categoria } from '../../backend/records';
@@ -20,6 +21,8 @@ import { NetworkStatus } from '../../platform/network-status';
 import { afterNextPaint } from '../../ui/after-next-paint';
 import { Navigation } from '../../ui/navigation';
 import { EarlyTap, takeOverEarlyHome } from './early-home';
+
+for (const define of [defineHeader, defineToolbar, defineTitle, defineContent]) define();
 
 /** Shown, and usable, until the service answers, and for good if it never does. */
 const CATEGORIAS_INICIAIS: readonly Categoria[] = [
@@ -57,7 +60,9 @@ function whenIdleAfterLargestPaint(work: () => void): void {
  */
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  // Ionic's elements themselves: their Angular wrappers come from the index of Ionic's
+  // Angular layer, which brings the forms library and the overlays into the start.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     '(document:pointerup)': 'fimDoToque(false)',
@@ -328,11 +333,14 @@ export class HomePage implements OnInit, AfterViewInit {
 /**
  * The code of the overlays the services show and of the notices, fetched while the
  * citizen reads the screen: the first tap waits for no download, and a toast can still be
- * shown once the network is gone. A failed fetch is left for the real use to retry.
+ * shown once the network is gone. A failed fetch is left for the real use to retry. Ionic's
+ * Angular layer (with the forms library), which every other screen shares, is asked on its
+ * own too: its code is then evaluated in a task of its own, not within a screen's.
  */
 function prefetchOnDemandCode(): void {
   const chunks = [
     avisos,
+    () => import('@ionic/angular/common'),
     () => import('@ionic/angular/modal-controller'),
     () => import('@ionic/angular/toast-controller'),
     () => import('@ionic/angular/loading-controller'),
