@@ -34,7 +34,12 @@ async function drawn(home: HTMLElement): Promise<void> {
   await shown(home);
   const banner = home.querySelector<HTMLImageElement>('img.banner');
   await banner?.decode().catch(() => undefined); // a banner that cannot load leaves its sized box
-  await nextFrame(home.ownerDocument.defaultView!);
+  // One frame of the early screen with its banner decoded before it goes: a picture decoded
+  // after the first paint would otherwise be painted first by the app's screen, and the
+  // largest paint would wait for the app.
+  const win = home.ownerDocument.defaultView!;
+  await nextFrame(win);
+  await nextFrame(win);
 }
 
 /** Ionic keeps a page invisible until its navigation has shown it. */
