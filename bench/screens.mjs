@@ -63,6 +63,30 @@ async function tapTo(t, button, target, { rendered = false, last = false } = {})
   return at - tap;
 }
 
+/**
+ * Resolves once the screen pushed by the next tap has finished sliding in and the page has
+ * been idle for a while: a citizen taps a row of a list that stands still, not one still sliding.
+ */
+function settleAfterNextPush(t) {
+  return t.page.evaluate(() => {
+    window.__benchSettled = new Promise((resolve) => {
+      document.addEventListener(
+        'ionNavDidChange',
+        () => {
+          const until = performance.now() + 3000;
+          const idle = () =>
+            requestIdleCallback((d) =>
+              d.timeRemaining() >= 40 || performance.now() > until ? resolve() : idle(),
+            );
+          idle();
+        },
+        // Not a bubbling event: heard on its way down.
+        { once: true, capture: true },
+      );
+    });
+  });
+}
+
 /** The list's answer (its response end) to the first row drawn, and the tap to it. */
 async function listRows(t, button, row) {
   const tap = await tapTo(t, button, row, { last: true });
@@ -178,14 +202,18 @@ export async function rows(ctx) {
       ctx,
       () =>
         measure(ctx, ctx.appUrl, APP_HOME[0], detailToken, async (t) => {
+          await settleAfterNextPush(t);
           await tapTo(t, APP_HOME[1], 'page-meus-atendimentos ma-item', { last: true });
+          await t.page.evaluate(() => window.__benchSettled);
           return tapTo(t, 'page-meus-atendimentos ma-item', DETAIL_DONE('page-atendimento'), {
             rendered: true,
           });
         }),
       () =>
         measure(ctx, ctx.baseUrl, BASE_HOME[0], detailToken, async (t) => {
+          await settleAfterNextPush(t);
           await tapTo(t, BASE_HOME[1], 'base-plain-list ion-item', { last: true });
+          await t.page.evaluate(() => window.__benchSettled);
           return tapTo(t, 'base-plain-list ion-item', DETAIL_DONE('base-plain-detail'), { rendered: true });
         }),
     ),
