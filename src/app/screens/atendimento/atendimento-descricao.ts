@@ -2,16 +2,15 @@ import { ChangeDetectionStrategy, Component, input, model, output } from '@angul
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons/components';
 import { send } from 'ionicons/icons';
 import { Comentario } from '../../backend/records';
 import { DataHoraPipe } from '../../ui/data-hora-pipe';
+import { Icone } from '../../ui/icone';
 
 /** The description, the comments under it in list order, and the box for a new comment. */
 @Component({
   selector: 'app-atendimento-descricao',
-  imports: [IonCard, IonCardContent, IonButton, IonIcon, DataHoraPipe],
+  imports: [IonCard, IonCardContent, IonButton, Icone, DataHoraPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-card>
@@ -45,7 +44,7 @@ import { DataHoraPipe } from '../../ui/data-hora-pipe';
               [disabled]="comentario() === ''"
               (click)="enviar.emit()"
             >
-              <ion-icon slot="icon-only" name="send" aria-hidden="true"></ion-icon>
+              <app-icone slot="icon-only" [icone]="enviarIcone" />
             </ion-button>
           </div>
         }
@@ -136,8 +135,5 @@ export class AtendimentoDescricao {
   readonly podeComentar = input(true);
   readonly comentario = model('');
   readonly enviar = output();
-
-  constructor() {
-    addIcons({ send });
-  }
+  protected readonly enviarIcone = send;
 }

@@ -1,16 +1,15 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons/components';
 import { eye } from 'ionicons/icons';
 import { AnexoRecebido } from '../../backend/records';
+import { Icone } from '../../ui/icone';
 import { getAnexoUrl } from '../../ui/prefix-base64';
 import { LinhaLeitura } from './linha-leitura';
 
 /** The photos of the manifestation; nothing while they load or when there are none. */
 @Component({
   selector: 'app-atendimento-fotos',
-  imports: [LinhaLeitura, IonButton, IonIcon],
+  imports: [LinhaLeitura, IonButton, Icone],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (anexos(); as lista) {
@@ -27,7 +26,7 @@ import { LinhaLeitura } from './linha-leitura';
             <span class="legenda">Foto</span>
             <!-- Small, as Ionic makes a button inside an item. -->
             <ion-button fill="clear" size="small" aria-label="Ver foto" (click)="visualizar.emit(anexo)">
-              <ion-icon slot="icon-only" name="eye" aria-hidden="true"></ion-icon>
+              <app-icone slot="icon-only" [icone]="olho" />
             </ion-button>
           </app-linha-leitura>
         }
@@ -88,10 +87,7 @@ export class AtendimentoFotos {
   /** Undefined while the attachments load (and when their load failed). */
   readonly anexos = input<readonly AnexoRecebido[] | undefined>(undefined);
   readonly visualizar = output<AnexoRecebido>();
-
-  constructor() {
-    addIcons({ eye });
-  }
+  protected readonly olho = eye;
 
   protected src(anexo: AnexoRecebido): string {
     return getAnexoUrl(anexo);

@@ -14,10 +14,8 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons/components';
 import { copyOutline, map, timeOutline } from 'ionicons/icons';
 import { AtendimentoProvider, DetalhePedidos } from '../../backend/atendimento-provider';
 import { ChaveComentario } from '../../backend/chave-comentario';
@@ -27,6 +25,7 @@ import { DiagnosticLog } from '../../platform/diagnostic-log';
 import { MessageBox } from '../../platform/message-box';
 import { BackButton } from '../../ui/back-button';
 import { BlockingIndicator } from '../../ui/blocking-indicator';
+import { Icone } from '../../ui/icone';
 import { Toasts } from '../../ui/toasts';
 import { Navigation } from '../../ui/navigation';
 import { ScreenLifecycle } from '../../ui/screen-lifecycle';
@@ -72,7 +71,7 @@ interface Pedidos extends DetalhePedidos {
     IonContent,
     IonCard,
     IonCardContent,
-    IonIcon,
+    Icone,
     IonButton,
     BackButton,
     CampoLeitura,
@@ -90,7 +89,7 @@ interface Pedidos extends DetalhePedidos {
         @if (enviado()) {
           <ion-buttons slot="end">
             <ion-button class="copiar" aria-label="Copiar número" (click)="copiarNumero()">
-              <ion-icon slot="icon-only" name="copy-outline" aria-hidden="true"></ion-icon>
+              <app-icone slot="icon-only" [icone]="icones.copiar" />
             </ion-button>
           </ion-buttons>
         }
@@ -100,7 +99,7 @@ interface Pedidos extends DetalhePedidos {
       @if (atend().cache_key) {
         <ion-card class="pendente" color="light">
           <ion-card-content>
-            <ion-icon name="time-outline" aria-hidden="true"></ion-icon>
+            <app-icone [icone]="icones.pendente" />
             <span>Os dados estão salvos localmente. O envio será feito quando houver conexão.</span>
           </ion-card-content>
         </ion-card>
@@ -119,7 +118,7 @@ interface Pedidos extends DetalhePedidos {
       <app-campo-leitura rotulo="Endereço" [valor]="atend().endereco" />
       <div class="mapa">
         <ion-button size="small" (click)="mostrarMapa()">
-          <ion-icon slot="start" name="map" aria-hidden="true"></ion-icon>
+          <app-icone slot="start" [icone]="icones.mapa" />
           Ver no Mapa
         </ion-button>
       </div>
@@ -140,7 +139,7 @@ interface Pedidos extends DetalhePedidos {
       align-items: center;
       gap: 12px;
     }
-    .pendente ion-icon {
+    .pendente app-icone {
       flex: 0 0 auto;
       font-size: 24px;
     }
@@ -185,6 +184,7 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
   /** What failed to load while the messages' spinner showed: the retry line stands in for it. */
   readonly falha = signal<'registro' | 'mensagens' | null>(null);
 
+  protected readonly icones = { copiar: copyOutline, pendente: timeOutline, mapa: map };
   protected readonly enviado = computed(() => temId(this.atend()));
   protected readonly contato = computed(() => mostraContato(this.atend().anon));
   /** A fresh array on every change of the record, so the card sees an appended comment. */
@@ -202,10 +202,6 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
   private primeiraEstadia = false;
   /** Left (covered or closed): answers that come now are dropped. */
   private deixada = false;
-
-  constructor() {
-    addIcons({ timeOutline, map, copyOutline });
-  }
 
   /**
    * The first stay starts when the screen is created, not when its push transition ends: the

@@ -1,0 +1,45 @@
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { arrowBackSharp, copyOutline, eye } from 'ionicons/icons';
+import { Icone, svgDoIcone } from './icone';
+
+@Component({
+  imports: [Icone],
+  template: `<app-icone [icone]="icone()" />`,
+})
+class Host {
+  readonly icone = signal(eye);
+}
+
+describe('Icone', () => {
+  it("draws ionicons' own svg, a fresh copy for every use", () => {
+    const a = svgDoIcone(copyOutline);
+    const b = svgDoIcone(copyOutline);
+    expect(a).not.toBe(b);
+    expect(a.getAttribute('viewBox')).toBe('0 0 512 512');
+    expect(a.querySelector('rect')?.getAttribute('class')).toBe('ionicon-fill-none ionicon-stroke-width');
+  });
+
+  it.each([
+    ['no svg at all', 'data:image/svg+xml;utf8,'],
+    ['svg that does not parse', "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg'><path"],
+  ])('%s: an empty icon, not an error', (_, icone) => {
+    const svg = svgDoIcone(icone);
+    expect(svg.namespaceURI).toBe('http://www.w3.org/2000/svg');
+    expect(svg.childElementCount).toBe(0);
+  });
+
+  it('hidden from screen readers, and redrawn when its icon changes', async () => {
+    const fixture = TestBed.createComponent(Host);
+    await fixture.whenStable();
+    const host = fixture.nativeElement.querySelector('app-icone') as HTMLElement;
+    expect(host.getAttribute('aria-hidden')).toBe('true');
+    expect(host.querySelectorAll('svg')).toHaveLength(1);
+    expect(host.querySelector('circle')).toBeTruthy();
+    fixture.componentInstance.icone.set(arrowBackSharp);
+    await fixture.whenStable();
+    expect(host.querySelectorAll('svg')).toHaveLength(1);
+    expect(host.querySelector('circle')).toBeNull();
+    expect(host.querySelector('path')).toBeTruthy();
+  });
+});

@@ -1,0 +1,109 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnChanges,
+  ViewEncapsulation,
+  inject,
+  input,
+} from '@angular/core';
+
+/** Each icon parsed once; every use puts a clone of it in the page. */
+const parsed = new Map<string, SVGSVGElement>();
+
+/** The `<svg>` of one of ionicons' icons (`data:image/svg+xml;utf8,<svg …>`, as `ionicons/icons` exports them). */
+export function svgDoIcone(icone: string): SVGSVGElement {
+  let svg = parsed.get(icone);
+  if (!svg) {
+    const inicio = icone.indexOf('<svg');
+    const doc = new DOMParser().parseFromString(inicio < 0 ? '' : icone.slice(inicio), 'image/svg+xml');
+    const raiz = doc.documentElement;
+    svg =
+      raiz instanceof SVGSVGElement && !raiz.querySelector('parsererror')
+        ? raiz
+        : document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+    parsed.set(icone, svg);
+  }
+  return svg.cloneNode(true) as SVGSVGElement;
+}
+
+/**
+ * One of ionicons' icons drawn inline, in `ion-icon`'s look: drawn with its screen in the same
+ * frame, where each `ion-icon` costs the phone a shadow root, a parse and a render of its own.
+ * Only for icons beside a text or a label that says what they do (always hidden from screen
+ * readers). Inside an `ion-button` the `slot` is given as for `ion-icon`; its sizes there are set
+ * below as Ionic sets an `ion-icon`'s.
+ */
+@Component({
+  selector: 'app-icone',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  encapsulation: ViewEncapsulation.None,
+  host: { 'aria-hidden': 'true' },
+  template: '',
+  styles: `
+    app-icone {
+      display: inline-block;
+      width: 1em;
+      height: 1em;
+      font-size: 1em;
+      contain: layout style;
+      fill: currentColor;
+      box-sizing: content-box !important;
+    }
+    app-icone > svg {
+      display: block;
+      width: 100%;
+      height: 100%;
+    }
+    app-icone .ionicon {
+      stroke: currentColor;
+    }
+    app-icone .ionicon-fill-none {
+      fill: none;
+    }
+    app-icone .ionicon-stroke-width {
+      stroke-width: var(--ionicon-stroke-width, 32px);
+    }
+    /* As ion-button sets its slotted ion-icon. */
+    ion-button > app-icone {
+      font-size: 1.35em;
+      pointer-events: none;
+    }
+    ion-button > app-icone[slot='start'] {
+      margin: 0 0.3em 0 -0.3em;
+    }
+    .ios ion-button > app-icone[slot='icon-only'] {
+      font-size: clamp(15.12px, 1.125em, 43.02px);
+    }
+    .ios ion-button.button-small > app-icone[slot='icon-only'] {
+      font-size: clamp(12.1394px, 1.308125em, 40.1856px);
+    }
+    .md ion-button > app-icone[slot='icon-only'] {
+      font-size: clamp(15.104px, 1.6em, 43.008px);
+    }
+    .md ion-button.button-small > app-icone[slot='icon-only'] {
+      font-size: clamp(13.002px, 1.23125em, 40.385px);
+    }
+    /* As ion-buttons sets an icon of its buttons in a title bar. */
+    ion-buttons ion-button > app-icone[slot='icon-only'] {
+      padding: 0;
+      margin: 0;
+    }
+    .md ion-buttons ion-button > app-icone[slot='icon-only'] {
+      font-size: 1.8em;
+    }
+    .ios ion-buttons ion-button > app-icone[slot='icon-only'] {
+      font-size: 1.65em;
+      line-height: 0.67;
+    }
+  `,
+})
+export class Icone implements OnChanges {
+  /** The icon as `ionicons/icons` exports it. */
+  readonly icone = input.required<string>();
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+
+  ngOnChanges(): void {
+    this.host.replaceChildren(svgDoIcone(this.icone()));
+  }
+}
