@@ -62,10 +62,10 @@ function loadFiles(dir) {
 }
 
 /**
- * Serves a build, or several under path prefixes (`{ '/': dir, '/starter/': other }`); `/ws`
- * and the terms pages go to the office service when one is given (so the app and its service
- * share one origin, as in production), else they answer 404. `/bench-harness` is an empty
- * page of the same origin, for the store rows.
+ * Serves a build, or several under path prefixes (`{ '/': dir, '/starter/': other }`); `/ws`,
+ * the terms pages and the photos go to the office service when one is given (so the app and
+ * its service share one origin, as in production), else they answer 404. `/bench-harness` is
+ * an empty page of the same origin, for the store rows.
  */
 export function serve(dirs, port, servicePort) {
   const sites = Object.entries(typeof dirs === 'string' ? { '/': dirs } : dirs)
@@ -77,7 +77,7 @@ export function serve(dirs, port, servicePort) {
       res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>bench</title>');
       return;
     }
-    if (path.startsWith('/ws') || path.startsWith('/termos')) {
+    if (path.startsWith('/ws') || path.startsWith('/termos') || path.startsWith('/anexos/')) {
       if (!servicePort) {
         res.writeHead(404, { 'content-type': 'application/json' }).end('{"erro":"ausente"}');
         return;
