@@ -1,15 +1,6 @@
-import { registerLocaleData } from '@angular/common';
-import localePt from '@angular/common/locales/pt';
-import { LOCALE_ID } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { DataHoraPipe } from './data-hora-pipe';
 
-registerLocaleData(localePt, 'pt-BR');
-
-function pipe(): DataHoraPipe {
-  TestBed.configureTestingModule({ providers: [{ provide: LOCALE_ID, useValue: 'pt-BR' }, DataHoraPipe] });
-  return TestBed.inject(DataHoraPipe);
-}
+const pipe = () => new DataHoraPipe();
 
 /** The expected text from the local clock, whatever zone the test machine runs in. */
 function local(d: Date): string {
@@ -27,6 +18,16 @@ describe('DataHoraPipe', () => {
       local(new Date('2026-03-05T17:07:00Z')),
     ],
     ['an instant in UTC', '2026-07-20T23:30:00Z', local(new Date('2026-07-20T23:30:00Z'))],
+    [
+      'an offset without colon, fractions of a second',
+      '2026-07-20T23:30:15.250+0130',
+      local(new Date('2026-07-20T22:00:15.250Z')),
+    ],
+    ['a date alone, local midnight', '2026-03-05', '05/03/2026 00:00'],
+    ['a space for the T, around blanks', ' 2026-03-05 14:07 ', '05/03/2026 14:07'],
+    ['milliseconds since 1970', Date.UTC(2026, 0, 2, 3, 4), local(new Date(Date.UTC(2026, 0, 2, 3, 4)))],
+    ['the same as text', String(Date.UTC(2026, 0, 2)), local(new Date(Date.UTC(2026, 0, 2)))],
+    ['a Date', new Date(2026, 5, 7, 8, 9), '07/06/2026 08:09'],
   ])('%s', (_, value, expected) => {
     expect(pipe().transform(value)).toBe(expected);
   });
@@ -36,6 +37,9 @@ describe('DataHoraPipe', () => {
     ['an impossible month', '2026-13-05T10:00:00'],
     ['an impossible day', '2026-02-30T10:00:00'],
     ['an impossible hour', '2026-02-03T25:00:00'],
+    ['an impossible minute', '2026-02-03T10:60:00'],
+    ['an impossible date alone', '2026-02-30'],
+    ['an invalid Date', new Date(Number.NaN)],
     ['an empty text', ''],
     ['null', null],
     ['missing', undefined],

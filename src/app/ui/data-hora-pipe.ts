@@ -1,38 +1,63 @@
-import { DatePipe, registerLocaleData } from '@angular/common';
-import localePt from '@angular/common/locales/pt';
-import { LOCALE_ID, Pipe, PipeTransform, inject } from '@angular/core';
-
-// Here rather than at start: only the screens that show dates need the locale's data.
-registerLocaleData(localePt, 'pt-BR');
+import { Pipe, PipeTransform } from '@angular/core';
 
 /**
- * A date and time of the office in the short form of the locale (dd/MM/yyyy HH:mm for
- * pt-BR), in the phone's local time. A missing or unreadable value gives an empty line:
- * DatePipe itself would throw and take the whole screen's rendering with it.
+ * A date and time of the office in pt-BR's short form, dd/MM/yyyy HH:mm, in the phone's
+ * local time. A missing or unreadable value gives an empty line, never "Invalid Date" or an
+ * error that would take the whole screen's rendering with it.
+ *
+ * Read and written by hand rather than through DatePipe: the list formats several rows per
+ * frame while it scrolls, and DatePipe parses its format pattern with regular expressions on
+ * every call (half of what a fast scroll allocated).
  */
 @Pipe({ name: 'dataHora' })
 export class DataHoraPipe implements PipeTransform {
-  private readonly datePipe = new DatePipe(inject(LOCALE_ID));
-
   transform(value: unknown): string {
-    if (typeof value !== 'string' && typeof value !== 'number' && !(value instanceof Date)) return '';
-    if (typeof value === 'string' && !calendarioValido(value)) return '';
-    try {
-      return this.datePipe.transform(value, 'short') ?? '';
-    } catch {
-      return '';
-    }
+    const data = lerData(value);
+    return data ? escrever(data) : '';
   }
 }
 
-const ISO_DATA = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2}))?/;
+const SO_DATA = /^(\d{4})(?:-(\d{1,2})(?:-(\d{1,2}))?)?$/;
+const ISO =
+  /^(\d{4,})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:\.(\d+))?)?)?(Z|([+-])(\d\d):?(\d\d))?)?$/;
+const NUMERO = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
-/** DatePipe rolls an impossible date over ("2026-13-45" becomes 2027): such a date is unreadable. */
-function calendarioValido(value: string): boolean {
-  const m = ISO_DATA.exec(value.trim());
-  if (!m) return true;
+/** As DatePipe reads a value: a date alone is local midnight, a time without a zone is local. */
+function lerData(value: unknown): Date | undefined {
+  if (value instanceof Date) return valida(new Date(value.getTime()));
+  if (typeof value === 'number') return valida(new Date(value));
+  if (typeof value !== 'string') return undefined;
+  const texto = value.trim();
+  const soData = SO_DATA.exec(texto);
+  if (soData) {
+    const [ano, mes, dia] = [Number(soData[1]), Number(soData[2] ?? 1), Number(soData[3] ?? 1)];
+    return noCalendario(ano, mes, dia) ? new Date(ano, mes - 1, dia) : undefined;
+  }
+  if (NUMERO.test(texto)) return valida(new Date(Number(texto)));
+  const m = ISO.exec(texto);
+  if (!m) return valida(new Date(texto));
   const [ano, mes, dia] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const data = new Date(Date.UTC(ano, mes - 1, dia));
-  if (data.getUTCMonth() !== mes - 1 || data.getUTCDate() !== dia) return false;
-  return m[4] === undefined || (Number(m[4]) < 24 && Number(m[5]) < 60);
+  const [hora, minuto, segundo] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
+  // An impossible date would roll over ("2026-13-45" becoming 2027): it is unreadable instead.
+  if (!noCalendario(ano, mes, dia) || hora > 23 || minuto > 59 || segundo > 59) return undefined;
+  const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
+  if (!m[8]) return new Date(ano, mes - 1, dia, hora, minuto, segundo, ms);
+  const sinal = m[9] === '-' ? -1 : 1;
+  const desvio = m[9] ? sinal * (Number(m[10]) * 60 + Number(m[11])) : 0;
+  return valida(new Date(Date.UTC(ano, mes - 1, dia, hora, minuto - desvio, segundo, ms)));
+}
+
+function noCalendario(ano: number, mes: number, dia: number): boolean {
+  const d = new Date(Date.UTC(ano, mes - 1, dia));
+  return d.getUTCMonth() === mes - 1 && d.getUTCDate() === dia;
+}
+
+function valida(d: Date): Date | undefined {
+  return Number.isNaN(d.getTime()) ? undefined : d;
+}
+
+const dois = (n: number) => (n < 10 ? `0${n}` : `${n}`);
+
+function escrever(d: Date): string {
+  return `${dois(d.getDate())}/${dois(d.getMonth() + 1)}/${d.getFullYear()} ${dois(d.getHours())}:${dois(d.getMinutes())}`;
 }

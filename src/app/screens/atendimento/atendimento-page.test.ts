@@ -1,6 +1,4 @@
-import { registerLocaleData } from '@angular/common';
-import localePt from '@angular/common/locales/pt';
-import { LOCALE_ID, signal } from '@angular/core';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AtendimentoProvider, DetalhePedidos } from '../../backend/atendimento-provider';
 import { AnexoRecebido, Atendimento, AtendimentoRecebido, Comentario, Mensagem } from '../../backend/records';
@@ -14,7 +12,6 @@ import { FakeToastController } from '../../testing/fake-toast-controller';
 import { provideFakePlatform } from '../../testing/provide-fake-platform';
 import { AtendimentoPage } from './atendimento-page';
 
-registerLocaleData(localePt, 'pt-BR');
 // The back arrow flips for right-to-left pages and reads `document.dir`, which the DOM fake leaves unset.
 document.dir = 'ltr';
 
@@ -103,7 +100,6 @@ async function render({ atendimento, id, pedidos }: Options, prepare?: (provider
   TestBed.configureTestingModule({
     providers: [
       provideFakePlatform(),
-      { provide: LOCALE_ID, useValue: 'pt-BR' },
       { provide: AtendimentoProvider, useValue: provider },
       { provide: Navigation, useValue: nav },
     ],

@@ -1,6 +1,4 @@
-import { registerLocaleData } from '@angular/common';
-import localePt from '@angular/common/locales/pt';
-import { LOCALE_ID, signal } from '@angular/core';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AtendimentoProvider } from '../../backend/atendimento-provider';
 import { Atendimento } from '../../backend/records';
@@ -9,7 +7,6 @@ import { Navigation } from '../../ui/navigation';
 import { provideFakePlatform } from '../../testing/provide-fake-platform';
 import { MeusAtendimentosPage } from './meus-atendimentos-page';
 
-registerLocaleData(localePt, 'pt-BR');
 // The back arrow flips for right-to-left pages and reads `document.dir`, which the DOM fake leaves unset.
 document.dir = 'ltr';
 
@@ -61,7 +58,6 @@ async function render(...answers: Array<Atendimento[] | (() => Promise<Atendimen
   TestBed.configureTestingModule({
     providers: [
       provideFakePlatform(),
-      { provide: LOCALE_ID, useValue: 'pt-BR' },
       { provide: AtendimentoProvider, useValue: { getAtendimentos, pedirDetalhe, afterEnviar } },
       { provide: Navigation, useValue: nav },
     ],
