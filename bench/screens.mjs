@@ -148,7 +148,7 @@ async function scrollLongestTask(ctx) {
     return await t.page.evaluate(
       () =>
         new Promise((resolve) => {
-          const viewport = document.querySelector('page-meus-atendimentos cdk-virtual-scroll-viewport');
+          const viewport = document.querySelector('page-meus-atendimentos .ion-content-scroll-host');
           let longest = 0;
           new PerformanceObserver((list) => {
             for (const e of list.getEntries()) longest = Math.max(longest, e.duration);

@@ -28,7 +28,7 @@ test('the list of 10,000 draws only the rows in view and scrolls to its end, sho
   await expect(rows.first()).toContainText('Manifestação 0:');
   expect(await rows.count()).toBeLessThan(60);
 
-  const viewport = list.locator('cdk-virtual-scroll-viewport');
+  const viewport = list.locator('.ion-content-scroll-host');
   // Wheel turns until the scroll position stops at the bottom, as a finger or a wheel would take it.
   await viewport.hover();
   await expect(async () => {
@@ -37,6 +37,13 @@ test('the list of 10,000 draws only the rows in view and scrolls to its end, sho
     await expect(list.getByText('A última de todas.')).toBeVisible({ timeout: 1000 });
   }).toPass();
   expect(await rows.count()).toBeLessThan(60);
+  // At rest the rows' elements are in the rows' order again: screen readers and Tab follow it.
+  await expect
+    .poll(async () => {
+      const t = await rows.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
+      return t.every((top, i) => i === 0 || t[i - 1]! < top);
+    })
+    .toBe(true);
   await list.getByText('A última de todas.').click();
   await expect(page.locator('page-atendimento ion-title')).toHaveText('Manifestação 109999');
 });

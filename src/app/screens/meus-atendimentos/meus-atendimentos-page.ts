@@ -1,8 +1,8 @@
-import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   Injector,
   OnInit,
   afterNextRender,
@@ -10,6 +10,7 @@ import {
   effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -31,12 +32,14 @@ import { BackButton } from '../../ui/back-button';
 import { FalhaCarga } from '../../ui/falha-carga';
 import { Navigation } from '../../ui/navigation';
 import { ScreenLifecycle } from '../../ui/screen-lifecycle';
+import { inicioDaJanela, linhaDaVaga, vagasEmOrdem } from './janela';
 import { MA_ITEM_ALTURA, MaItem } from './ma-item';
 import { AtendimentosSeparados, separar } from './separar';
 
-/** Rows drawn above and below the view: at least the first, refilled up to the second. */
-const BUFFER_MIN = 600;
-const BUFFER_MAX = 1200;
+/** Pixels of rows drawn above and below the view. */
+const BUFFER = 600;
+/** A scroll that has not moved for this long is at rest. */
+const REPOUSO_MS = 150;
 
 /** The citizen's manifestations, queued and sent, split into open and closed. */
 @Component({
@@ -57,9 +60,6 @@ const BUFFER_MAX = 1200;
     BackButton,
     FalhaCarga,
     MaItem,
-    CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -80,23 +80,22 @@ const BUFFER_MAX = 1200;
         </ion-segment>
       </ion-toolbar>
     </ion-header>
-    <!-- Only the rows in view are drawn; the viewport is the scroll host, there from the start. -->
+    <!-- Only the rows near the view are drawn; the list is the scroll host, there from the start. -->
     <ion-content [scrollY]="false">
-      <!-- Pulled over the viewport: Ionic's refresher follows the marked scroll host. -->
+      <!-- Pulled over the list: Ionic's refresher follows the marked scroll host. -->
       <ion-refresher slot="fixed" (ionRefresh)="puxou($event)">
         <ion-refresher-content />
       </ion-refresher>
-      <cdk-virtual-scroll-viewport
-        class="ion-content-scroll-host lista"
-        [itemSize]="alturaLinha"
-        [minBufferPx]="bufferMin"
-        [maxBufferPx]="bufferMax"
-      >
-        <ma-item
-          *cdkVirtualFor="let atend of selecionados() ?? []"
-          [atend]="atend"
-          (click)="goToAtendimento(atend)"
-        />
+      <div class="ion-content-scroll-host lista" #rolagem>
+        <div class="trilho" [style.height.px]="alturaTotal()">
+          @for (linha of linhas(); track linha.vaga) {
+            <ma-item
+              [atend]="linha.atend"
+              [style.transform]="linha.y"
+              (click)="goToAtendimento(linha.atend)"
+            />
+          }
+        </div>
         <!-- In the scroll host too, so a pull from here reaches the refresher. -->
         @if (selecionados(); as lista) {
           @if (lista.length === 0) {
@@ -107,13 +106,24 @@ const BUFFER_MAX = 1200;
         } @else {
           <div class="carregando"><ion-spinner aria-label="Carregando"></ion-spinner></div>
         }
-      </cdk-virtual-scroll-viewport>
+      </div>
     </ion-content>
   `,
   styles: `
     .lista {
       height: 100%;
       width: 100%;
+      overflow-y: auto;
+      contain: strict;
+    }
+    .trilho {
+      position: relative;
+    }
+    .trilho > ma-item {
+      position: absolute;
+      top: 0;
+      left: 0;
+      right: 0;
     }
     .carregando {
       display: flex;
@@ -138,36 +148,80 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
     const atends = this.atendsAsync();
     return atends && (this.filtro_final() ? atends.encerradas : atends.em_atendimento);
   });
-  protected readonly alturaLinha = MA_ITEM_ALTURA;
-  protected readonly bufferMin = BUFFER_MIN;
-  protected readonly bufferMax = BUFFER_MAX;
-  private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
+  protected readonly alturaTotal = computed(() => (this.selecionados()?.length ?? 0) * MA_ITEM_ALTURA);
+
+  private readonly rolagem = viewChild.required<ElementRef<HTMLElement>>('rolagem');
+  /** The window's first row and its slots: first the rows in view, the buffers once idle. */
+  private readonly inicio = signal(0);
+  private readonly vagas = signal(Math.ceil((globalThis.innerHeight || 800) / MA_ITEM_ALTURA) + 1);
+  /** The slots in the elements' order: kept while scrolling, put in the rows' order at rest. */
+  private readonly ordem = signal(vagasEmOrdem(0, this.vagas()));
+  protected readonly linhas = computed(() => {
+    const lista = this.selecionados() ?? [];
+    const inicio = this.inicio();
+    const vagas = this.vagas();
+    const linhas: { vaga: number; atend: Atendimento; y: string }[] = [];
+    for (const vaga of this.ordem()) {
+      const i = linhaDaVaga(vaga, inicio, vagas);
+      if (i < lista.length) linhas.push({ vaga, atend: lista[i], y: `translateY(${i * MA_ITEM_ALTURA}px)` });
+    }
+    return linhas;
+  });
   private readonly injector = inject(Injector);
   private destruida = false;
+  private repouso?: ReturnType<typeof setTimeout>;
 
   constructor() {
     // Another segment or a new load starts at its first row.
     effect(() => {
       const lista = this.selecionados();
-      this.viewport().scrollToOffset(0);
+      const el = this.rolagem().nativeElement;
+      untracked(() => {
+        el.scrollTop = 0;
+        this.inicio.set(0);
+        this.emOrdem();
+      });
       if (lista?.length) afterNextRender(() => this.prepararLinhas(), { injector: this.injector });
     });
-    inject(DestroyRef).onDestroy(() => (this.destruida = true));
+    afterNextRender(() =>
+      this.rolagem().nativeElement.addEventListener('scroll', this.rolou, { passive: true }),
+    );
+    inject(DestroyRef).onDestroy(() => {
+      this.destruida = true;
+      clearTimeout(this.repouso);
+      this.rolagem().nativeElement.removeEventListener('scroll', this.rolou);
+    });
+  }
+
+  private readonly rolou = () => {
+    const el = this.rolagem().nativeElement;
+    const total = this.selecionados()?.length ?? 0;
+    const inicio = inicioDaJanela(el.scrollTop, el.clientHeight, MA_ITEM_ALTURA, this.vagas(), total);
+    if (inicio !== this.inicio()) this.inicio.set(inicio);
+    clearTimeout(this.repouso);
+    this.repouso = setTimeout(() => this.emOrdem(), REPOUSO_MS);
+  };
+
+  /** Screen readers and Tab follow the elements' order: at rest it is the rows' order again. */
+  private emOrdem(): void {
+    const ordem = vagasEmOrdem(this.inicio(), this.vagas());
+    if (ordem.some((vaga, k) => vaga !== this.ordem()[k])) this.ordem.set(ordem);
   }
 
   /**
-   * Once the first rows are drawn, makes at idle as many rows as a scroll keeps in its buffers:
-   * the first scroll frames then recycle rows rather than create them, and are no longer long.
+   * Once the first rows are drawn, makes at idle the rows of the buffers above and below the
+   * view: a scroll then only changes what rows show, it makes none.
    */
   private prepararLinhas(): void {
     const preparar = () => {
-      const viewport = this.viewport();
-      const range = viewport.getRenderedRange();
-      // A scroll already under way sized its own range.
-      if (this.destruida || range.start !== 0 || viewport.measureScrollOffset() !== 0) return;
-      const linhas = Math.ceil((viewport.getViewportSize() + BUFFER_MIN + BUFFER_MAX) / MA_ITEM_ALTURA) + 1;
-      const end = Math.min(viewport.getDataLength(), linhas);
-      if (end > range.end) viewport.setRenderedRange({ start: 0, end });
+      if (this.destruida) return;
+      const el = this.rolagem().nativeElement;
+      const vagas = Math.ceil((el.clientHeight + 2 * BUFFER) / MA_ITEM_ALTURA) + 1;
+      if (vagas <= this.vagas()) return;
+      const total = this.selecionados()?.length ?? 0;
+      this.vagas.set(vagas);
+      this.inicio.set(inicioDaJanela(el.scrollTop, el.clientHeight, MA_ITEM_ALTURA, vagas, total));
+      this.ordem.set(vagasEmOrdem(this.inicio(), vagas));
     };
     if (typeof requestIdleCallback === 'function') requestIdleCallback(preparar, { timeout: 1000 });
     else setTimeout(preparar, 200);
