@@ -28,6 +28,8 @@ describe('DataHoraPipe', () => {
     ['milliseconds since 1970', Date.UTC(2026, 0, 2, 3, 4), local(new Date(Date.UTC(2026, 0, 2, 3, 4)))],
     ['the same as text', String(Date.UTC(2026, 0, 2)), local(new Date(Date.UTC(2026, 0, 2)))],
     ['a Date', new Date(2026, 5, 7, 8, 9), '07/06/2026 08:09'],
+    ['the 29th of February of a leap year', '2028-02-29T10:00:00', '29/02/2028 10:00'],
+    ['the same of a leap century', '2000-02-29', '29/02/2000 00:00'],
   ])('%s', (_, value, expected) => {
     expect(pipe().transform(value)).toBe(expected);
   });
@@ -39,6 +41,9 @@ describe('DataHoraPipe', () => {
     ['an impossible hour', '2026-02-03T25:00:00'],
     ['an impossible minute', '2026-02-03T10:60:00'],
     ['an impossible date alone', '2026-02-30'],
+    ['the 29th of February of a common year', '2026-02-29T10:00:00'],
+    ['the same of a century not a leap year', '2100-02-29'],
+    ['a month zero', '2026-00-10'],
     ['an invalid Date', new Date(Number.NaN)],
     ['an empty text', ''],
     ['null', null],

@@ -47,9 +47,12 @@ function lerData(value: unknown): Date | undefined {
   return valida(new Date(Date.UTC(ano, mes - 1, dia, hora, minuto - desvio, segundo, ms)));
 }
 
+const DIAS_DO_MES = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 function noCalendario(ano: number, mes: number, dia: number): boolean {
-  const d = new Date(Date.UTC(ano, mes - 1, dia));
-  return d.getUTCMonth() === mes - 1 && d.getUTCDate() === dia;
+  if (mes < 1 || mes > 12 || dia < 1) return false;
+  const bissexto = ano % 4 === 0 && (ano % 100 !== 0 || ano % 400 === 0);
+  return dia <= (mes === 2 && bissexto ? 29 : DIAS_DO_MES[mes - 1]!);
 }
 
 function valida(d: Date): Date | undefined {

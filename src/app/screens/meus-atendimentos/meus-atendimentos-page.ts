@@ -170,6 +170,7 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
   private readonly injector = inject(Injector);
   private destruida = false;
   private repouso?: ReturnType<typeof setTimeout>;
+  private ultimaRolagem = 0;
 
   constructor() {
     // Another segment or a new load starts at its first row.
@@ -198,8 +199,15 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
     const total = this.selecionados()?.length ?? 0;
     const inicio = inicioDaJanela(el.scrollTop, el.clientHeight, MA_ITEM_ALTURA, this.vagas(), total);
     if (inicio !== this.inicio()) this.inicio.set(inicio);
-    clearTimeout(this.repouso);
-    this.repouso = setTimeout(() => this.emOrdem(), REPOUSO_MS);
+    // One timer per pause rather than one per scroll event: it waits on while the scroll goes on.
+    this.ultimaRolagem = performance.now();
+    this.repouso ??= setTimeout(this.emRepouso, REPOUSO_MS);
+  };
+
+  private readonly emRepouso = () => {
+    const falta = this.ultimaRolagem + REPOUSO_MS - performance.now();
+    this.repouso = falta > 0 ? setTimeout(this.emRepouso, falta) : undefined;
+    if (falta <= 0) this.emOrdem();
   };
 
   /** Screen readers and Tab follow the elements' order: at rest it is the rows' order again. */
