@@ -3,7 +3,6 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  Injector,
   OnInit,
   afterNextRender,
   computed,
@@ -151,15 +150,19 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
   protected readonly alturaTotal = computed(() => (this.selecionados()?.length ?? 0) * MA_ITEM_ALTURA);
 
   private readonly rolagem = viewChild.required<ElementRef<HTMLElement>>('rolagem');
-  /** The window's first row and its slots: first the rows in view, the buffers once idle. */
+  /** The window's first row. */
   private readonly inicio = signal(0);
-  private readonly vagas = signal(Math.ceil((globalThis.innerHeight || 800) / MA_ITEM_ALTURA) + 1);
+  /**
+   * The slots, for the view and its buffers, all made with the first rows: made later, at idle,
+   * they would land in the middle of a scroll that had already begun.
+   */
+  private readonly vagas = Math.ceil(((globalThis.innerHeight || 800) + 2 * BUFFER) / MA_ITEM_ALTURA) + 1;
   /** The slots in the elements' order: kept while scrolling, put in the rows' order at rest. */
-  private readonly ordem = signal(vagasEmOrdem(0, this.vagas()));
+  private readonly ordem = signal(vagasEmOrdem(0, this.vagas));
   protected readonly linhas = computed(() => {
     const lista = this.selecionados() ?? [];
     const inicio = this.inicio();
-    const vagas = this.vagas();
+    const vagas = this.vagas;
     const linhas: { vaga: number; atend: Atendimento; y: string }[] = [];
     for (const vaga of this.ordem()) {
       const i = linhaDaVaga(vaga, inicio, vagas);
@@ -167,28 +170,24 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
     }
     return linhas;
   });
-  private readonly injector = inject(Injector);
-  private destruida = false;
   private repouso?: ReturnType<typeof setTimeout>;
   private ultimaRolagem = 0;
 
   constructor() {
     // Another segment or a new load starts at its first row.
     effect(() => {
-      const lista = this.selecionados();
+      this.selecionados();
       const el = this.rolagem().nativeElement;
       untracked(() => {
         el.scrollTop = 0;
         this.inicio.set(0);
         this.emOrdem();
       });
-      if (lista?.length) afterNextRender(() => this.prepararLinhas(), { injector: this.injector });
     });
     afterNextRender(() =>
       this.rolagem().nativeElement.addEventListener('scroll', this.rolou, { passive: true }),
     );
     inject(DestroyRef).onDestroy(() => {
-      this.destruida = true;
       clearTimeout(this.repouso);
       this.rolagem().nativeElement.removeEventListener('scroll', this.rolou);
     });
@@ -197,7 +196,7 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
   private readonly rolou = () => {
     const el = this.rolagem().nativeElement;
     const total = this.selecionados()?.length ?? 0;
-    const inicio = inicioDaJanela(el.scrollTop, el.clientHeight, MA_ITEM_ALTURA, this.vagas(), total);
+    const inicio = inicioDaJanela(el.scrollTop, el.clientHeight, MA_ITEM_ALTURA, this.vagas, total);
     if (inicio !== this.inicio()) this.inicio.set(inicio);
     // One timer per pause rather than one per scroll event: it waits on while the scroll goes on.
     this.ultimaRolagem = performance.now();
@@ -212,27 +211,8 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
 
   /** Screen readers and Tab follow the elements' order: at rest it is the rows' order again. */
   private emOrdem(): void {
-    const ordem = vagasEmOrdem(this.inicio(), this.vagas());
+    const ordem = vagasEmOrdem(this.inicio(), this.vagas);
     if (ordem.some((vaga, k) => vaga !== this.ordem()[k])) this.ordem.set(ordem);
-  }
-
-  /**
-   * Once the first rows are drawn, makes at idle the rows of the buffers above and below the
-   * view: a scroll then only changes what rows show, it makes none.
-   */
-  private prepararLinhas(): void {
-    const preparar = () => {
-      if (this.destruida) return;
-      const el = this.rolagem().nativeElement;
-      const vagas = Math.ceil((el.clientHeight + 2 * BUFFER) / MA_ITEM_ALTURA) + 1;
-      if (vagas <= this.vagas()) return;
-      const total = this.selecionados()?.length ?? 0;
-      this.vagas.set(vagas);
-      this.inicio.set(inicioDaJanela(el.scrollTop, el.clientHeight, MA_ITEM_ALTURA, vagas, total));
-      this.ordem.set(vagasEmOrdem(this.inicio(), vagas));
-    };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(preparar, { timeout: 1000 });
-    else setTimeout(preparar, 200);
   }
 
   /** The newest load ended with an error status: the retry line stands in for the spinner. */
