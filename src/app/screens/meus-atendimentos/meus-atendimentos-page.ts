@@ -157,15 +157,15 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
    * they would land in the middle of a scroll that had already begun.
    */
   private readonly vagas = Math.ceil(((globalThis.innerHeight || 800) + 2 * BUFFER) / MA_ITEM_ALTURA) + 1;
-  /** The slots in the elements' order: kept while scrolling, put in the rows' order at rest. */
-  private readonly ordem = signal(vagasEmOrdem(0, this.vagas));
+  /** The window's first row when the list last came to rest: the elements keep its order while scrolling. */
+  private readonly inicioEmRepouso = signal(0);
+  private readonly ordem = computed(() => vagasEmOrdem(this.inicioEmRepouso(), this.vagas));
   protected readonly linhas = computed(() => {
     const lista = this.selecionados() ?? [];
     const inicio = this.inicio();
-    const vagas = this.vagas;
     const linhas: { vaga: number; atend: Atendimento; y: string }[] = [];
     for (const vaga of this.ordem()) {
-      const i = linhaDaVaga(vaga, inicio, vagas);
+      const i = linhaDaVaga(vaga, inicio, this.vagas);
       if (i < lista.length) linhas.push({ vaga, atend: lista[i], y: `translateY(${i * MA_ITEM_ALTURA}px)` });
     }
     return linhas;
@@ -211,8 +211,7 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
 
   /** Screen readers and Tab follow the elements' order: at rest it is the rows' order again. */
   private emOrdem(): void {
-    const ordem = vagasEmOrdem(this.inicio(), this.vagas);
-    if (ordem.some((vaga, k) => vaga !== this.ordem()[k])) this.ordem.set(ordem);
+    this.inicioEmRepouso.set(this.inicio());
   }
 
   /** The newest load ended with an error status: the retry line stands in for the spinner. */
