@@ -96,6 +96,16 @@ export function svgDoIcone(icone: string): SVGSVGElement {
       font-size: 1.65em;
       line-height: 0.67;
     }
+    ion-buttons ion-button > app-icone[slot='start'] {
+      margin: 0 0.3em 0 0;
+    }
+    .md ion-buttons ion-button > app-icone[slot='start'] {
+      font-size: 1.4em;
+    }
+    .ios ion-buttons ion-button > app-icone[slot='start'] {
+      font-size: 1.41em;
+      line-height: 0.67;
+    }
   `,
 })
 export class Icone implements OnChanges {

@@ -3,19 +3,17 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-// The icon component's own runtime: the package index would bring a second copy.
-import { addIcons } from 'ionicons/components';
 import { checkmark, close } from 'ionicons/icons';
+import { Icone } from '../../ui/icone';
 import { Navigation } from '../../ui/navigation';
 import { AvisoCategoria } from '../../ui/avisos-categoria';
 
 /** The notice of a category, read before its form opens; closes with true to go on to the form. */
 @Component({
   selector: 'modal-denuncia',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, Icone, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -23,7 +21,7 @@ import { AvisoCategoria } from '../../ui/avisos-categoria';
         <ion-title>Aviso</ion-title>
         <ion-buttons slot="end">
           <ion-button class="fechar" (click)="close(false)">
-            <ion-icon slot="start" name="close" aria-hidden="true"></ion-icon>
+            <app-icone slot="start" [icone]="icones.close" />
             Fechar
           </ion-button>
         </ion-buttons>
@@ -35,7 +33,7 @@ import { AvisoCategoria } from '../../ui/avisos-categoria';
         <p>{{ paragrafo }}</p>
       }
       <ion-button class="prosseguir" expand="block" (click)="close(true)">
-        <ion-icon slot="start" name="checkmark" aria-hidden="true"></ion-icon>
+        <app-icone slot="start" [icone]="icones.checkmark" />
         Prosseguir com Cadastro
       </ion-button>
     </ion-content>
@@ -62,10 +60,7 @@ export class DenunciaModal {
   readonly aviso = input.required<AvisoCategoria>();
 
   private readonly nav = inject(Navigation);
-
-  constructor() {
-    addIcons({ close, checkmark });
-  }
+  protected readonly icones = { close, checkmark };
 
   /** Going on to the form takes the notice away at once; the form's own push animates. */
   close(result: boolean): Promise<void> {

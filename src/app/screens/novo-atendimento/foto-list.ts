@@ -1,32 +1,31 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons/components';
 import { camera, eye, images, trash } from 'ionicons/icons';
 import { AnexoEnviado } from '../../backend/records';
+import { Icone } from '../../ui/icone';
 import { prefixBase64 } from '../../ui/prefix-base64';
 
 /** The photo bar ("Fotos", camera and gallery) and one row per photo, in the order added. */
 @Component({
   selector: 'app-foto-list',
-  imports: [IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonList, IonItem, IonThumbnail, IonLabel],
+  imports: [IonToolbar, IonTitle, IonButtons, IonButton, Icone, IonList, IonItem, IonThumbnail, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-toolbar class="barra-fotos">
       <ion-title>Fotos</ion-title>
       <ion-buttons slot="end">
         <ion-button class="camera" aria-label="Tirar foto" (click)="enviarImagem.emit(false)">
-          <ion-icon slot="icon-only" name="camera" aria-hidden="true"></ion-icon>
+          <app-icone slot="icon-only" [icone]="icones.camera" />
         </ion-button>
         <ion-button class="galeria" aria-label="Escolher da galeria" (click)="enviarImagem.emit(true)">
-          <ion-icon slot="icon-only" name="images" aria-hidden="true"></ion-icon>
+          <app-icone slot="icon-only" [icone]="icones.images" />
         </ion-button>
       </ion-buttons>
     </ion-toolbar>
@@ -44,7 +43,7 @@ import { prefixBase64 } from '../../ui/prefix-base64';
             [attr.aria-label]="'Ver foto ' + (i + 1)"
             (click)="visualizar.emit(foto)"
           >
-            <ion-icon slot="icon-only" name="eye" aria-hidden="true"></ion-icon>
+            <app-icone slot="icon-only" [icone]="icones.eye" />
           </ion-button>
           <ion-button
             slot="end"
@@ -54,7 +53,7 @@ import { prefixBase64 } from '../../ui/prefix-base64';
             [attr.aria-label]="'Remover foto ' + (i + 1)"
             (click)="remover.emit(foto)"
           >
-            <ion-icon slot="icon-only" name="trash" aria-hidden="true"></ion-icon>
+            <app-icone slot="icon-only" [icone]="icones.trash" />
           </ion-button>
         </ion-item>
       }
@@ -83,8 +82,5 @@ export class FotoList {
   readonly remover = output<AnexoEnviado>();
 
   protected readonly prefixBase64 = prefixBase64;
-
-  constructor() {
-    addIcons({ camera, images, eye, trash });
-  }
+  protected readonly icones = { camera, images, eye, trash };
 }

@@ -130,12 +130,6 @@ function completar(t: T) {
 }
 
 describe('NovoAtendimentoPage', () => {
-  // ion-icon reads the document's direction, which the DOM fake leaves undefined.
-  beforeAll(() => {
-    if (typeof document.dir !== 'string')
-      Object.defineProperty(document, 'dir', { value: 'ltr', configurable: true });
-  });
-
   it('the hint box holds its two paragraphs, "a fim de" in two words', async () => {
     const t = await render({ cat_id: '6' });
     const paragraphs = [...t.el.querySelectorAll('.dica p')].map((p) =>

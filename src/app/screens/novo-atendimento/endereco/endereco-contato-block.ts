@@ -1,11 +1,10 @@
 import { ChangeDetectionStrategy, Component, input, viewChild } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { addIcons } from 'ionicons/components';
 import { locate, map } from 'ionicons/icons';
+import { Icone } from '../../../ui/icone';
 import { ENDERECO_BLOCK_STYLE } from './endereco-block-style';
 import { EnderecoCaptura } from './endereco-captura';
 import { focusCepOnRequest } from './cep-focus';
@@ -13,7 +12,7 @@ import { focusCepOnRequest } from './cep-focus';
 /** The citizen's contact address block, at the end of the identification section. */
 @Component({
   selector: 'app-endereco-contato',
-  imports: [ReactiveFormsModule, IonItem, IonInput, IonButton, IonIcon],
+  imports: [ReactiveFormsModule, IonItem, IonInput, IonButton, Icone],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="divisor"></div>
@@ -22,19 +21,19 @@ import { focusCepOnRequest } from './cep-focus';
       <div>
         <span class="obrigatorio" aria-hidden="true" [hidden]="captura().hidden_buttonsCDD()">*</span>
         <ion-button class="localizar" fill="clear" size="small" (click)="captura().localizarCDD()">
-          <ion-icon slot="start" name="locate" aria-hidden="true"></ion-icon>Minha localização
+          <app-icone slot="start" [icone]="icones.locate" />Minha localização
         </ion-button>
       </div>
       <div>
         <span class="obrigatorio" aria-hidden="true" [hidden]="captura().hidden_buttonsCDD()">*</span>
         <ion-button class="digitar" fill="clear" size="small" (click)="captura().digitarCEPCDD()">
-          <ion-icon slot="start" name="locate" aria-hidden="true"></ion-icon>Digitar CEP
+          <app-icone slot="start" [icone]="icones.locate" />Digitar CEP
         </ion-button>
       </div>
       <div>
         <span class="obrigatorio" aria-hidden="true" [hidden]="captura().hidden_buttonsCDD()">*</span>
         <ion-button class="encontrar-mapa" fill="clear" size="small" (click)="captura().apontarNoMapaCDD()">
-          <ion-icon slot="start" name="map" aria-hidden="true"></ion-icon>Encontrar no Mapa
+          <app-icone slot="start" [icone]="icones.map" />Encontrar no Mapa
         </ion-button>
       </div>
     </div>
@@ -74,10 +73,11 @@ export class EnderecoContatoBlock {
   readonly captura = input.required<EnderecoCaptura>();
   readonly form = input.required<FormGroup>();
 
+  protected readonly icones = { map, locate };
+
   private readonly cepInput = viewChild<IonInput>('cep');
 
   constructor() {
-    addIcons({ map, locate });
     focusCepOnRequest(
       () => this.captura().cdd.pedidoFoco(),
       () => this.cepInput(),

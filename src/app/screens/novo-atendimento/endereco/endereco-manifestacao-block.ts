@@ -1,11 +1,10 @@
 import { ChangeDetectionStrategy, Component, input, viewChild } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { addIcons } from 'ionicons/components';
 import { locate, map } from 'ionicons/icons';
+import { Icone } from '../../../ui/icone';
 import { ENDERECO_BLOCK_STYLE } from './endereco-block-style';
 import { EnderecoCaptura } from './endereco-captura';
 import { focusCepOnRequest } from './cep-focus';
@@ -13,7 +12,7 @@ import { focusCepOnRequest } from './cep-focus';
 /** The manifestation address block of the form's "Informações da manifestação:" card. */
 @Component({
   selector: 'app-endereco-manifestacao',
-  imports: [ReactiveFormsModule, IonItem, IonInput, IonButton, IonIcon],
+  imports: [ReactiveFormsModule, IonItem, IonInput, IonButton, Icone],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="apontar">
@@ -21,7 +20,7 @@ import { focusCepOnRequest } from './cep-focus';
         >*</span
       >
       <ion-button class="apontar-mapa" fill="clear" size="small" (click)="captura().apontarNoMapa()">
-        <ion-icon slot="start" name="map" aria-hidden="true"></ion-icon>Apontar no Mapa
+        <app-icone slot="start" [icone]="icones.map" />Apontar no Mapa
       </ion-button>
     </div>
     <div class="divisor"></div>
@@ -30,13 +29,13 @@ import { focusCepOnRequest } from './cep-focus';
       <div>
         <span class="obrigatorio" aria-hidden="true" [hidden]="captura().hidden_buttons()">*</span>
         <ion-button class="localizar" fill="clear" size="small" (click)="captura().localizar()">
-          <ion-icon slot="start" name="locate" aria-hidden="true"></ion-icon>Minha localização
+          <app-icone slot="start" [icone]="icones.locate" />Minha localização
         </ion-button>
       </div>
       <div>
         <span class="obrigatorio" aria-hidden="true" [hidden]="captura().hidden_buttons()">*</span>
         <ion-button class="digitar" fill="clear" size="small" (click)="captura().digitarCEP()">
-          <ion-icon slot="start" name="locate" aria-hidden="true"></ion-icon>Digitar
+          <app-icone slot="start" [icone]="icones.locate" />Digitar
         </ion-button>
       </div>
     </div>
@@ -76,10 +75,11 @@ export class EnderecoManifestacaoBlock {
   readonly captura = input.required<EnderecoCaptura>();
   readonly form = input.required<FormGroup>();
 
+  protected readonly icones = { map, locate };
+
   private readonly cepInput = viewChild<IonInput>('cep');
 
   constructor() {
-    addIcons({ map, locate });
     focusCepOnRequest(
       () => this.captura().man.pedidoFoco(),
       () => this.cepInput(),
