@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
@@ -172,6 +173,17 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
   });
   private repouso?: ReturnType<typeof setTimeout>;
   private ultimaRolagem = 0;
+  /**
+   * The rows follow the scroll in tasks of their own, posted by the scroll event and run just
+   * after the scrolled frame, so that a frame is little more than paint. The engine ends a full
+   * garbage collection (a scroll through 10,000 rows meets about six) in the first script that
+   * runs once its marking is done, and marking moves on mostly while rows are laid out: that
+   * script is then an empty task ("coleta") or the end of the rows' own task, seldom the next
+   * frame's scroll event, so the collection does not land on top of a frame's work.
+   */
+  private readonly aposQuadro = new MessageChannel();
+  private seguindo = false;
+  private readonly cdr = inject(ChangeDetectorRef);
 
   constructor() {
     // Another segment or a new load starts at its first row.
@@ -184,23 +196,41 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
         this.emOrdem();
       });
     });
+    this.aposQuadro.port1.onmessage = (e: MessageEvent) => {
+      if (e.data === 'linhas') this.seguir();
+    };
     afterNextRender(() =>
       this.rolagem().nativeElement.addEventListener('scroll', this.rolou, { passive: true }),
     );
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(this.repouso);
       this.rolagem().nativeElement.removeEventListener('scroll', this.rolou);
+      this.aposQuadro.port1.close();
     });
   }
 
   private readonly rolou = () => {
-    const el = this.rolagem().nativeElement;
-    const total = this.selecionados()?.length ?? 0;
-    const inicio = inicioDaJanela(el.scrollTop, el.clientHeight, MA_ITEM_ALTURA, this.vagas, total);
-    if (inicio !== this.inicio()) this.inicio.set(inicio);
+    if (!this.seguindo) {
+      this.seguindo = true;
+      this.aposQuadro.port2.postMessage('coleta');
+      this.aposQuadro.port2.postMessage('linhas');
+    }
     // One timer per pause rather than one per scroll event: it waits on while the scroll goes on.
     this.ultimaRolagem = performance.now();
     this.repouso ??= setTimeout(this.emRepouso, REPOUSO_MS);
+  };
+
+  private readonly seguir = () => {
+    this.seguindo = false;
+    const el = this.rolagem().nativeElement;
+    const total = this.selecionados()?.length ?? 0;
+    const inicio = inicioDaJanela(el.scrollTop, el.clientHeight, MA_ITEM_ALTURA, this.vagas, total);
+    if (inicio === this.inicio()) return;
+    this.inicio.set(inicio);
+    this.cdr.detectChanges();
+    // The rows that came in laid out here rather than in the next frame, and a script after it.
+    void el.scrollHeight;
+    queueMicrotask(() => undefined);
   };
 
   private readonly emRepouso = () => {
