@@ -149,15 +149,21 @@ async function scrollLongestTask(ctx) {
       () =>
         new Promise((resolve) => {
           const viewport = document.querySelector('page-meus-atendimentos .ion-content-scroll-host');
+          const start = performance.now();
           let longest = 0;
+          let at = 0;
           new PerformanceObserver((list) => {
-            for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+            for (const e of list.getEntries())
+              if (e.duration > longest) [longest, at] = [e.duration, e.startTime - start];
           }).observe({ type: 'longtask' });
           const step = () => {
             viewport.scrollTop += viewport.clientHeight;
             if (viewport.scrollTop + viewport.clientHeight >= viewport.scrollHeight - 1) {
               // The last frame's task is reported after it ends.
-              setTimeout(() => resolve({ longest, last: viewport.querySelectorAll('ma-item').length }), 500);
+              setTimeout(
+                () => resolve({ longest, at, last: viewport.querySelectorAll('ma-item').length }),
+                500,
+              );
             } else requestAnimationFrame(step);
           };
           requestAnimationFrame(step);
@@ -220,8 +226,13 @@ export async function rows(ctx) {
   );
   const scroll = [];
   if (SCREENS.includes('scroll'))
-    for (let i = 0; i < Math.max(3, Math.ceil(ctx.runs / 4)); i++)
-      scroll.push((await scrollLongestTask(ctx)).longest);
+    for (let i = 0; i < Math.max(3, Math.ceil(ctx.runs / 4)); i++) {
+      const { longest, at } = await scrollLongestTask(ctx);
+      // Which run and when: a task at the start is not one in the middle of the scroll.
+      if (longest)
+        console.log(`bench: scroll run ${i + 1}: longest task ${longest} ms, ${at.toFixed(0)} ms in`);
+      scroll.push(longest);
+    }
   const of = (samples, key) => median(samples.map((s) => (typeof s === 'object' && s ? s[key] : NaN)));
   const plain = 'plain page, same content';
   return [
