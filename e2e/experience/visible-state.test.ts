@@ -34,10 +34,11 @@ test.describe('what the citizen sees of the app state', () => {
     await page.goto('/');
     await expect(homeButton(page, 'Pedido de Fiscalização')).toBeVisible();
     await expect(offlineMark(page)).toHaveCount(0);
+    const descricao = `Linha da fila ${Date.now()}`;
+    // Opened online: without the offline cache, screens whose code has not come yet cannot open.
+    const form = await openForm(page, 'Elogio');
     await context.setOffline(true);
     await expect(offlineMark(page)).toHaveText('Sem conexão');
-    const descricao = `Linha da fila ${Date.now()}`;
-    const form = await openForm(page, 'Elogio');
     await form.fill({ descricao });
     await form.identify(true);
     await form.tick('termos');
