@@ -27,5 +27,17 @@ export function linhaDaVaga(vaga: number, inicio: number, vagas: number): number
 
 /** The slots in the order of their rows: the order the elements take once the list is at rest. */
 export function vagasEmOrdem(inicio: number, vagas: number): number[] {
-  return Array.from({ length: vagas }, (_, k) => (inicio + k) % vagas);
+  return Array.from({ length: vagas }, (_, k) => (((inicio + k) % vagas) + vagas) % vagas);
+}
+
+/**
+ * The next window start the elements' order takes on its way to `para`'s: one row further,
+ * the shorter way round, which moves one element (the first to the end, or the last to the
+ * front); `para` itself once it is one step away.
+ */
+export function passoParaOrdem(de: number, para: number, vagas: number): number {
+  const falta = (((para - de) % vagas) + vagas) % vagas;
+  if (falta === 0) return de;
+  const proximo = de + (falta <= vagas / 2 ? 1 : -1);
+  return (proximo - para) % vagas === 0 ? para : proximo;
 }

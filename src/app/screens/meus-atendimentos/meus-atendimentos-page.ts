@@ -32,7 +32,8 @@ import { BackButton } from '../../ui/back-button';
 import { FalhaCarga } from '../../ui/falha-carga';
 import { Navigation } from '../../ui/navigation';
 import { ScreenLifecycle } from '../../ui/screen-lifecycle';
-import { inicioDaJanela, linhaDaVaga, vagasEmOrdem } from './janela';
+import { beforeNextFrame } from '../../ui/yield-to-browser';
+import { inicioDaJanela, linhaDaVaga, passoParaOrdem, vagasEmOrdem } from './janela';
 import { MA_ITEM_ALTURA, MaItem } from './ma-item';
 import { AtendimentosSeparados, separar } from './separar';
 
@@ -158,7 +159,7 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
    * they would land in the middle of a scroll that had already begun.
    */
   private readonly vagas = Math.ceil(((globalThis.innerHeight || 800) + 2 * BUFFER) / MA_ITEM_ALTURA) + 1;
-  /** The window's first row when the list last came to rest: the elements keep its order while scrolling. */
+  /** The window start whose rows' order the elements hold: the last rest's, or a step toward it. */
   private readonly inicioEmRepouso = signal(0);
   private readonly ordem = computed(() => vagasEmOrdem(this.inicioEmRepouso(), this.vagas));
   protected readonly linhas = computed(() => {
@@ -172,14 +173,16 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
     return linhas;
   });
   private repouso?: ReturnType<typeof setTimeout>;
+  private ordenando?: ReturnType<typeof setTimeout>;
   private ultimaRolagem = 0;
   /**
    * The rows follow the scroll in tasks of their own, posted by the scroll event and run just
    * after the scrolled frame, so that a frame is little more than paint. The engine ends a full
    * garbage collection (a scroll through 10,000 rows meets about six) in the first script that
    * runs once its marking is done, and marking moves on mostly while rows are laid out: that
-   * script is then an empty task ("coleta") or the end of the rows' own task, seldom the next
-   * frame's scroll event, so the collection does not land on top of a frame's work.
+   * script is then the empty task posted before the rows' ("coleta") or the one the rows' task
+   * posts after its layout, seldom the next frame's scroll event, so the collection lands on
+   * neither a frame's work nor the rows'.
    */
   private readonly aposQuadro = new MessageChannel();
   private seguindo = false;
@@ -193,7 +196,7 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
       untracked(() => {
         el.scrollTop = 0;
         this.inicio.set(0);
-        this.emOrdem();
+        this.inicioEmRepouso.set(0);
       });
     });
     this.aposQuadro.port1.onmessage = (e: MessageEvent) => {
@@ -204,6 +207,7 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
     );
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(this.repouso);
+      clearTimeout(this.ordenando);
       this.rolagem().nativeElement.removeEventListener('scroll', this.rolou);
       this.aposQuadro.port1.close();
     });
@@ -215,6 +219,7 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
       this.aposQuadro.port2.postMessage('coleta');
       this.aposQuadro.port2.postMessage('linhas');
     }
+    clearTimeout(this.ordenando);
     // One timer per pause rather than one per scroll event: it waits on while the scroll goes on.
     this.ultimaRolagem = performance.now();
     this.repouso ??= setTimeout(this.emRepouso, REPOUSO_MS);
@@ -227,21 +232,39 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
     const inicio = inicioDaJanela(el.scrollTop, el.clientHeight, MA_ITEM_ALTURA, this.vagas, total);
     if (inicio === this.inicio()) return;
     this.inicio.set(inicio);
-    this.cdr.detectChanges();
-    // The rows that came in laid out here rather than in the next frame, and a script after it.
-    void el.scrollHeight;
-    queueMicrotask(() => undefined);
+    this.desenhar();
   };
 
   private readonly emRepouso = () => {
     const falta = this.ultimaRolagem + REPOUSO_MS - performance.now();
     this.repouso = falta > 0 ? setTimeout(this.emRepouso, falta) : undefined;
-    if (falta <= 0) this.emOrdem();
+    if (falta <= 0) this.ordenar();
   };
 
-  /** Screen readers and Tab follow the elements' order: at rest it is the rows' order again. */
-  private emOrdem(): void {
-    this.inicioEmRepouso.set(this.inicio());
+  /**
+   * Screen readers and Tab follow the elements' order: at rest it is the rows' order again.
+   * One element moves per task (every moved row is styled and laid out anew), the shorter way
+   * round; a scroll that starts again stops it, and the next rest goes on from there.
+   */
+  private readonly ordenar = () => {
+    const de = this.inicioEmRepouso();
+    const proximo = passoParaOrdem(de, this.inicio(), this.vagas);
+    if (proximo === de) return;
+    this.inicioEmRepouso.set(proximo);
+    this.desenhar();
+    this.ordenando = setTimeout(this.ordenar, 0);
+  };
+
+  /**
+   * The rows updated and laid out here rather than in the next frame, then an empty script
+   * before that frame. The layout comes last: a script call after it would take in this task
+   * the collection its layout made due.
+   */
+  private desenhar(): void {
+    this.cdr.detectChanges();
+    const el = this.rolagem().nativeElement;
+    beforeNextFrame(() => undefined);
+    void el.scrollHeight;
   }
 
   /** The newest load ended with an error status: the retry line stands in for the spinner. */
