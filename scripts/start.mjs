@@ -10,7 +10,7 @@ const run = (cmd, args, env = process.env) => execFileSync(cmd, args, { cwd: roo
 
 const modules = join(root, 'node_modules');
 const lock = join(root, 'package-lock.json');
-// better-sqlite3 compiles from source, so install only when the lockfile changed since the last one.
+// npm ci removes node_modules and installs it all again: only when the lockfile changed since the last one.
 if (!existsSync(modules) || statSync(modules).mtimeMs < statSync(lock).mtimeMs) {
   console.log('Instalando dependências (npm ci)...');
   run('npm', ['ci']);

@@ -101,7 +101,7 @@ async function assemble(
     },
     // A stopping service does not wait for idle kept-alive sockets.
     forceCloseConnections: 'idle',
-    frameworkErrors: errorAnswer,
+    frameworkErrors: (error, request, reply) => void errorAnswer(error, request, reply),
     clientErrorHandler: clientErrorAnswer,
     logger:
       options.logLevel === undefined

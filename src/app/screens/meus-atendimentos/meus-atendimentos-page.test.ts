@@ -48,7 +48,10 @@ async function render(...answers: Array<Atendimento[] | (() => Promise<Atendimen
     const a = answers[Math.min(call++, answers.length - 1)]!;
     return typeof a === 'function' ? a() : a;
   });
-  const pedirDetalhe = vi.fn((_a: Atendimento) => ({ mensagens: Promise.resolve([]), anexos: Promise.resolve([]) }));
+  const pedirDetalhe = vi.fn((_a: Atendimento) => ({
+    mensagens: Promise.resolve([]),
+    anexos: Promise.resolve([]),
+  }));
   const nav = {
     push: vi.fn(async () => true),
     back: vi.fn(),
