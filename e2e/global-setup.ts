@@ -21,6 +21,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     OUVIDORIA_APP_DIR: join(root, E2E_APP_DIR, 'browser'),
     // Every test registers from loopback: the per-address limit is for the open internet.
     OUVIDORIA_REGISTRATIONS_PER_MINUTE: '100000',
+    // The stand-ins of `OUVIDORIA_STAND_INS=1 npm start`, for the test that walks them.
+    OUVIDORIA_STAND_INS: '1',
   };
   // Workers inherit these: tests reach the database and the admin endpoints.
   process.env['OUVIDORIA_DATA'] = env.OUVIDORIA_DATA;

@@ -253,9 +253,8 @@ test.describe('tracking against the office service', () => {
     await expect(
       detail(page).locator('app-campo-leitura').filter({ hasText: 'Situação' }).locator('.valor'),
     ).toHaveText(MARKUP);
-    expect(
-      await page.locator('page-atendimento img:not(.miniatura img), page-atendimento b').count(),
-    ).toBe(0);
+    const drawnMarkup = page.locator('page-atendimento img:not(.miniatura img), page-atendimento b');
+    expect(await drawnMarkup.count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
   });
 

@@ -40,7 +40,7 @@ function run(cmd, args) {
     execFileSync(cmd, args, { cwd: root, stdio: 'pipe', encoding: 'utf8', env: { ...process.env, CI: '1' } });
   } catch (e) {
     // Show the tool's own output only when it failed.
-    throw new Error(`${cmd} ${args.join(' ')} falhou:\n${e.stdout ?? ''}${e.stderr ?? ''}`);
+    throw new Error(`${cmd} ${args.join(' ')} falhou:\n${e.stdout ?? ''}${e.stderr ?? ''}`, { cause: e });
   }
 }
 

@@ -1,6 +1,7 @@
 // A stand-in for the maps JavaScript API with the calls the map picker makes: a view on a
 // container, setOptions, getDiv and getCenter. It draws its centre and zoom as text, so that
-// screenshots show where it stands, and lets tests move it with window.__standInMap.panTo.
+// screenshots show where it stands, and lets tests move it with window.__standInMap.panTo (and
+// people with a drag).
 // Run as the page's script it calls back; run before the page's own scripts it just waits there.
 (function () {
   var script = document.currentScript;
@@ -29,7 +30,38 @@
     window.__standInMaps.created++;
     window.__standInMap = this;
     this.setOptions(options || {});
+    this.followDrags();
   }
+  // A finger or mouse drag moves the map as the real one does (256 px tiles), so that a demo on
+  // the stand-ins can point anywhere; the grid moves along.
+  Map.prototype.followDrags = function () {
+    var self = this;
+    var div = this.div;
+    var last = null;
+    var shift = { x: 0, y: 0 };
+    div.style.touchAction = 'none';
+    div.addEventListener('pointerdown', function (e) {
+      last = { x: e.clientX, y: e.clientY };
+      if (div.setPointerCapture) div.setPointerCapture(e.pointerId);
+    });
+    div.addEventListener('pointermove', function (e) {
+      if (!last) return;
+      var dx = e.clientX - last.x;
+      var dy = e.clientY - last.y;
+      last = { x: e.clientX, y: e.clientY };
+      var degrees = 360 / (256 * Math.pow(2, self.options.zoom || 0));
+      var lat = Math.max(-85, Math.min(85, self.center.lat + dy * degrees));
+      var lng = ((((self.center.lng - dx * degrees + 180) % 360) + 360) % 360) - 180;
+      shift = { x: shift.x + dx, y: shift.y + dy };
+      div.style.backgroundPosition = shift.x + 'px ' + shift.y + 'px';
+      self.panTo({ lat: Number(lat.toFixed(6)), lng: Number(lng.toFixed(6)) });
+    });
+    var end = function () {
+      last = null;
+    };
+    div.addEventListener('pointerup', end);
+    div.addEventListener('pointercancel', end);
+  };
   Map.prototype.setOptions = function (options) {
     Object.assign(this.options, options);
     if (options.center) this.center = { lat: options.center.lat, lng: options.center.lng };

@@ -17,6 +17,7 @@ import { OfficeStore } from './office-store.js';
 import { publicRoutes } from './public-routes.js';
 import { pushAdminRoutes } from './push-admin-routes.js';
 import { RequestBodyGuard } from './request-body-guard.js';
+import { standInRoutes } from './stand-in-routes.js';
 import type { PushSender } from './push-sender.js';
 import {
   CONNECTION_LIMITS,
@@ -54,6 +55,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Where the office's notifications go; an in-process keeper when absent. */
   pushSender?: PushSender | undefined;
+  /** Serve made-up ViaCEP, geocoding and maps script answers under `/stand-ins` (a demo offline). */
+  standIns?: boolean;
 }
 
 declare module 'fastify' {
@@ -101,7 +104,7 @@ async function assemble(
     },
     // A stopping service does not wait for idle kept-alive sockets.
     forceCloseConnections: 'idle',
-    frameworkErrors: errorAnswer,
+    frameworkErrors: (error, request, reply) => void errorAnswer(error, request, reply),
     clientErrorHandler: clientErrorAnswer,
     logger:
       options.logLevel === undefined
@@ -182,6 +185,7 @@ async function assemble(
       await app.register(pushAdminRoutes, { prefix: '/admin', sender, adminKey: options.adminKey });
     }
   }
+  if (options.standIns) await app.register(standInRoutes, { prefix: '/stand-ins' });
   await app.register(publicRoutes, {
     store,
     appDir: options.appDir === undefined ? undefined : resolve(options.appDir),

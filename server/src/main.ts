@@ -13,7 +13,11 @@ process.stderr.on('error', () => {});
 async function main(): Promise<void> {
   const settings = readSettings();
   ensureDefaultDataDir(settings.databasePath);
-  const app = await buildServer({ ...settings, pushSender: fcmSenderFromEnv(process.env) });
+  const app = await buildServer({
+    ...settings,
+    pushSender: fcmSenderFromEnv(process.env),
+    standIns: process.env['OUVIDORIA_STAND_INS'] === '1',
+  });
 
   let stopping = false;
   const stop = (): void => {

@@ -70,6 +70,7 @@ describe('reverse address clean-up', () => {
     ],
     ['a code followed by a comma stays', '8Q7X+2C, Centro, Talvora', '8Q7X+2C, Centro, Talvora'],
     ['more than six characters before "+" stays', '58GR8Q7X+2C Centro', '58GR8Q7X+2C Centro'],
+    ['fewer than four characters before "+" stays', 'Q7X+2C Centro', 'Q7X+2C Centro'],
     ['a full code of six and three', 'Rua A, 8Q7XAB+2CD Centro', 'Rua A,Centro'],
     ['"unnamed road" in any case', 'unnamed road - Centro, Talvora', 'Rua sem nome - Centro, Talvora'],
     ['two codes apart: both go with their blanks', '8Q7X+2C - Centro 9R8Y+3D Talvora', 'CentroTalvora'],

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import type { Mock } from 'vitest';
 import { Navigation } from '../../ui/navigation';
 import { FakeMap, fakeMaps } from '../../testing/fake-google-maps';
 import { FakeToastController } from '../../testing/fake-toast-controller';
@@ -28,7 +29,7 @@ describe('map options', () => {
 });
 
 describe('MapaModal', () => {
-  let load: ReturnType<typeof vi.fn>;
+  let load: Mock<(cancel: AbortSignal) => Promise<typeof fakeMaps>>;
   let nav: { closeModal: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; canGoBack: () => boolean };
 
   beforeEach(() => {

@@ -48,7 +48,10 @@ async function render(...answers: Array<Atendimento[] | (() => Promise<Atendimen
     const a = answers[Math.min(call++, answers.length - 1)]!;
     return typeof a === 'function' ? a() : a;
   });
-  const pedirDetalhe = vi.fn((_a: Atendimento) => ({ mensagens: Promise.resolve([]), anexos: Promise.resolve([]) }));
+  const pedirDetalhe = vi.fn((_a: Atendimento) => ({
+    mensagens: Promise.resolve([]),
+    anexos: Promise.resolve([]),
+  }));
   const nav = {
     push: vi.fn(async () => true),
     back: vi.fn(),
@@ -141,6 +144,20 @@ describe('MeusAtendimentosPage', () => {
     expect(t.text(fila!, '.data')).toBe('');
     expect(fila!.querySelector('.numero')).toBeNull();
     expect(fila!.querySelector('.relogio')).not.toBeNull();
+    // The clock is read out: it is the only sign that the record has not gone yet.
+    expect(fila!.querySelector('[aria-label]')?.getAttribute('aria-label')).toBe('Aguardando envio');
+    expect(enviado!.querySelector('[aria-label="Aguardando envio"]')).toBeNull();
+  });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['missing', undefined],
+    ['empty text', ''],
+  ])('a record whose id is %s is drawn as queued, not as sent', async (_, id) => {
+    const t = await render([{ ...pendente, id } as unknown as Atendimento]);
+    const [fila] = t.rows();
+    expect(fila!.querySelector('.numero')).toBeNull();
+    expect(fila!.querySelector('[aria-label="Aguardando envio"]')).not.toBeNull();
   });
 
   it('shows an unreadable date as an empty line', async () => {

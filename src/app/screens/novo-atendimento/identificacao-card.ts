@@ -16,15 +16,7 @@ import { AtendimentoForm } from './form-fields';
  */
 @Component({
   selector: 'app-identificacao-card',
-  imports: [
-    ReactiveFormsModule,
-    IonCard,
-    IonCardContent,
-    IonItem,
-    IonRadioGroup,
-    IonRadio,
-    ContatoBlock,
-  ],
+  imports: [ReactiveFormsModule, IonCard, IonCardContent, IonItem, IonRadioGroup, IonRadio, ContatoBlock],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-card class="identificacao" [formGroup]="form()">
