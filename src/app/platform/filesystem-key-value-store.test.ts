@@ -66,10 +66,13 @@ describe('FilesystemKeyValueStore', () => {
   const after = { descricao: 'versão nova, também inteira, mais longa que a outra' };
   const steps = Math.ceil(encodeEntry(after).length / CHUNK) + 2;
 
-  it.each(Array.from({ length: steps + 1 }, (_, n) => n))(
-    'killed after %i write steps over an old entry, the next start reads one whole version',
-    async (n) => {
+  it.each(
+    [false, true].flatMap((refuses) => Array.from({ length: steps + 2 }, (_, n) => [n, refuses] as const)),
+  )(
+    'killed after %i write steps over an old entry (rename refusing to replace: %s), the next start reads one whole version',
+    async (n, refuses) => {
       const fs = new FakeFilesystem();
+      fs.renameRefusesExisting = refuses;
       await new FilesystemKeyValueStore(fs, CHUNK).set(KEY, before);
       fs.writesLeft = n;
       await new FilesystemKeyValueStore(fs, CHUNK).set(KEY, after).catch((e: unknown) => {

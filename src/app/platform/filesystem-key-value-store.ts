@@ -24,7 +24,8 @@ const MAX_KEY_BYTES = 180;
  * character offset and chunks can be cut and read anywhere.
  *
  * A write goes to `<name>.json.tmp` and is renamed over `<name>.json`, so an entry is whole or
- * absent after a kill. The plugin's rename may remove the old file before moving the new one:
+ * absent after a kill. The plugin's rename may remove the old file before moving the new one, or
+ * refuse to replace it (then the store removes it first):
  * a `.tmp` left without its entry is finished on open when it parses as a whole (a strict prefix
  * of a JSON object never does), and dropped otherwise; one left beside its entry is dropped.
  */
@@ -164,12 +165,16 @@ export class FilesystemKeyValueStore extends KeyValueStore {
       await this.fs.deleteFile({ path: partial, directory: DIRECTORY }).catch(() => undefined);
       throw e;
     }
-    await this.fs.rename({
-      from: partial,
-      to: path(name + ENTRY),
-      directory: DIRECTORY,
-      toDirectory: DIRECTORY,
-    });
+    const move = () =>
+      this.fs.rename({ from: partial, to: path(name + ENTRY), directory: DIRECTORY, toDirectory: DIRECTORY });
+    try {
+      await move();
+    } catch {
+      // A rename that will not replace a file: the old one goes first. A kill in between leaves
+      // the whole new one under its temporary name, which the next start finishes moving.
+      await this.fs.deleteFile({ path: path(name + ENTRY), directory: DIRECTORY }).catch(() => undefined);
+      await move();
+    }
   }
 
   private async readText(file: string, knownSize: number | undefined): Promise<string> {

@@ -22,6 +22,8 @@ export class FakeFilesystem implements FileOperations {
   writesLeft = Infinity;
   /** When set, mutating steps reject with it (a full disk) instead of killing the fake. */
   failWrites?: Error;
+  /** A rename onto an existing file fails, as some file systems' moves do. */
+  renameRefusesExisting = false;
   /** The longest text that crossed the bridge in one call, either way. */
   largestMessage = 0;
   calls = 0;
@@ -91,15 +93,18 @@ export class FakeFilesystem implements FileOperations {
   }
 
   async deleteFile(options: Options<'deleteFile'>): Promise<void> {
+    this.enter();
     this.existing(options.directory, options.path);
     this.mutate();
     this.files.delete(this.at(options.directory, options.path));
   }
 
   async rename(options: Options<'rename'>): Promise<void> {
+    this.enter();
     const content = this.existing(options.directory, options.from);
     const to = this.at(options.toDirectory ?? options.directory, options.to);
     if (this.files.has(to)) {
+      if (this.renameRefusesExisting) throw new Error(`File exists: ${options.to}`);
       this.mutate();
       this.files.delete(to);
     }
