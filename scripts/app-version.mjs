@@ -67,7 +67,9 @@ export function versionProblems(dir, root = ROOT) {
     );
   }
   const scripts = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.js')) : [];
-  if (!scripts.some((f) => read(join(dir, f)).includes(`"${version}"`))) {
+  // A string literal of the minifier's choice of quotes.
+  const literal = new RegExp(`["'\`]${version.replace(/\./g, '\\.')}["'\`]`);
+  if (!scripts.some((f) => literal.test(read(join(dir, f))))) {
     problems.push(`APP_VERSION ${version} em nenhum script do build`);
   }
 

@@ -29,7 +29,7 @@ function project(version) {
   stampXcodeProject(root);
   mkdirSync(dist, { recursive: true });
   cpSync(join(root, 'src/index.html'), join(dist, 'index.html'));
-  writeFileSync(join(dist, 'main-ABC.js'), `const v="${version}";`);
+  writeFileSync(join(dist, 'main-ABC.js'), `var n=\`${version}\`;`);
 }
 
 const edit = (path, from, to) => {
