@@ -13,7 +13,9 @@ const STYLES: Record<StatusBarStyle, Style> = {
 /** A browser has no status bar: there it does nothing. */
 @Injectable()
 export class CapacitorStatusBar extends StatusBar {
+  override readonly present = Capacitor.isNativePlatform();
+
   override async setStyle(style: StatusBarStyle): Promise<void> {
-    if (Capacitor.isNativePlatform()) await CapStatusBar.setStyle({ style: STYLES[style] });
+    if (this.present) await CapStatusBar.setStyle({ style: STYLES[style] });
   }
 }

@@ -5,5 +5,7 @@
 export type StatusBarStyle = 'light-icons' | 'dark-icons' | 'default';
 
 export abstract class StatusBar {
+  /** False in a browser, which has no status bar to style. */
+  abstract readonly present: boolean;
   abstract setStyle(style: StatusBarStyle): Promise<void>;
 }

@@ -28,6 +28,15 @@ describe('StatusBarStyling', () => {
     expect(TestBed.inject(FakeStatusBar).styles).toEqual([style]);
   });
 
+  it('in a browser asks the device nothing', async () => {
+    TestBed.configureTestingModule({ providers: provideFakePlatform() });
+    TestBed.inject(FakeStatusBar).present = false;
+    const describe = vi.spyOn(TestBed.inject(FakeDeviceInfo), 'describe');
+    await TestBed.inject(StatusBarStyling).apply();
+    expect(describe).not.toHaveBeenCalled();
+    expect(TestBed.inject(FakeStatusBar).styles).toEqual([]);
+  });
+
   it('logs a device or status bar that fails, and does not fail itself', async () => {
     TestBed.configureTestingModule({ providers: provideFakePlatform() });
     vi.spyOn(TestBed.inject(FakeDeviceInfo), 'describe').mockRejectedValue(new Error('sem dispositivo'));

@@ -25,6 +25,8 @@ export class StatusBarStyling {
 
   /** Never fails: a failure is logged. */
   async apply(): Promise<void> {
+    // A browser: nothing to style, and no need to load the device plugin's web code for it.
+    if (!this.statusBar.present) return;
     try {
       await this.statusBar.setStyle(statusBarStyleFor(await this.device.describe()));
     } catch (e) {

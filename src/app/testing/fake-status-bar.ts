@@ -3,6 +3,7 @@ import { StatusBar, StatusBarStyle } from '../platform/status-bar';
 
 @Injectable()
 export class FakeStatusBar extends StatusBar {
+  present = true;
   readonly styles: StatusBarStyle[] = [];
 
   override async setStyle(style: StatusBarStyle): Promise<void> {
