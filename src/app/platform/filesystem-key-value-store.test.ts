@@ -117,6 +117,24 @@ describe('FilesystemKeyValueStore', () => {
     expect([...fs.files.keys()]).toEqual([`LIBRARY_NO_CLOUD/kv/${fileName(KEY)}.json`]);
   });
 
+  it('a rename that fails after the old entry went leaves the key absent in this run and whole at the next', async () => {
+    const fs = new FakeFilesystem();
+    fs.renameRefusesExisting = true;
+    const store = new FilesystemKeyValueStore(fs, CHUNK);
+    await store.set(KEY, before);
+    const rename = fs.rename.bind(fs);
+    let renames = 0;
+    fs.rename = async (o) => {
+      // The first try refuses the existing file; the second, after its removal, fails too.
+      if (++renames === 2) throw new Error('I/O error');
+      return rename(o);
+    };
+    await expect(store.set(KEY, after)).rejects.toThrow('I/O error');
+    expect(await store.get(KEY)).toBeUndefined();
+    expect(await store.entries()).toEqual([]);
+    expect(await new FilesystemKeyValueStore(fs.restart(), CHUNK).get(KEY)).toEqual(after);
+  });
+
   it('runs the operations on one key in the order they were asked', async () => {
     const fs = new FakeFilesystem();
     const store = new FilesystemKeyValueStore(fs, CHUNK);

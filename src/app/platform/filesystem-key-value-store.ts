@@ -56,7 +56,18 @@ export class FilesystemKeyValueStore extends KeyValueStore {
     }
     return this.serial(key, async () => {
       const index = await this.keys();
-      await this.write(fileName(key), text);
+      const name = fileName(key);
+      try {
+        await this.write(name, text);
+      } catch (e) {
+        // The old entry may be gone with the failed rename: the index follows the disk.
+        const there = await this.fs.stat({ path: path(name + ENTRY), directory: DIRECTORY }).then(
+          () => true,
+          () => false,
+        );
+        if (!there) index.delete(key);
+        throw e;
+      }
       index.set(key, text.length);
     });
   }
