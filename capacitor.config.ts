@@ -14,13 +14,22 @@ const config: CapacitorConfig = {
     // Ionic pads its title bars by the safe-area insets Capacitor passes on (env() from Chromium
     // 140 on; below that Capacitor pads the web view itself).
     SystemBars: { insetsHandling: 'css' },
-    // iOS: the app sets the default style at start; the bar sits above the web view on a light
-    // background so the default (dark) text stays readable over the blue title bars. Android 15+
-    // ignores both settings.
+    // The bar sits above the web view on white (iOS, Android 14 and older); at start the app
+    // picks the icons by platform and version (shell/status-bar-styling.ts). Android 15+ draws
+    // the app edge to edge and ignores the background and the overlay.
     StatusBar: { overlaysWebView: false, style: 'DEFAULT', backgroundColor: '#ffffff' },
-    // Only ion-app shrinks when the keyboard opens, so Ionic scrolls the focused field above it;
-    // on Android the same holds while the status bar is drawn over the app.
-    Keyboard: { resize: KeyboardResize.Ionic, resizeOnFullScreen: true },
+    // Only ion-app shrinks when the keyboard opens, so Ionic scrolls the focused field above it.
+    // No resizeOnFullScreen: with SystemBars' CSS insets Capacitor sizes the web view itself.
+    Keyboard: { resize: KeyboardResize.Ionic },
+  },
+  experimental: {
+    ios: {
+      spm: {
+        // The messaging plugin's package shares its identity with Firebase's own: a symlink
+        // keeps Swift Package Manager from merging the two (as the plugin's README asks).
+        packageOptions: { '@capacitor-firebase/messaging': { symlink: true } },
+      },
+    },
   },
 };
 

@@ -7,11 +7,13 @@
 // - the app's service worker (app-worker.js over ngsw-worker.js) is shipped, and its manifest (ngsw.json)
 //   precaches the shell, every lazy chunk, the icons and the banner pictures;
 // - the web app manifest is linked from index.html and names the app, its start, its display,
-//   its theme colour and icons of 192 and 512 px, one of them maskable, all present.
+//   its theme colour and icons of 192 and 512 px, one of them maskable, all present;
+// - the version label, APP_VERSION and both native projects agree with package.json's version.
 // Prints the size of the start-up JavaScript. Exits with 1 on a problem.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { versionProblems } from './app-version.mjs';
 
 export const E2E_HOOK = '__ouvidoriaE2ePush';
 const FAKE_MARKERS = [E2E_HOOK, 'e2e-fcm-', 'fake-fcm-token'];
@@ -195,7 +197,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   console.log(
     `JavaScript inicial: ${(report.initialJsBytes / 1000).toFixed(2)} kB em ${report.initialFiles.length} arquivos.`,
   );
-  const problems = releaseProblems(report);
+  const problems = [...releaseProblems(report), ...versionProblems(dir)];
   for (const p of problems) console.error(`Problema: ${p}`);
   process.exit(problems.length ? 1 : 0);
 }

@@ -38,8 +38,6 @@ const ANDROID_UNWANTED = [
 const IOS_USAGE = {
   NSCameraUsageDescription: /câmera/i,
   NSPhotoLibraryUsageDescription: /galeria|fotos/i,
-  // The camera plugin can save to the library; the app never asks it to, but the key must be there.
-  NSPhotoLibraryAddUsageDescription: /galeria/i,
   NSLocationWhenInUseUsageDescription: /localização/i,
   // The geolocation library links the "always" API, so the store wants this text too; the app only
   // ever asks for "when in use" and has no background location mode.
@@ -113,10 +111,18 @@ test('iOS has a Portuguese usage text for every protected resource it uses, and 
     assert.ok(text.length >= 30, `${key} is too short to tell the citizen why: "${text}"`);
   }
   const usage = Object.keys(info).filter((k) => /^NS\w+UsageDescription$/.test(k));
+  // No NSPhotoLibraryAddUsageDescription: the camera plugin saves nothing to the library
+  // (saveToGallery is false), so the app never asks to add photos.
   assert.deepEqual(
     usage.filter((k) => !(k in IOS_USAGE)),
     [],
-    'usage texts for resources the app does not use (microphone, contacts, always-on location...)',
+    'usage texts for resources the app does not use (adding to the library, microphone, contacts...)',
+  );
+  const camera = read('src/app/platform/capacitor-camera.ts');
+  assert.match(
+    camera,
+    /saveToGallery: false/,
+    'saving to the library needs NSPhotoLibraryAddUsageDescription back',
   );
   assert.equal(info.CFBundleDevelopmentRegion, 'pt-BR');
 });

@@ -3,7 +3,7 @@
 // here. The web assets and config copies sync writes are git-ignored, so only real drift counts.
 // Set NATIVE_SYNC_SKIP_BUILD=1 to reuse the last build in dist/app.
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, realpathSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -55,7 +55,15 @@ test('every Capacitor plugin the app uses is built into both shells', () => {
       existsSync(join(root, 'node_modules', name, 'Package.swift')),
       `${name} ships no Swift package`,
     );
-    assert.ok(swiftPackage.includes(`path: "../../../node_modules/${name}"`), `${name} in CapApp-SPM`);
+    // A plugin with packageOptions.symlink comes through a link sync makes (git-ignored).
+    const linked = swiftPackage.match(new RegExp(`path: "(symlinks/[^"]+)"`, 'g')) ?? [];
+    const direct = swiftPackage.includes(`path: "../../../node_modules/${name}"`);
+    const viaLink = linked
+      .map((m) => join(root, 'ios/App/CapApp-SPM', m.slice(7, -1)))
+      .some(
+        (link) => existsSync(link) && realpathSync(link) === realpathSync(join(root, 'node_modules', name)),
+      );
+    assert.ok(direct || viaLink, `${name} in CapApp-SPM`);
   }
   const project = readText('ios/App/App.xcodeproj/project.pbxproj');
   assert.doesNotMatch(project, /node_modules/, 'plugin sources compiled into the App target');

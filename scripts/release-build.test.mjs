@@ -14,6 +14,7 @@ import {
   releaseProblems,
 } from './check-release-build.mjs';
 import { preloadStartChunks } from './preload-start-chunks.mjs';
+import { versionProblems } from './app-version.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = mkdtempSync(join(tmpdir(), 'ouvidoria-release-'));
@@ -47,6 +48,7 @@ test('the release build has no e2e hook, no Firebase nor forms at start-up, ship
   preloadStartChunks(release);
   const report = inspectBuild(release);
   assert.deepEqual(releaseProblems(report), []);
+  assert.deepEqual(versionProblems(release), []);
   assert.deepEqual(report.offline.iconSizes.sort(), ['192x192', '512x512', '512x512']);
   console.log(`JavaScript inicial do build de produção: ${(report.initialJsBytes / 1000).toFixed(2)} kB`);
 });

@@ -4,6 +4,7 @@
 import { writeFileSync, readFileSync, existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
+import { appVersion, stampIndexHtml } from './app-version.mjs';
 import { bundleMessagingWorker } from './bundle-messaging-sw.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -72,7 +73,10 @@ export function writeSettings(env, { local = false } = {}) {
   const settings = checkSettings(merged);
   const text =
     '// Written by scripts/write-settings.mjs from the build environment. Do not edit or commit.\n' +
-    `export const BUILD_SETTINGS = ${JSON.stringify(settings, null, 2)} as const;\n`;
+    `export const BUILD_SETTINGS = ${JSON.stringify(settings, null, 2)} as const;\n` +
+    `/** package.json's version: the label's, the stores'. */\nexport const APP_VERSION = ${JSON.stringify(appVersion())};\n`;
+  // The served home screen's label too, before the build reads it.
+  stampIndexHtml();
   // Rewrite only on change so a running dev server does not rebuild for nothing.
   if (!existsSync(target) || readFileSync(target, 'utf8') !== text) writeFileSync(target, text);
   return settings;

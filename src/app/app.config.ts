@@ -26,9 +26,9 @@ import { DeviceInfo } from './platform/device-info';
 import { DevicePosition } from './platform/device-position';
 import { DiagnosticLog } from './platform/diagnostic-log';
 import { HardwareBackButton } from './platform/hardware-back-button';
-import { IndexedDbKeyValueStore } from './platform/indexed-db-key-value-store';
 import { DomPlatformReady } from './platform/dom-platform-ready';
-import { KeyValueStore } from './platform/key-value-store';
+import { provideKeyValueStore } from './platform/provide-key-value-store';
+import { STORAGE_KEYS } from './backend/records';
 import { MessageBox } from './platform/message-box';
 import { isNativePlatform } from './platform/native-platform';
 import { NetworkStatus } from './platform/network-status';
@@ -50,7 +50,8 @@ import { yieldToBrowser } from './ui/yield-to-browser';
 /** The one place where the ports meet their adapters. */
 function platformAdapters(): Provider[] {
   return [
-    { provide: KeyValueStore, useClass: IndexedDbKeyValueStore },
+    // Phones: files, moved into from the old IndexedDB once; the token stays in the secure store.
+    ...provideKeyValueStore(isNativePlatform(), [STORAGE_KEYS.token]),
     { provide: SecureStore, useClass: isNativePlatform() ? CapacitorSecureStore : BrowserSecureStore },
     { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
     { provide: NetworkStatus, useClass: CapacitorNetworkStatus },

@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
+import { StoragePersistence } from '../platform/storage-persistence';
 import { AtendimentoNovo, STORAGE_KEYS } from './records';
 
 export interface OutboxEntry {
@@ -17,6 +18,7 @@ export interface OutboxEntry {
 @Injectable({ providedIn: 'root' })
 export class Outbox {
   private readonly store = inject(KeyValueStore);
+  private readonly persistence = inject(StoragePersistence);
 
   /** Entries a flush is sending; other flushes leave them alone. */
   private readonly sending = new Set<string>();
@@ -57,6 +59,8 @@ export class Outbox {
   async add(record: AtendimentoNovo): Promise<void> {
     const key = Outbox.assignKey(record);
     await this.store.set(key, record);
+    // Now there is something to lose if the browser evicts the origin's storage.
+    void this.persistence.requestOnce();
     if (this.waitingKeys) {
       this.waitingKeys.add(key);
       this.countWaiting();

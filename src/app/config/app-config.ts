@@ -15,7 +15,8 @@ export interface AppConfig {
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('AppConfig');
 
-export const APP_VERSION = '1.1.3';
+/** package.json's version, written by scripts/write-settings.mjs. */
+export { APP_VERSION } from './build-settings';
 
 export interface BuildSettings {
   readonly serverUrl: string;

@@ -51,7 +51,7 @@ describe('AppRoot start', () => {
     await vi.advanceTimersByTimeAsync(0);
     http.expectOne(`${TEST_BACKEND}/usuario/`);
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(statusBar.defaultStyleCalls).toBe(0);
+    expect(statusBar.styles).toEqual([]);
     expect(push.getToken).not.toHaveBeenCalled();
     expect(enviar).not.toHaveBeenCalled();
   });
@@ -60,7 +60,7 @@ describe('AppRoot start', () => {
     const { enviar, ready, push, statusBar } = await create();
     ready.makeReady();
     await vi.advanceTimersByTimeAsync(0);
-    expect(statusBar.defaultStyleCalls).toBe(1);
+    expect(statusBar.styles).toHaveLength(1);
     expect(push.getToken).toHaveBeenCalledOnce();
     expect(enviar).toHaveBeenCalledOnce();
     // One timer: a second schedule would flush twice per period.
@@ -70,7 +70,7 @@ describe('AppRoot start', () => {
 
   it('a status bar that fails is logged and keeps neither the push set-up nor the schedule from starting', async () => {
     const { statusBar, ready, enviar, push } = await create();
-    vi.spyOn(statusBar, 'setDefaultStyle').mockRejectedValue(new Error('sem barra'));
+    vi.spyOn(statusBar, 'setStyle').mockRejectedValue(new Error('sem barra'));
     ready.makeReady();
     await vi.advanceTimersByTimeAsync(0);
     expect(push.getToken).toHaveBeenCalledOnce();

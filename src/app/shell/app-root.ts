@@ -16,10 +16,8 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { AtendimentoProvider } from '../backend/atendimento-provider';
 import { AuthProvider } from '../backend/auth-provider';
-import { DiagnosticLog } from '../platform/diagnostic-log';
 import { PushNotification } from '../platform/push-messaging';
 import { PlatformReady } from '../platform/platform-ready';
-import { StatusBar } from '../platform/status-bar';
 import { HomePage } from '../screens/home/home-page';
 import { APP_VERSION } from '../config/app-config';
 import { AppWorker } from './app-worker';
@@ -29,6 +27,7 @@ import { IonNavHost } from '../ui/nav-host';
 import { Navigation } from '../ui/navigation';
 import { yieldToBrowser } from '../ui/yield-to-browser';
 import { PushHandling } from './push-handling';
+import { StatusBarStyling } from './status-bar-styling';
 
 defineApp();
 defineNav();
@@ -69,8 +68,6 @@ export class AppRoot implements AfterViewInit {
 
   private readonly navElement = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
   private readonly injector = inject(Injector);
-  private readonly log = inject(DiagnosticLog);
-  private readonly statusBar = inject(StatusBar);
   // Made when first used: each brings the backend, which the root's first drawing does not need.
   private get flushSchedule(): FlushSchedule {
     return this.injector.get(FlushSchedule);
@@ -141,7 +138,7 @@ export class AppRoot implements AfterViewInit {
   }
 
   private onPlatformReady(): void {
-    this.statusBar.setDefaultStyle().catch((e: unknown) => this.log.error('Erro StatusBar: ', e));
+    void this.injector.get(StatusBarStyling).apply();
     void this.setupFirebase();
     this.watchNetwork();
   }

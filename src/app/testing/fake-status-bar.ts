@@ -1,11 +1,12 @@
 import { Injectable } from '@angular/core';
-import { StatusBar } from '../platform/status-bar';
+import { StatusBar, StatusBarStyle } from '../platform/status-bar';
 
 @Injectable()
 export class FakeStatusBar extends StatusBar {
-  defaultStyleCalls = 0;
+  present = true;
+  readonly styles: StatusBarStyle[] = [];
 
-  override async setDefaultStyle(): Promise<void> {
-    this.defaultStyleCalls++;
+  override async setStyle(style: StatusBarStyle): Promise<void> {
+    this.styles.push(style);
   }
 }

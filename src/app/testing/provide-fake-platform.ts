@@ -19,6 +19,7 @@ import { PlatformReady } from '../platform/platform-ready';
 import { PushMessaging } from '../platform/push-messaging';
 import { SecureStore } from '../platform/secure-store';
 import { StatusBar } from '../platform/status-bar';
+import { StoragePersistence } from '../platform/storage-persistence';
 import { SystemBrowser } from '../platform/system-browser';
 import { FakeAlertController } from './fake-alert-controller';
 import { FakeCamera } from './fake-camera';
@@ -36,6 +37,7 @@ import { FakePlatformReady } from './fake-platform-ready';
 import { FakePushMessaging } from './fake-push-messaging';
 import { FakeSecureStore } from './fake-secure-store';
 import { FakeStatusBar } from './fake-status-bar';
+import { FakeStoragePersistence } from './fake-storage-persistence';
 import { FakeSystemBrowser } from './fake-system-browser';
 import { IonicServiceNotices } from '../ui/ionic-service-notices';
 import { FakeToastController } from './fake-toast-controller';
@@ -53,6 +55,7 @@ export function provideFakePlatform(): Array<Provider | EnvironmentProviders> {
     // A fixed mode: Ionic's platform detection trips over the DOM fake.
     provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
     ...bind(KeyValueStore, FakeKeyValueStore),
+    ...bind(StoragePersistence, FakeStoragePersistence),
     ...bind(SecureStore, FakeSecureStore),
     ...bind(DeviceInfo, FakeDeviceInfo),
     ...bind(NetworkStatus, FakeNetworkStatus),
