@@ -63,6 +63,7 @@ function build() {
   run('node', ['scripts/write-settings.mjs'], env);
   run(ng, ['build', '--output-path', 'dist/bench/app'], env);
   run('node', ['scripts/preload-start-chunks.mjs', APP_DIR]);
+  run('node', ['scripts/content-policy.mjs', APP_DIR]);
   run(ng, ['build', 'baseline']);
   run(ng, ['build', 'starter']);
   writeStaticPage();

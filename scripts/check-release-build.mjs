@@ -7,11 +7,14 @@
 // - the app's service worker (app-worker.js over ngsw-worker.js) is shipped, and its manifest (ngsw.json)
 //   precaches the shell, every lazy chunk, the icons and the banner pictures;
 // - the web app manifest is linked from index.html and names the app, its start, its display,
-//   its theme colour and icons of 192 and 512 px, one of them maskable, all present.
+//   its theme colour and icons of 192 and 512 px, one of them maskable, all present;
+// - the content policy is there, in its file and as index.html's first <meta>, the same in both,
+//   with the hash of every inline script and nothing looser (scripts/content-policy.mjs).
 // Prints the size of the start-up JavaScript. Exits with 1 on a problem.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { inspectPolicy, policyProblems } from './content-policy.mjs';
 
 export const E2E_HOOK = '__ouvidoriaE2ePush';
 const FAKE_MARKERS = [E2E_HOOK, 'e2e-fcm-', 'fake-fcm-token'];
@@ -138,6 +141,7 @@ export function inspectBuild(dir) {
     // main comes by its script tag; every other chunk of the start by a modulepreload.
     unpreloaded: [...initial].filter((f) => !listedScripts(html).has(f)),
     offline: inspectOffline(dir),
+    policy: inspectPolicy(dir),
   };
 }
 
@@ -186,6 +190,7 @@ export function releaseProblems(report) {
   if (report.workerImportsScripts)
     problems.push('firebase-messaging-sw.js carrega scripts de fora (importScripts)');
   problems.push(...offlineProblems(report.offline));
+  problems.push(...policyProblems(report.policy));
   return problems;
 }
 

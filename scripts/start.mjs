@@ -24,6 +24,7 @@ const env = {
 run('node', ['scripts/write-settings.mjs', '--local'], env);
 run(join(root, 'node_modules/.bin/ng'), ['build'], env);
 run('node', ['scripts/preload-start-chunks.mjs'], env);
+run('node', ['scripts/content-policy.mjs'], env);
 
 const server = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
   cwd: root,
