@@ -104,8 +104,11 @@ export function serve(dirs, port, servicePort) {
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
 
-/** The office service on a fresh temporary database; resolves once it listens. */
-export async function startService(port, appDir, adminKey) {
+/**
+ * The office service on a fresh temporary database; resolves once it listens. `publicUrl` is where
+ * its photos are linked from: the origin that proxies it.
+ */
+export async function startService(port, appDir, adminKey, publicUrl) {
   const dataDir = mkdtempSync(join(tmpdir(), 'ouvidoria-bench-'));
   const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
     cwd: root,
@@ -120,6 +123,7 @@ export async function startService(port, appDir, adminKey) {
       // The seeding posts 1,000 records for one installation.
       OUVIDORIA_WRITES_PER_MINUTE: '1000000',
       ...(adminKey ? { OUVIDORIA_ADMIN_KEY: adminKey } : {}),
+      ...(publicUrl ? { OUVIDORIA_PUBLIC_URL: publicUrl } : {}),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

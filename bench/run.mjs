@@ -63,6 +63,7 @@ function build() {
   run('node', ['scripts/write-settings.mjs'], env);
   run(ng, ['build', '--output-path', 'dist/bench/app'], env);
   run('node', ['scripts/preload-start-chunks.mjs', APP_DIR]);
+  run('node', ['scripts/content-policy.mjs', APP_DIR]);
   run(ng, ['build', 'baseline']);
   run(ng, ['build', 'starter']);
   writeStaticPage();
@@ -150,7 +151,7 @@ async function main() {
   const started = os.loadavg().map((l) => l.toFixed(1));
   if (!process.env.BENCH_SKIP_BUILD) build();
   const adminKey = randomBytes(16).toString('hex');
-  const service = await startService(SERVICE_PORT, APP_DIR, adminKey);
+  const service = await startService(SERVICE_PORT, APP_DIR, adminKey, `http://127.0.0.1:${APP_PORT}`);
   const servers = await Promise.all([
     serve(APP_DIR, APP_PORT, SERVICE_PORT),
     serve({ '/': BASE_DIR, '/starter/': STARTER_DIR, '/static/': STATIC_DIR }, BASE_PORT, SERVICE_PORT),

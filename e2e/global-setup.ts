@@ -66,8 +66,7 @@ function build(): void {
     env,
     stdio: 'inherit',
   });
-  execFileSync('node', ['scripts/preload-start-chunks.mjs', join(E2E_APP_DIR, 'browser')], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  for (const step of ['scripts/preload-start-chunks.mjs', 'scripts/content-policy.mjs']) {
+    execFileSync('node', [step, join(E2E_APP_DIR, 'browser')], { cwd: root, stdio: 'inherit' });
+  }
 }

@@ -9,11 +9,14 @@
 // - the web app manifest is linked from index.html and names the app, its start, its display,
 //   its theme colour and icons of 192 and 512 px, one of them maskable, all present;
 // - the version label, APP_VERSION and both native projects agree with package.json's version.
+// - the content policy is there, in its file and as index.html's first <meta>, the same in both,
+//   with the hash of every inline script and nothing looser (scripts/content-policy.mjs).
 // Prints the size of the start-up JavaScript. Exits with 1 on a problem.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { versionProblems } from './app-version.mjs';
+import { inspectPolicy, policyProblems } from './content-policy.mjs';
 
 export const E2E_HOOK = '__ouvidoriaE2ePush';
 const FAKE_MARKERS = [E2E_HOOK, 'e2e-fcm-', 'fake-fcm-token'];
@@ -140,6 +143,7 @@ export function inspectBuild(dir) {
     // main comes by its script tag; every other chunk of the start by a modulepreload.
     unpreloaded: [...initial].filter((f) => !listedScripts(html).has(f)),
     offline: inspectOffline(dir),
+    policy: inspectPolicy(dir),
   };
 }
 
@@ -188,6 +192,7 @@ export function releaseProblems(report) {
   if (report.workerImportsScripts)
     problems.push('firebase-messaging-sw.js carrega scripts de fora (importScripts)');
   problems.push(...offlineProblems(report.offline));
+  problems.push(...policyProblems(report.policy));
   return problems;
 }
 

@@ -23,6 +23,8 @@ export function syncNative({ build = true, log = () => {} } = {}) {
       log('ng build (production)...');
       run(bin('ng'), ['build', '--configuration', 'production']);
       run('node', ['scripts/preload-start-chunks.mjs']);
+      // Made from the settings just written, before the previous ones are put back.
+      run('node', ['scripts/content-policy.mjs']);
     } finally {
       if (previous !== null) writeFileSync(settingsFile, previous);
     }

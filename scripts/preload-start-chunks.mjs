@@ -1,11 +1,11 @@
 // After `ng build`: every chunk of the start's static import graph gets a modulepreload in
 // index.html. Angular's builder preloads at most ten, and the browser finds the others only
 // as it parses their importers: the start's scripts then come in two or three waves.
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inspectBuild } from './check-release-build.mjs';
+import { rehashForServiceWorker } from './service-worker-hash.mjs';
 
 export function preloadStartChunks(dir) {
   const missing = inspectBuild(dir).unpreloaded;
@@ -19,16 +19,6 @@ export function preloadStartChunks(dir) {
   writeFileSync(path, preloaded);
   rehashForServiceWorker(dir, '/index.html', preloaded);
   return missing.length;
-}
-
-/** The service worker checks every file it caches against ngsw.json: the changed one gets its new hash. */
-function rehashForServiceWorker(dir, url, content) {
-  const manifest = join(dir, 'ngsw.json');
-  if (!existsSync(manifest)) return;
-  const ngsw = JSON.parse(readFileSync(manifest, 'utf8'));
-  if (!ngsw.hashTable?.[url]) return;
-  ngsw.hashTable[url] = createHash('sha1').update(content).digest('hex');
-  writeFileSync(manifest, JSON.stringify(ngsw, null, 2));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -13,8 +13,10 @@ import {
   offlineProblems,
   releaseProblems,
 } from './check-release-build.mjs';
+import { applyContentPolicy } from './content-policy.mjs';
 import { preloadStartChunks } from './preload-start-chunks.mjs';
 import { versionProblems } from './app-version.mjs';
+import { readWrittenSettings } from './write-settings.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = mkdtempSync(join(tmpdir(), 'ouvidoria-release-'));
@@ -46,6 +48,7 @@ let release;
 test('the release build has no e2e hook, no Firebase nor forms at start-up, ships the messaging worker, the app worker and the manifest', () => {
   release = ngBuild('production', 'release');
   preloadStartChunks(release);
+  applyContentPolicy(release, readWrittenSettings());
   const report = inspectBuild(release);
   assert.deepEqual(releaseProblems(report), []);
   assert.deepEqual(versionProblems(release), []);

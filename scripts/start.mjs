@@ -32,6 +32,7 @@ const env = {
 run('node', ['scripts/write-settings.mjs', '--local'], env);
 run(join(root, 'node_modules/.bin/ng'), ['build'], env);
 run('node', ['scripts/preload-start-chunks.mjs'], env);
+run('node', ['scripts/content-policy.mjs'], env);
 
 console.log(
   standIns

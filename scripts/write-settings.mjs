@@ -18,6 +18,18 @@ export const LOCAL_SETTINGS = {
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
 
+/** A setting's text as a message may show it: never the credentials a URL may carry. */
+const shown = (value) => value.replace(/\/\/[^/?#]*@/, '//…@');
+
+/** Credentials in an address would be baked into the bundle that every phone downloads. */
+function refuseCredentials(name, url, fail) {
+  if (url.username || url.password) {
+    fail(
+      `${name} não deve conter usuário nem senha: a URL vai para o pacote do aplicativo, que qualquer um lê.`,
+    );
+  }
+}
+
 export function checkSettings(env) {
   const fail = (msg) => {
     throw new Error(msg);
@@ -28,8 +40,9 @@ export function checkSettings(env) {
   try {
     url = new URL(serverUrl);
   } catch {
-    fail(`OUVIDORIA_SERVER_URL inválida: "${serverUrl}".`);
+    fail(`OUVIDORIA_SERVER_URL inválida: "${shown(serverUrl)}".`);
   }
+  refuseCredentials('OUVIDORIA_SERVER_URL', url, fail);
   const loopback = LOOPBACK.test(url.hostname);
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
     fail('OUVIDORIA_SERVER_URL deve usar https (http só é aceito para localhost/127.0.0.1).');
@@ -50,8 +63,9 @@ export function checkSettings(env) {
     try {
       u = new URL(value);
     } catch {
-      fail(`${name} inválida: "${value}".`);
+      fail(`${name} inválida: "${shown(value)}".`);
     }
+    refuseCredentials(name, u, fail);
     if (u.protocol !== 'https:' && !(u.protocol === 'http:' && LOOPBACK.test(u.hostname))) {
       fail(`${name} deve usar https (http só é aceito para localhost/127.0.0.1).`);
     }
@@ -80,6 +94,14 @@ export function writeSettings(env, { local = false } = {}) {
   // Rewrite only on change so a running dev server does not rebuild for nothing.
   if (!existsSync(target) || readFileSync(target, 'utf8') !== text) writeFileSync(target, text);
   return settings;
+}
+
+/** The settings the last build was made with, as writeSettings wrote them. */
+export function readWrittenSettings(file = target) {
+  const text = readFileSync(file, 'utf8');
+  const json = /export const BUILD_SETTINGS = ([\s\S]*) as const;/.exec(text)?.[1];
+  if (json === undefined) throw new Error(`${file} não tem a configuração de build.`);
+  return JSON.parse(json);
 }
 
 function stripEmpty(env) {

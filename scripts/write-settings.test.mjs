@@ -32,3 +32,25 @@ test('the outside services default to their public https hosts', () => {
     /OUVIDORIA_VIACEP_URL/,
   );
 });
+
+test('an address with a user name or password is refused, naming the variable and not the secret', () => {
+  const base = { ...KEY, OUVIDORIA_SERVER_URL: 'https://a.example' };
+  for (const [name, url] of [
+    ['OUVIDORIA_SERVER_URL', 'https://fulano:s3nh4@a.example'],
+    ['OUVIDORIA_SERVER_URL', 'http://fulano@127.0.0.1:8100'],
+    ['OUVIDORIA_VIACEP_URL', 'https://fulano:s3nh4@viacep.com.br'],
+    ['OUVIDORIA_GOOGLE_APIS_URL', 'https://:s3nh4@maps.googleapis.com'],
+  ]) {
+    assert.throws(
+      () => checkSettings({ ...base, [name]: url }),
+      (e) =>
+        e.message.startsWith(`${name} não deve conter usuário nem senha`) && !e.message.includes('s3nh4'),
+      url,
+    );
+  }
+  // A malformed one is shown without its credentials either.
+  assert.throws(
+    () => checkSettings({ ...base, OUVIDORIA_VIACEP_URL: 'https://fulano:s3nh4@viacep.com.br:porta' }),
+    (e) => /OUVIDORIA_VIACEP_URL inválida/.test(e.message) && !e.message.includes('s3nh4'),
+  );
+});

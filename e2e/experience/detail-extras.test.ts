@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { openHarness } from '../kv-harness';
 import { smallPhoto } from '../trust/largest-photo';
 import { detail, homeButton, listRows, openList, toast } from '../trust/trust-screens';
 import { andSettle, manifestacaoIdentificada, officeRecordsStartingWith, sendThroughApp } from '../support';
@@ -24,7 +25,10 @@ test.describe('the detail screen', () => {
     await andSettle(page, () => listRows(page).filter({ hasText: descricao }).click());
     await detail(page).getByRole('button', { name: 'Copiar número' }).click();
     await expect(toast(page, 'Número copiado')).toBeVisible();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(String(record!.id));
+    // Read from a bare page of the app's origin: the app's own page allows no clipboard reads.
+    const reader = await context.newPage();
+    await openHarness(reader);
+    expect(await reader.evaluate(() => navigator.clipboard.readText())).toBe(String(record!.id));
   });
 
   test('@smoke the photo viewer centres the picture and zooms by double tap and by pinch', async ({

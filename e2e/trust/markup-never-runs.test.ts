@@ -51,6 +51,7 @@ async function proof(page: Page): Promise<{ ran: string[]; nodes: string[] }> {
 test('markup never runs: category names, notices, situations, messages, comments and descriptions with <img onerror> and <script> are shown as text', async ({
   page,
   context,
+  policyViolations,
 }) => {
   test.setTimeout(120_000);
   // The office's categories and notices are global: this test has an office of its own.
@@ -79,14 +80,18 @@ test('markup never runs: category names, notices, situations, messages, comments
     ]);
 
     await page.goto('/');
-    // The hook catches markup that does become HTML: a probe put in as HTML, then taken out.
+    // The hook catches markup that does become HTML: a probe put in as HTML, then taken out. Its
+    // handler does not run: the content policy refuses it, once for each copy (header and <meta>).
     await page.evaluate((html) => {
       const probe = Object.assign(document.createElement('div'), { id: 'trust-probe' });
       document.body.append(probe);
       probe.innerHTML = html;
     }, markup('probe'));
-    await expect.poll(async () => (await proof(page)).ran).toEqual(['probe']);
-    expect((await proof(page)).nodes.length).toBeGreaterThan(0);
+    await expect.poll(async () => (await proof(page)).nodes.length).toBeGreaterThan(0);
+    await expect.poll(() => policyViolations.length).toBe(2);
+    for (const refusal of policyViolations.splice(0))
+      expect(refusal).toMatch(/^script-src-attr recusou inline/);
+    expect((await proof(page)).ran).toEqual([]);
     await page.evaluate(() => {
       document.getElementById('trust-probe')!.remove();
       const w = window as unknown as { trustRan: string[]; trustNodes: string[] };

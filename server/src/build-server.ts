@@ -14,10 +14,12 @@ import { LogStream } from './log-stream.js';
 import { OfficeActions } from './office-actions.js';
 import { OfficeNotifier } from './office-notifier.js';
 import { OfficeStore } from './office-store.js';
+import { PhotoLinks } from './photo-links.js';
 import { publicRoutes } from './public-routes.js';
 import { pushAdminRoutes } from './push-admin-routes.js';
 import { RequestBodyGuard } from './request-body-guard.js';
 import { standInRoutes } from './stand-in-routes.js';
+import { useSecurityHeaders } from './security-headers.js';
 import type { PushSender } from './push-sender.js';
 import {
   CONNECTION_LIMITS,
@@ -41,6 +43,11 @@ export interface ServerOptions {
   adminKey?: string | undefined;
   /** Directory of the built app served at `/`. */
   appDir?: string | undefined;
+  /**
+   * Base of photo links (scheme, host, path prefix), as the phones reach the service; the
+   * address it listens on when absent. Never taken from a request.
+   */
+  publicUrl?: string | undefined;
   /** Fastify log level; logging is off when absent. */
   logLevel?: string | undefined;
   /** Where log lines go (standard error by default); a failing write is dropped. */
@@ -135,9 +142,16 @@ async function assemble(
   app.removeContentTypeParser('text/plain');
   useJsonBodyParser(app);
 
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    reply.header('x-content-type-options', 'nosniff');
-    done(null, payload);
+  const appDir = options.appDir === undefined ? undefined : resolve(options.appDir);
+  useSecurityHeaders(app, { appDir });
+  const photoLinks = new PhotoLinks(options.publicUrl);
+  app.addHook('onListen', (done) => {
+    try {
+      photoLinks.bind(app.server.address());
+      done();
+    } catch (error) {
+      done(error as Error);
+    }
   });
   app.setErrorHandler(errorAnswer);
   new RequestBodyGuard(limits).install(app);
@@ -170,6 +184,7 @@ async function assemble(
     prefix: '/ws',
     store,
     now,
+    photoLinks,
     registrationsPerMinute: options.registrationsPerMinute ?? DEFAULT_REGISTRATIONS_PER_MINUTE,
     writesPerMinute: options.writesPerMinute ?? DEFAULT_WRITES_PER_MINUTE,
   });
@@ -186,10 +201,7 @@ async function assemble(
     }
   }
   if (options.standIns) await app.register(standInRoutes, { prefix: '/stand-ins' });
-  await app.register(publicRoutes, {
-    store,
-    appDir: options.appDir === undefined ? undefined : resolve(options.appDir),
-  });
+  await app.register(publicRoutes, { store, appDir });
 
   await app.ready();
   return app;

@@ -12,9 +12,6 @@ export interface PublicRoutesOptions {
 
 const ATTACHMENT_FILE = /^([0-9a-f]{32})\.jpg$/;
 
-// Our own pages need nothing from elsewhere.
-const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
-
 /** What needs no token: the terms pages, the photos and the app itself. */
 export async function publicRoutes(app: FastifyInstance, options: PublicRoutesOptions): Promise<void> {
   const { store, appDir } = options;
@@ -23,31 +20,21 @@ export async function publicRoutes(app: FastifyInstance, options: PublicRoutesOp
     ['/termos_lgpd.php', TERMOS_LGPD_PAGE],
     ['/termo_ciencia.php', TERMO_CIENCIA_PAGE],
   ] as const) {
-    app.get(path, async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').header('content-security-policy', PAGE_POLICY).send(html),
-    );
+    app.get(path, async (_request, reply) => reply.type('text/html; charset=utf-8').send(html));
   }
 
   // An <img> sends no Authorization header: the unguessable key is the access right.
+  // Its caching and cross-origin headers are the security headers' (security-headers.ts).
   app.get('/anexos/:file', async (request: FastifyRequest<{ Params: { file: string } }>, reply) => {
     const key = ATTACHMENT_FILE.exec(request.params.file)?.[1];
     const jpeg = key === undefined ? undefined : await store.attachment(key);
     if (jpeg === undefined) return reply.callNotFound();
-    return reply
-      .type('image/jpeg')
-      .header('cache-control', 'private, max-age=31536000, immutable')
-      .header('referrer-policy', 'no-referrer')
-      .send(jpeg);
+    return reply.type('image/jpeg').send(jpeg);
   });
 
   if (appDir !== undefined && existsSync(appDir)) {
     await app.register(fastifyStatic, { root: appDir, prefix: '/' });
   } else {
-    app.get('/', async (_request, reply) =>
-      reply
-        .type('text/html; charset=utf-8')
-        .header('content-security-policy', PAGE_POLICY)
-        .send(APP_NOT_BUILT_PAGE),
-    );
+    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(APP_NOT_BUILT_PAGE));
   }
 }

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, resolve } from 'node:path';
+import { isWildcardHost, parsePublicUrl } from './photo-links.js';
 
 /** The repository root: defaults are relative to it, wherever the command runs. */
 export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -144,6 +145,8 @@ export interface Settings {
   bodyLimit: number;
   adminKey: string | undefined;
   appDir: string;
+  /** Base of photo links; the listening address when absent. */
+  publicUrl: string | undefined;
   logLevel: string | undefined;
   /** New registrations per client address and minute. */
   registrationsPerMinute: number;
@@ -186,13 +189,23 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   const databasePath = text(env, 'OUVIDORIA_DATA');
   const appDir = text(env, 'OUVIDORIA_APP_DIR');
+  const host = text(env, 'OUVIDORIA_HOST') ?? '127.0.0.1';
+  const publicUrlText = text(env, 'OUVIDORIA_PUBLIC_URL');
+  const publicUrl =
+    publicUrlText === undefined ? undefined : parsePublicUrl(publicUrlText, 'OUVIDORIA_PUBLIC_URL');
+  if (publicUrl === undefined && isWildcardHost(host)) {
+    throw new Error(
+      `OUVIDORIA_HOST=${host} escuta em todos os endereços: defina OUVIDORIA_PUBLIC_URL, o endereço pelo qual os aparelhos alcançam o serviço (base dos links das fotos).`,
+    );
+  }
   return {
     port: integer(env, 'OUVIDORIA_PORT', 8100, 0, 65535),
-    host: text(env, 'OUVIDORIA_HOST') ?? '127.0.0.1',
+    host,
     databasePath: databasePath === undefined ? DEFAULT_DATABASE_PATH : resolve(databasePath),
     bodyLimit: integer(env, 'OUVIDORIA_BODY_LIMIT', DEFAULT_BODY_LIMIT, 1, 2 ** 31 - 1),
     adminKey: text(env, 'OUVIDORIA_ADMIN_KEY'),
     appDir: appDir === undefined ? resolve(REPO_ROOT, 'dist/app/browser') : resolve(appDir),
+    publicUrl,
     logLevel,
     registrationsPerMinute: integer(
       env,

@@ -8,6 +8,7 @@ import { readObject, readRequiredText, readTextOrNull } from './json-input.js';
 import { parseManifestationId } from './manifestation-id.js';
 import { parseNewManifestation } from './manifestation-input.js';
 import type { OfficeStore } from './office-store.js';
+import type { PhotoLinks } from './photo-links.js';
 import { recordListJson } from './record-list-json.js';
 import { MAX_RECORD_ENTRIES, SMALL_BODY_LIMITS } from './settings.js';
 
@@ -21,6 +22,7 @@ declare module 'fastify' {
 export interface WsRoutesOptions {
   store: OfficeStore;
   now: () => number;
+  photoLinks: PhotoLinks;
   /** New registrations per client address and minute. */
   registrationsPerMinute: number;
   /** Writes (records, comments, push tokens) per installation and minute. */
@@ -35,11 +37,9 @@ export const NATIVE_APP_ORIGINS = [
   'https://localhost',
 ];
 
-const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
-
 /** The web service the app talks to, mounted under /ws. */
 export async function wsRoutes(app: FastifyInstance, options: WsRoutesOptions): Promise<void> {
-  const { store, now, registrationsPerMinute, writesPerMinute } = options;
+  const { store, now, photoLinks, registrationsPerMinute, writesPerMinute } = options;
 
   await app.register(cors, {
     origin: NATIVE_APP_ORIGINS,
@@ -145,9 +145,7 @@ export async function wsRoutes(app: FastifyInstance, options: WsRoutesOptions): 
     });
 
     authed.get('/atendimentos/:id/anexos/', async (request: WithId) => {
-      const id = ownId(request);
-      const base = publicBase(request);
-      return store.attachmentKeys(id).map((key) => ({ url: `${base}/anexos/${key}.jpg` }));
+      return store.attachmentKeys(ownId(request)).map((key) => ({ url: photoLinks.link(key) }));
     });
 
     const comment = { ...write, bodyLimit: SMALL_BODY_LIMITS.comment };
@@ -166,10 +164,4 @@ export async function wsRoutes(app: FastifyInstance, options: WsRoutesOptions): 
       },
     );
   });
-}
-
-/** Scheme and host the caller used, so that picture URLs work from where it stands. */
-function publicBase(request: FastifyRequest): string {
-  if (!HOST.test(request.host)) throw badRequest('Cabeçalho Host inválido.');
-  return `${request.protocol}://${request.host}`;
 }

@@ -21,6 +21,8 @@ import { REPO_ROOT } from '../src/settings.js';
 import { writeFirstVersionDatabase } from './first-version-database.js';
 import { TINY_JPEG, auth, createManifestation, startService } from './office-service-fixture.js';
 
+const PUBLIC_URL = 'https://ouvidoria.test';
+
 const MAIN = join(dirname(fileURLToPath(import.meta.url)), '../src/main.ts');
 
 let dir: string;
@@ -239,7 +241,7 @@ describe('a database another program left with writes pending, its program kille
 
 describe('the stored layout', () => {
   it('keeps photos as files named by their key beside the database, not in it', async () => {
-    const service = await startService();
+    const service = await startService({ publicUrl: PUBLIC_URL });
     try {
       const token = await service.register();
       const id = await createManifestation(service.app, token, {
@@ -256,7 +258,7 @@ describe('the stored layout', () => {
         url: `/ws/atendimentos/${id}/anexos/`,
         headers: auth(token),
       });
-      expect(listed.json()).toEqual([{ url: `http://localhost:80/anexos/${key}.jpg` }]);
+      expect(listed.json()).toEqual([{ url: `${PUBLIC_URL}/anexos/${key}.jpg` }]);
     } finally {
       await service.close();
     }
@@ -269,14 +271,14 @@ describe('the stored layout', () => {
     const keys = writeFirstVersionDatabase(path, hashToken(token), photos);
 
     for (let start = 0; start < 2; start++) {
-      const app = await buildServer({ databasePath: path });
+      const app = await buildServer({ databasePath: path, publicUrl: PUBLIC_URL });
       try {
         const listed = await app.inject({
           method: 'GET',
           url: '/ws/atendimentos/1/anexos/',
           headers: auth(token),
         });
-        expect(listed.json()).toEqual(keys.map((key) => ({ url: `http://localhost:80/anexos/${key}.jpg` })));
+        expect(listed.json()).toEqual(keys.map((key) => ({ url: `${PUBLIC_URL}/anexos/${key}.jpg` })));
         for (const [i, key] of keys.entries()) {
           const photo = await app.inject({ method: 'GET', url: `/anexos/${key}.jpg` });
           expect(photo.rawPayload).toEqual(photos[i]);

@@ -45,10 +45,14 @@ describe('pages on the same origin', () => {
     try {
       writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>App</title><app-root></app-root>');
       writeFileSync(join(appDir, 'main-ABC.js'), 'console.log(1)');
+      writeFileSync(join(appDir, 'content-security-policy.txt'), "default-src 'none'; script-src 'self'\n");
       const { app } = await service({ appDir });
       const index = await app.inject({ method: 'GET', url: '/' });
       expect(index.statusCode).toBe(200);
       expect(index.body).toContain('<app-root>');
+      expect(index.headers['content-security-policy']).toBe(
+        "default-src 'none'; script-src 'self'; frame-ancestors 'none'",
+      );
       const script = await app.inject({ method: 'GET', url: '/main-ABC.js' });
       expect(script.headers['content-type']).toMatch(/javascript/);
       expect((await app.inject({ method: 'GET', url: '/nada.js' })).statusCode).toBe(404);
@@ -125,6 +129,7 @@ describe('settings', () => {
       bodyLimit: 32 * 1024 * 1024,
       adminKey: undefined,
       appDir: join(REPO_ROOT, 'dist/app/browser'),
+      publicUrl: undefined,
       logLevel: undefined,
       registrationsPerMinute: 100,
       writesPerMinute: 60,
@@ -138,9 +143,29 @@ describe('settings', () => {
     ['OUVIDORIA_LOG', 'verbose'],
     ['OUVIDORIA_REGISTRATIONS_PER_MINUTE', '0'],
     ['OUVIDORIA_WRITES_PER_MINUTE', '0'],
+    ['OUVIDORIA_PUBLIC_URL', 'ouvidoria.example'],
+    ['OUVIDORIA_PUBLIC_URL', 'ftp://ouvidoria.example'],
+    ['OUVIDORIA_PUBLIC_URL', 'https://fulano:senha@ouvidoria.example'],
+    ['OUVIDORIA_PUBLIC_URL', 'https://ouvidoria.example/?a=1'],
   ])('refuse %s=%s with a message naming the variable', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
+
+  it('take the public address as the base of photo links, without its trailing slash', () => {
+    expect(readSettings({ OUVIDORIA_PUBLIC_URL: 'https://ouvidoria.example/sede/' }).publicUrl).toBe(
+      'https://ouvidoria.example/sede',
+    );
+  });
+
+  it.each(['0.0.0.0', '::'])(
+    'refuse to listen on every address (%s) without a public address for the photo links',
+    (host) => {
+      expect(() => readSettings({ OUVIDORIA_HOST: host })).toThrow(/OUVIDORIA_PUBLIC_URL/);
+      expect(readSettings({ OUVIDORIA_HOST: host, OUVIDORIA_PUBLIC_URL: 'https://o.example' }).host).toBe(
+        host,
+      );
+    },
+  );
 });
 
 describe('the service command', () => {

@@ -15,11 +15,12 @@ import {
 } from './office-service-fixture.js';
 
 const ADMIN_KEY = 'test-admin-key';
+const PUBLIC_URL = 'https://ouvidoria.test';
 const ISO_WITH_OFFSET = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(?:[+-]\d\d:\d\d|Z)$/;
 
 let service: TestService;
 beforeEach(async () => {
-  service = await startService({ adminKey: ADMIN_KEY });
+  service = await startService({ adminKey: ADMIN_KEY, publicUrl: PUBLIC_URL });
 });
 afterEach(async () => {
   await service.close();
@@ -240,7 +241,7 @@ describe('messages, attachments and comments', () => {
     ]);
   });
 
-  it('answers absolute, unguessable attachment URLs in the order the photos were sent', async () => {
+  it('answers absolute, unguessable attachment URLs on the public address, in the order the photos were sent', async () => {
     const token = await service.register();
     const second = Buffer.concat([TINY_JPEG, Buffer.from('outra')]);
     const id = await createManifestation(service.app, token, {
@@ -250,12 +251,18 @@ describe('messages, attachments and comments', () => {
     const res = await service.app.inject({
       method: 'GET',
       url: `/ws/atendimentos/${id}/anexos/`,
-      headers: { ...auth(token), host: 'ouvidoria.test:8100' },
+      // Neither the Host nor a forwarded header moves the links: the key in them is the access right.
+      headers: {
+        ...auth(token),
+        host: 'evil.example',
+        'x-forwarded-host': 'evil.example',
+        'x-forwarded-proto': 'http',
+        forwarded: 'host=evil.example;proto=http',
+      },
     });
     const list = res.json() as { url: string }[];
     expect(list).toHaveLength(2);
-    for (const { url } of list)
-      expect(url).toMatch(/^http:\/\/ouvidoria\.test:8100\/anexos\/[0-9a-f]{32}\.jpg$/);
+    for (const { url } of list) expect(url).toMatch(/^https:\/\/ouvidoria\.test\/anexos\/[0-9a-f]{32}\.jpg$/);
 
     const bodies = await Promise.all(
       list.map(
@@ -266,22 +273,52 @@ describe('messages, attachments and comments', () => {
     expect(bodies).toEqual([TINY_JPEG, second]);
   });
 
-  it('serves a photo to a request without any header, and nothing for a guessed key', async () => {
-    const token = await service.register();
-    const id = await createManifestation(service.app, token, { anexos: [{ data_url: TINY_JPEG_BASE64 }] });
-    const address = await service.app.listen({ port: 0, host: '127.0.0.1' });
+  it('without a public address links to the one it listens on, serves a photo to a request without any header, and nothing for a guessed key', async () => {
+    const bare = await startService();
+    try {
+      const token = await bare.register();
+      const id = await createManifestation(bare.app, token, { anexos: [{ data_url: TINY_JPEG_BASE64 }] });
+      const address = await bare.app.listen({ port: 0, host: '127.0.0.1' });
 
-    const listed = await fetch(`${address}/ws/atendimentos/${id}/anexos/`, { headers: auth(token) });
-    const [{ url }] = (await listed.json()) as { url: string }[];
-    expect(url.startsWith(`${address}/anexos/`)).toBe(true);
+      const listed = await fetch(`${address}/ws/atendimentos/${id}/anexos/`, {
+        headers: { ...auth(token), 'x-forwarded-host': 'evil.example' },
+      });
+      const [{ url }] = (await listed.json()) as { url: string }[];
+      expect(url).toMatch(new RegExp(`^${address.replaceAll('.', '\\.')}/anexos/[0-9a-f]{32}\\.jpg$`));
+      const forged = await bare.app.inject({
+        method: 'GET',
+        url: `/ws/atendimentos/${id}/anexos/`,
+        headers: { ...auth(token), host: 'evil.example' },
+      });
+      expect(forged.json()).toEqual([{ url }]);
 
-    const photo = await fetch(url);
-    expect(photo.status).toBe(200);
-    expect(photo.headers.get('content-type')).toBe('image/jpeg');
-    expect(Buffer.from(await photo.arrayBuffer())).toEqual(TINY_JPEG);
+      const photo = await fetch(url);
+      expect(photo.status).toBe(200);
+      expect(photo.headers.get('content-type')).toBe('image/jpeg');
+      expect(Buffer.from(await photo.arrayBuffer())).toEqual(TINY_JPEG);
 
-    const guessed = await fetch(`${address}/anexos/${'0'.repeat(32)}.jpg`);
-    expect(guessed.status).toBe(404);
+      const guessed = await fetch(`${address}/anexos/${'0'.repeat(32)}.jpg`);
+      expect(guessed.status).toBe(404);
+    } finally {
+      await bare.close();
+    }
+  });
+
+  it('without a public address nor a listening socket gives no link it would have to guess', async () => {
+    const bare = await startService();
+    try {
+      const token = await bare.register();
+      const id = await createManifestation(bare.app, token, { anexos: [{ data_url: TINY_JPEG_BASE64 }] });
+      const res = await bare.app.inject({
+        method: 'GET',
+        url: `/ws/atendimentos/${id}/anexos/`,
+        headers: { ...auth(token), host: 'evil.example' },
+      });
+      expect(res.statusCode).toBe(500);
+      expect(res.body).not.toContain('evil.example');
+    } finally {
+      await bare.close();
+    }
   });
 
   it('answers a new comment with its record and keeps the text unchanged, blanks included', async () => {
