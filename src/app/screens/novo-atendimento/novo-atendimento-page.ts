@@ -207,6 +207,7 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard, ScreenLifecycle 
       const alert = await this.alertCtrl.create({
         header: 'Erro!',
         message: linhas.join('\n'),
+        cssClass: 'relatorio-validacao',
         buttons: ['Ok'],
       });
       await alert.present();
