@@ -22,6 +22,11 @@ interface Entry extends ActiveScreen {
   readonly instance: object;
 }
 
+export interface OpenOptions {
+  /** Asked when the opening's turn comes, after what ran before it: true opens nothing. */
+  readonly unless?: () => boolean;
+}
+
 export interface CloseOptions {
   /** False takes the dialog away at once, without its closing animation. */
   readonly animated?: boolean;
@@ -92,8 +97,9 @@ export class Navigation {
    * it waits for a running transition instead of being dropped, so a notification that
    * arrives while the first screen is still being drawn still opens its screen.
    */
-  open(ref: ScreenRef, params: ScreenParams = {}): Promise<boolean> {
+  open(ref: ScreenRef, params: ScreenParams = {}, options: OpenOptions = {}): Promise<boolean> {
     return this.enqueue(async () => {
+      if (options.unless?.()) return false;
       const host = this.requireHost();
       const component = await this.resolve(ref);
       if (!(await this.mayLeaveTop())) return false;
