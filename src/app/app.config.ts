@@ -26,6 +26,8 @@ import { DeviceInfo } from './platform/device-info';
 import { DevicePosition } from './platform/device-position';
 import { DiagnosticLog } from './platform/diagnostic-log';
 import { HardwareBackButton } from './platform/hardware-back-button';
+import { BrowserSessionHistory } from './platform/browser-session-history';
+import { SessionHistory } from './platform/session-history';
 import { IndexedDbKeyValueStore } from './platform/indexed-db-key-value-store';
 import { DomPlatformReady } from './platform/dom-platform-ready';
 import { KeyValueStore } from './platform/key-value-store';
@@ -57,6 +59,8 @@ function platformAdapters(): Provider[] {
     { provide: StatusBar, useClass: CapacitorStatusBar },
     { provide: PlatformReady, useClass: DomPlatformReady },
     { provide: HardwareBackButton, useClass: CapacitorHardwareBackButton },
+    // The browser's own back goes through the navigation; the phones have no session history.
+    ...(isNativePlatform() ? [] : [{ provide: SessionHistory, useClass: BrowserSessionHistory }]),
     { provide: DiagnosticLog, useClass: ConsoleDiagnosticLog },
     { provide: MessageBox, useClass: isNativePlatform() ? CapacitorMessageBox : BrowserMessageBox },
     // Fetched when the push set-up runs; the e2e build binds its fake here.
