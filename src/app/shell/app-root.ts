@@ -27,6 +27,7 @@ import { FlushSchedule } from './flush-schedule';
 import { mendOverlayAccessibility } from './mend-overlay-accessibility';
 import { IonNavHost } from '../ui/nav-host';
 import { Navigation } from '../ui/navigation';
+import { NewRelease } from '../ui/new-release';
 import { yieldToBrowser } from '../ui/yield-to-browser';
 import { PushHandling } from './push-handling';
 
@@ -92,6 +93,7 @@ export class AppRoot implements AfterViewInit {
     void inject(PlatformReady)
       .ready()
       .then(() => this.onPlatformReady());
+    inject(NewRelease);
     inject(AppWorker).register();
   }
 

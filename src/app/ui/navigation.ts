@@ -4,7 +4,7 @@ import { HardwareBackButton, OVERLAY_BACK_PRIORITY } from '../platform/hardware-
 import { SessionHistory } from '../platform/session-history';
 import { BlockingIndicator } from './blocking-indicator';
 import { lazyController } from './lazy-controller';
-import { hasLeaveGuard } from './leave-guard';
+import { hasLeaveGuard, hasUnsavedInput } from './leave-guard';
 import { NavHost, ScreenParams } from './nav-host';
 import { ScreenLoader } from './screen-loader';
 import { SCREEN_REGISTRY, ScreenName } from './screen-registry';
@@ -69,6 +69,7 @@ export class Navigation {
   private historyDepth = 0;
   /** A move of the history asked by the app itself, not yet reported. */
   private historyMoving = false;
+  private readonly loadFailureListeners: Array<(error: unknown) => void> = [];
 
   private host?: NavHost;
   private readonly stack = signal<readonly Entry[]>([]);
@@ -131,6 +132,25 @@ export class Navigation {
       this.topChanged();
       return true;
     });
+  }
+
+  /** Told of every screen or dialog whose code could not be fetched when it was to open. */
+  onLoadFailure(listener: (error: unknown) => void): void {
+    this.loadFailureListeners.push(listener);
+  }
+
+  /** True when a screen on the stack holds input that would be lost. */
+  hasUnsavedInput(): boolean {
+    return this.stack().some((e) => hasUnsavedInput(e.instance));
+  }
+
+  /** Asks each screen holding input, top first, whether it may be lost ("Descartar alterações?"). */
+  async mayDiscardInput(): Promise<boolean> {
+    for (const entry of [...this.stack()].reverse()) {
+      if (!hasUnsavedInput(entry.instance) || !hasLeaveGuard(entry.instance)) continue;
+      if ((await entry.instance.canLeave()) !== true) return false;
+    }
+    return true;
   }
 
   /** Fetches the code of named screens without opening them; a failure is left for the real opening. */
@@ -291,7 +311,13 @@ export class Navigation {
   }
 
   private resolve(ref: ScreenRef): Promise<Type<unknown>> {
-    return typeof ref === 'string' ? this.loader(ref).load() : Promise.resolve(ref);
+    if (typeof ref !== 'string') return Promise.resolve(ref);
+    return this.loader(ref)
+      .load()
+      .catch((e: unknown) => {
+        for (const listener of this.loadFailureListeners) listener(e);
+        throw e;
+      });
   }
 
   private loader(name: ScreenName): ScreenLoader {

@@ -173,6 +173,10 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard, ScreenLifecycle 
     this.aplicarRegraCategoria(tipo);
   }
 
+  hasUnsavedInput(): boolean {
+    return this.isSaving || JSON.stringify(this.atend) !== JSON.stringify(this.atend_ini);
+  }
+
   async canLeave(): Promise<boolean> {
     if (this.letLeave) {
       this.letLeave = false;
