@@ -126,6 +126,7 @@ test.describe('a release published while a tab is open (no service worker)', () 
     const leave = page.locator('ion-alert').filter({ hasText: 'Descartar alterações?' });
     await expect(leave).toBeVisible();
     await leave.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(leave).toHaveCount(0);
     await expect(form.field('descricao')).toHaveValue('Texto que não pode se perder.');
     expect(count()).toBe(0);
 

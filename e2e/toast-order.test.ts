@@ -50,7 +50,7 @@ test('a notification that waited until its record came on top offers no "Abrir",
   await expect(detail(page)).toHaveCount(1);
 });
 
-test("the list's network message comes at once, ahead of four waiting notifications; the one it covered is shown again in full", async ({
+test("the list's network message comes at once, ahead of four waiting notifications; the one it cut short is shown again in full", async ({
   page,
 }) => {
   await page.clock.install();
@@ -59,21 +59,19 @@ test("the list's network message comes at once, ahead of four waiting notificati
   await pauseClock(page);
   for (const n of [1, 2, 3, 4]) await deliverPush(page, { man_id: '999999', body: `Aviso ${n}.` });
   await runClockUntil(page, visible(page.locator('ion-toast').filter({ hasText: 'Aviso 1.' })));
+  const firstShownAt = await pageNow(page);
 
-  // The list's request finds no network: its answer is the cause of the message.
-  let failedAt: number | undefined;
-  await page.route('**/ws/atendimentos/', async (route) => {
-    failedAt = await pageNow(page);
-    await route.abort('internetdisconnected');
-  });
+  // The list's request finds no network: its message comes with no timer to wait for (the
+  // toasts' own test counts none); here, before the notification on screen has had its time.
+  await page.route('**/ws/atendimentos/', (route) => route.abort('internetdisconnected'));
   await homeButton(page, 'Acompanhar').click();
   const rede = page.locator('ion-toast').filter({ hasText: REDE });
-  const limit = (await pageNow(page)) + 30_000;
+  const limit = firstShownAt + 30_000;
   await runClockUntil(page, async () => (await rede.isVisible()) || (await pageNow(page)) > limit);
   await expect(list(page)).toBeVisible();
-  expect(failedAt).toBeDefined();
-  const delay = (await pageNow(page)) - failedAt!;
-  expect(delay, 'ms from the failed request to its message').toBeLessThanOrEqual(300);
+  expect((await pageNow(page)) - firstShownAt, 'ms of the notification before the message').toBeLessThan(
+    5000,
+  );
   expect(await onScreen(page)).toEqual([{ text: REDE, abrir: false }]);
 
   // Then the covered notification, for its whole 5000 ms, "Abrir" decided again; then the others.
