@@ -1,4 +1,4 @@
-// First step of `npm start` and `npm test`: on a Node outside the pinned line, stop with one line
+// First step of every npm script: on a Node outside the pinned line, stop with one line
 // instead of a stack trace from deep inside a tool. ES5 on purpose, so that old Node versions can
 // parse it.
 var fs = require('fs');

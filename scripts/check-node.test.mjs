@@ -53,3 +53,11 @@ test('a refused Node stops with one line naming the version and the README secti
   assert.equal(lines.length, 1, out.stderr);
   assert.ok(lines[0].includes(pinned) && lines[0].includes('"Getting the pinned Node"'), lines[0]);
 });
+
+test('every npm script starts with the check, so that an older Node gets the line, not a crash', () => {
+  const { scripts } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  const unchecked = Object.entries(scripts)
+    .filter(([, command]) => !command.startsWith('node scripts/check-node.cjs && '))
+    .map(([name]) => name);
+  assert.deepEqual(unchecked, []);
+});

@@ -258,4 +258,54 @@ test.describe('accessibility', () => {
     });
     audits.expectNone();
   });
+
+  test('@smoke the office messages of a detail read at 4.5:1 or more, in the light and the dark scheme', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/');
+    await expect(homeButton(page, 'Acompanhar')).toBeVisible();
+    const descricao = `Contraste ${Date.now()}`;
+    expect(await sendThroughApp(page, manifestacaoIdentificada(descricao))).toBe('sent');
+    const [r] = await officeRecords(request, descricao);
+    await officeAction(request, 'POST', `/atendimentos/${r!.id}/mensagens/`, {
+      mensagem: 'Vistoria marcada.',
+      status: 'Em fiscalização',
+    });
+    await openList(page);
+    await andSettle(page, () => listRows(page).filter({ hasText: descricao }).click());
+    const texto = detail(page)
+      .locator('app-atendimento-mensagens .texto')
+      .filter({ hasText: 'Vistoria marcada.' });
+    await expect(texto).toBeVisible();
+    const ratios: Record<string, number> = {};
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      ratios[colorScheme] = await texto.evaluate(contrastWithGround);
+    }
+    reportFigures({ 'light scheme': ratios['light']!.toFixed(2), 'dark scheme': ratios['dark']!.toFixed(2) });
+    expect(ratios['light']).toBeGreaterThanOrEqual(4.5);
+    expect(ratios['dark']).toBeGreaterThanOrEqual(4.5);
+  });
 });
+
+/** The contrast of an element's text with the first opaque ground below it (through shadow roots). */
+function contrastWithGround(el: Element): number {
+  const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+  const luminance = ([r, g, b]: number[]) => {
+    const lin = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!);
+  };
+  let node: Element | null = el;
+  let ground = [255, 255, 255];
+  while (node) {
+    const parts = rgb(getComputedStyle(node).backgroundColor);
+    if (parts.length === 3 || (parts.length === 4 && parts[3] === 1)) {
+      ground = parts.slice(0, 3);
+      break;
+    }
+    node = node.parentElement ?? (node.getRootNode() as ShadowRoot).host ?? null;
+  }
+  const [a, b] = [luminance(rgb(getComputedStyle(el).color)), luminance(ground)];
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}

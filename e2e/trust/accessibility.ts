@@ -30,9 +30,27 @@ export class Audits {
 
   constructor(private readonly page: Page) {}
 
-  /** Runs axe on what the page shows now, once its animations have come to rest. */
+  /**
+   * Runs axe on what the page shows now, once its animations have come to rest. A toast is
+   * read only fully shown: each is held on screen for the audit (its own timer would start
+   * its fade-out in the middle of it), and one that fades in or out is waited for, since a
+   * half-transparent text fails the contrast check by a frame's chance.
+   */
   async audit(screen: string): Promise<void> {
-    await this.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await this.page.evaluate(holdToasts, true);
+    try {
+      await this.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await this.page.waitForFunction(toastsAtRest);
+      // One that came meanwhile (the next of the queue) is held too, and waited for.
+      await this.page.evaluate(holdToasts, true);
+      await this.page.waitForFunction(toastsAtRest);
+      return await this.analyze(screen);
+    } finally {
+      await this.page.evaluate(holdToasts, false);
+    }
+  }
+
+  private async analyze(screen: string): Promise<void> {
     const result = await new AxeBuilder({ page: this.page })
       .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
       .analyze();
@@ -75,6 +93,46 @@ export class Audits {
     );
     expect(found, 'serious or critical accessibility violations').toEqual([]);
   }
+}
+
+type HeldToast = HTMLElement & {
+  dismiss: (...args: unknown[]) => Promise<boolean>;
+  auditKept?: (...args: unknown[]) => Promise<boolean>;
+  auditAsked?: unknown[];
+};
+
+/**
+ * Holds every toast on screen (its `dismiss`, which its timer calls, waits), or lets them go
+ * again: a toast whose time ran out meanwhile is dismissed then, as it would have been.
+ */
+function holdToasts(hold: boolean): void {
+  for (const t of Array.from(document.querySelectorAll('ion-toast')) as HeldToast[]) {
+    if (hold && !t.auditKept) {
+      t.auditKept = t.dismiss;
+      t.dismiss = (...args: unknown[]) => {
+        t.auditAsked = args;
+        return Promise.resolve(false);
+      };
+    } else if (!hold && t.auditKept) {
+      t.dismiss = t.auditKept;
+      delete t.auditKept;
+      const asked = t.auditAsked;
+      delete t.auditAsked;
+      if (asked) void t.dismiss(...asked);
+    }
+  }
+}
+
+/** Every toast in the page is fully shown: presented, opaque, its entrance over (or it is gone). */
+function toastsAtRest(): boolean {
+  return (
+    Array.from(document.querySelectorAll('ion-toast')) as Array<HTMLElement & { presented?: boolean }>
+  ).every((t) => {
+    const wrapper = t.shadowRoot?.querySelector('.toast-wrapper');
+    if (!t.presented || !wrapper) return false;
+    const running = t.shadowRoot!.getAnimations().some((a) => a.playState === 'running');
+    return !running && Number(getComputedStyle(wrapper).opacity) === 1;
+  });
 }
 
 /** Words of the icon set's own (English) names, which it reads out when a button has no name of ours. */

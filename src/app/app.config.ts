@@ -26,6 +26,8 @@ import { DeviceInfo } from './platform/device-info';
 import { DevicePosition } from './platform/device-position';
 import { DiagnosticLog } from './platform/diagnostic-log';
 import { HardwareBackButton } from './platform/hardware-back-button';
+import { BrowserSessionHistory } from './platform/browser-session-history';
+import { SessionHistory } from './platform/session-history';
 import { DomPlatformReady } from './platform/dom-platform-ready';
 import { provideKeyValueStore } from './platform/provide-key-value-store';
 import { STORAGE_KEYS } from './backend/records';
@@ -58,6 +60,8 @@ function platformAdapters(): Provider[] {
     { provide: StatusBar, useClass: CapacitorStatusBar },
     { provide: PlatformReady, useClass: DomPlatformReady },
     { provide: HardwareBackButton, useClass: CapacitorHardwareBackButton },
+    // The browser's own back goes through the navigation; the phones have no session history.
+    ...(isNativePlatform() ? [] : [{ provide: SessionHistory, useClass: BrowserSessionHistory }]),
     { provide: DiagnosticLog, useClass: ConsoleDiagnosticLog },
     { provide: MessageBox, useClass: isNativePlatform() ? CapacitorMessageBox : BrowserMessageBox },
     // Fetched when the push set-up runs; the e2e build binds its fake here.

@@ -257,8 +257,9 @@ function asPendente({ key, record }: OutboxEntry, categorias: Categoria[]): Aten
 type LaterSchemas = typeof import('./answer-schemas');
 
 /**
- * A schema of an answer read after start-up: that module is loaded with the first such
- * request, while the request runs, so that the start-up bundle carries only its own.
+ * A schema of an answer read after start-up, kept out of the start-up bundle. The screens
+ * that read these answers are fetched together with them (shell/screens.ts), so that by then
+ * this is the module already loaded, with no request that a release could have made fail.
  */
 function later<K extends keyof LaterSchemas>(name: K): Promise<LaterSchemas[K]> {
   return import('./answer-schemas').then((m) => m[name]);

@@ -1,5 +1,12 @@
 import { TestBed } from '@angular/core/testing';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { CapacitorHardwareBackButton } from './capacitor-hardware-back-button';
+
+// The plugin's proxy has no properties of its own to spy on.
+vi.mock('@capacitor/app', () => ({
+  App: { toggleBackButtonHandler: vi.fn(async () => undefined), minimizeApp: vi.fn(async () => undefined) },
+}));
 
 /** Ionic's back action as its core sends it: each listener registers a handler with a priority. */
 function backAction(): Array<{ priority: number; handler: () => unknown }> {
@@ -28,5 +35,18 @@ describe('CapacitorHardwareBackButton', () => {
     expect(backAction().map((r) => r.priority)).toEqual([10]);
     offScreen();
     expect(backAction()).toEqual([]);
+  });
+
+  it('on a phone hands the back action to the system and takes it again, once per change', () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    const toggle = vi.mocked(App.toggleBackButtonHandler);
+    TestBed.configureTestingModule({ providers: [CapacitorHardwareBackButton] });
+    const button = TestBed.inject(CapacitorHardwareBackButton);
+    button.setAppHandlesBack(true);
+    button.setAppHandlesBack(false);
+    button.setAppHandlesBack(false);
+    button.setAppHandlesBack(true);
+    expect(toggle.mock.calls).toEqual([[{ enabled: false }], [{ enabled: true }]]);
+    vi.restoreAllMocks();
   });
 });

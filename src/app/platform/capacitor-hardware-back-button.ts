@@ -15,6 +15,8 @@ import { HardwareBackButton } from './hardware-back-button';
 @Injectable()
 export class CapacitorHardwareBackButton extends HardwareBackButton {
   private readonly document = inject(DOCUMENT);
+  /** Capacitor's App plugin takes the back action from the start. */
+  private appHandles = true;
 
   override subscribe(priority: number, handler: () => void | Promise<void>): () => void {
     const listener = (ev: Event) =>
@@ -23,7 +25,20 @@ export class CapacitorHardwareBackButton extends HardwareBackButton {
     return () => this.document.removeEventListener('ionBackButton', listener);
   }
 
-  override exitApp(): void {
-    if (Capacitor.isNativePlatform()) void App.exitApp();
+  override setAppHandlesBack(handles: boolean): void {
+    if (handles === this.appHandles) return;
+    this.appHandles = handles;
+    if (!Capacitor.isNativePlatform()) return;
+    // Called in the same task as the change that asks for it: a back pressed next goes the right way.
+    App.toggleBackButtonHandler({ enabled: handles }).catch(() => undefined);
+  }
+
+  override dispatch(): void {
+    // Ionic turns this event into "ionBackButton" (hardwareBackButton is on in the browser too).
+    this.document.dispatchEvent(new Event('backbutton'));
+  }
+
+  override toBackground(): void {
+    if (Capacitor.getPlatform() === 'android') App.minimizeApp().catch(() => undefined);
   }
 }

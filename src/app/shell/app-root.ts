@@ -25,6 +25,7 @@ import { FlushSchedule } from './flush-schedule';
 import { mendOverlayAccessibility } from './mend-overlay-accessibility';
 import { IonNavHost } from '../ui/nav-host';
 import { Navigation } from '../ui/navigation';
+import { NewRelease } from '../ui/new-release';
 import { yieldToBrowser } from '../ui/yield-to-browser';
 import { PushHandling } from './push-handling';
 import { StatusBarStyling } from './status-bar-styling';
@@ -89,6 +90,7 @@ export class AppRoot implements AfterViewInit {
     void inject(PlatformReady)
       .ready()
       .then(() => this.onPlatformReady());
+    inject(NewRelease);
     inject(AppWorker).register();
   }
 

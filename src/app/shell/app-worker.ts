@@ -2,6 +2,7 @@ import { Injectable, inject, isDevMode } from '@angular/core';
 import { APP_CONFIG } from '../config/app-config';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { isNativePlatform } from '../platform/native-platform';
+import { NewRelease } from '../ui/new-release';
 
 /** The release build's service worker (`@angular/service-worker` behind src/app-worker.js), at the app's scope. */
 export const APP_WORKER_URL = 'app-worker.js';
@@ -13,14 +14,21 @@ export const APP_WORKER_URL = 'app-worker.js';
  * start; never on the phones, whose files are local, nor in development builds, which have
  * no worker. The push worker (firebase-messaging-sw.js) keeps its own scope beside it.
  * The script's URL names the office's base URL, whose requests the worker lets by.
+ * When the worker has fetched a newer release, the citizen is offered it (a reload brings it).
  */
 @Injectable({ providedIn: 'root' })
 export class AppWorker {
   private readonly log = inject(DiagnosticLog);
   private readonly backend = inject(APP_CONFIG).backend;
+  private readonly newRelease = inject(NewRelease);
 
   register(): void {
     if (isDevMode() || isNativePlatform() || !('serviceWorker' in navigator)) return;
+    // Angular's worker tells each page on an older version once the newer one is ready.
+    navigator.serviceWorker.addEventListener('message', (ev: MessageEvent<{ type?: unknown }>) => {
+      if (ev.data?.type === 'VERSION_READY') this.newRelease.workerReady();
+    });
+    navigator.serviceWorker.startMessages();
     const url = `${APP_WORKER_URL}?backend=${encodeURIComponent(this.backend)}`;
     afterLoadWhenIdle(() => {
       navigator.serviceWorker

@@ -182,6 +182,34 @@ describe('PushHandling.onNotification', () => {
     expect(emitted()).toBe(1);
   });
 
+  it('a toast that waited until its record came on top has no "Abrir"; a tap on one shown earlier opens no second copy', async () => {
+    const { nav, handling, toasts, stack } = await setUp();
+    vi.useFakeTimers();
+    handling.onNotification({ man_id: 5, body: 'Primeira.' });
+    handling.onNotification({ man_id: 12, body: 'Sobre a 12.' });
+    handling.onNotification({ man_id: 12, body: 'De novo a 12.' });
+    await vi.advanceTimersByTimeAsync(0);
+    const done = async <T>(op: Promise<T>) => (await vi.advanceTimersByTimeAsync(10), op);
+    // While the first is shown, the citizen opens record 12 by other means.
+    await done(nav.push('atendimento', { id: '12' }));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(toasts.onScreen()[0]!.options).toMatchObject({ message: 'Sobre a 12.', buttons: [] });
+
+    // A toast with "Abrir" drawn while another record was on top, tapped once 12 is on top.
+    await done(nav.pop());
+    handling.onNotification({ man_id: 12, body: 'Terceira.' });
+    await vi.advanceTimersByTimeAsync(10_000);
+    const terceira = toasts.onScreen()[0]!;
+    expect(terceira.options.message).toBe('Terceira.');
+    await done(nav.push('atendimento', { id: 12 }));
+    (terceira.options.buttons as Array<{ handler: () => void }>)[0]!.handler();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(stack()).toEqual([
+      ['Home', {}],
+      ['Detail', { id: 12 }],
+    ]);
+  });
+
   it('a toast that ends by its time opens nothing', async () => {
     const { handling, toasts, stack } = await setUp();
     vi.useFakeTimers();

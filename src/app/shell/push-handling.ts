@@ -22,6 +22,8 @@ export class PushHandling {
   private readonly nav = inject(Navigation);
   private readonly toasts = inject(Toasts);
   private readonly log = inject(DiagnosticLog);
+  /** The ids of the details being opened for a notification. */
+  private readonly abrindo = new Set<string>();
 
   /**
    * Reports the current token, then listens to renewed tokens and notifications. When
@@ -47,12 +49,8 @@ export class PushHandling {
   }
 
   onNotification(payload: PushNotification): void {
-    const ativo = this.atendAtivo(payload);
-    if (payload.wasTapped === true) {
-      if (!ativo) this.openAtendimento(payload);
-    } else {
-      this.showToast(payload, ativo);
-    }
+    if (payload.wasTapped === true) this.openAtendimento(payload);
+    else this.showToast(payload);
     this.atendimentos.afterEnviar.emit();
   }
 
@@ -74,21 +72,30 @@ export class PushHandling {
     this.auth.putUsuario({ fb_token: token }).catch(() => undefined);
   }
 
-  private showToast(payload: PushNotification, ativo: boolean): void {
-    this.toasts.show(
+  private showToast(payload: PushNotification): void {
+    this.toasts.notify(
       typeof payload.body === 'string' ? payload.body : '',
       NOTIFICATION_TOAST_MS,
-      // "Abrir" only where it opens something: not the screen on top, and not without an id.
-      ativo || !hasManId(payload)
-        ? []
-        : [{ text: 'Abrir', role: 'cancel', handler: () => this.openAtendimento(payload) }],
+      // Decided when the toast is drawn, not when the notification came: "Abrir" only where it
+      // opens something, not the record on top by then, and not without an id.
+      () =>
+        this.atendAtivo(payload) || this.abrindo.has(String(payload.man_id)) || !hasManId(payload)
+          ? []
+          : [{ text: 'Abrir', role: 'cancel', handler: () => this.openAtendimento(payload) }],
     );
   }
 
+  /** The record's detail, unless it is on top when its turn to open comes (never a second copy). */
   private openAtendimento(payload: PushNotification): void {
     // Without an id there is no manifestation to open.
     if (!hasManId(payload)) return;
-    void this.nav.open('atendimento', { id: payload.man_id });
+    // Until it is on top, a toast drawn meanwhile (the next of the queue) offers it no more.
+    const id = String(payload.man_id);
+    this.abrindo.add(id);
+    void this.nav
+      .open('atendimento', { id: payload.man_id }, { unless: () => this.atendAtivo(payload) })
+      .catch(() => false)
+      .finally(() => this.abrindo.delete(id));
   }
 }
 

@@ -4,7 +4,11 @@ import { HardwareBackButton } from '../platform/hardware-back-button';
 @Injectable()
 export class FakeHardwareBackButton extends HardwareBackButton {
   private readonly handlers: Array<{ priority: number; handler: () => void | Promise<void> }> = [];
-  exits = 0;
+  /** Whether the app takes the back action (true) or leaves it to the system, as last set. */
+  appHandles = true;
+  /** Every change of `appHandles`, in order. */
+  readonly toggles: boolean[] = [];
+  toBackgrounds = 0;
 
   override subscribe(priority: number, handler: () => void | Promise<void>): () => void {
     const entry = { priority, handler };
@@ -12,8 +16,18 @@ export class FakeHardwareBackButton extends HardwareBackButton {
     return () => this.handlers.splice(this.handlers.indexOf(entry), 1);
   }
 
-  override exitApp(): void {
-    this.exits++;
+  override setAppHandlesBack(handles: boolean): void {
+    if (handles === this.appHandles) return;
+    this.appHandles = handles;
+    this.toggles.push(handles);
+  }
+
+  override dispatch(): void {
+    void this.press();
+  }
+
+  override toBackground(): void {
+    this.toBackgrounds++;
   }
 
   /** The device's back action: the highest priority handler runs, as in Ionic. */

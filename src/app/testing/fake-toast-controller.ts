@@ -5,8 +5,12 @@ export interface FakeToast {
   readonly options: ToastOptions;
   presented: boolean;
   dismissed: boolean;
+  /** False when it was asked to close without its animation. */
+  animated: boolean;
+  removed: boolean;
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
+  remove(): void;
   onDidDismiss(): Promise<unknown>;
 }
 
@@ -25,6 +29,9 @@ export class FakeToastController {
       options,
       presented: false,
       dismissed: false,
+      animated: true,
+      removed: false,
+      remove: () => void (toast.removed = true),
       present: async () => {
         toast.presented = true;
         if (options.duration) setTimeout(() => void toast.dismiss(), options.duration);

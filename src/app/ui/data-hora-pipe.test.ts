@@ -30,6 +30,12 @@ describe('DataHoraPipe', () => {
     ['a Date', new Date(2026, 5, 7, 8, 9), '07/06/2026 08:09'],
     ['the 29th of February of a leap year', '2028-02-29T10:00:00', '29/02/2028 10:00'],
     ['the same of a leap century', '2000-02-29', '29/02/2000 00:00'],
+    ['the office day first', '05/03/2026 14:07', '05/03/2026 14:07'],
+    ['the same with seconds', '05/03/2026 14:07:59', '05/03/2026 14:07'],
+    ['a day first with one-digit parts, no time', '5/3/2026', '05/03/2026 00:00'],
+    ['a day above 12, day first', '31/12/2026 23:59', '31/12/2026 23:59'],
+    ['an hour-only offset', '2026-03-05T14:07:00-03', local(new Date('2026-03-05T17:07:00Z'))],
+    ['a month by its name', 'Thu, 05 Mar 2026 14:07:00 GMT', local(new Date(Date.UTC(2026, 2, 5, 14, 7)))],
   ])('%s', (_, value, expected) => {
     expect(pipe().transform(value)).toBe(expected);
   });
@@ -39,6 +45,11 @@ describe('DataHoraPipe', () => {
     ['an impossible month', '2026-13-05T10:00:00'],
     ['an impossible day', '2026-02-30T10:00:00'],
     ['an impossible hour', '2026-02-03T25:00:00'],
+    ['hour 24', '2026-02-03T24:00:00'],
+    ['hour 24 with an offset', '2026-02-03T24:00:00Z'],
+    ['hour 24 day first', '03/02/2026 24:00'],
+    ['a month 13 day first', '05/13/2026 10:00'],
+    ['digits the engine would read month first', '2026 05/03 14:07'],
     ['an impossible minute', '2026-02-03T10:60:00'],
     ['an impossible date alone', '2026-02-30'],
     ['the 29th of February of a common year', '2026-02-29T10:00:00'],

@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { FakeHardwareBackButton } from '../testing/fake-hardware-back-button';
 import { FakeModalController } from '../testing/fake-modal-controller';
 import { FakeNavHost } from '../testing/fake-nav-host';
+import { FakeSessionHistory } from '../testing/fake-session-history';
+import { SessionHistory } from '../platform/session-history';
 import { provideFakePlatform } from '../testing/provide-fake-platform';
 import { BlockingIndicator } from './blocking-indicator';
 import { Navigation } from './navigation';
@@ -33,10 +35,14 @@ class Watched {
   }
 }
 
-/** `registry`: the named screens a test opens. */
-async function setUp(registry: Partial<Record<ScreenName, ScreenLoader>> = {}) {
+/** `registry`: the named screens a test opens; `history`: the browser's session history, if any. */
+async function setUp(registry: Partial<Record<ScreenName, ScreenLoader>> = {}, history?: FakeSessionHistory) {
   TestBed.configureTestingModule({
-    providers: [provideFakePlatform(), { provide: SCREEN_REGISTRY, useValue: registry }],
+    providers: [
+      provideFakePlatform(),
+      { provide: SCREEN_REGISTRY, useValue: registry },
+      ...(history ? [{ provide: SessionHistory, useValue: history }] : []),
+    ],
   });
   const nav = TestBed.inject(Navigation);
   const host = new FakeNavHost();
@@ -141,10 +147,10 @@ describe('Navigation', () => {
     expect(nav.canGoBack()).toBe(false);
   });
 
-  it('leaves the app on the device back action at the first screen', async () => {
+  it('sends the app to the background on a device back that reaches it at the first screen', async () => {
     const { back } = await setUp();
     await back.press();
-    expect(back.exits).toBe(1);
+    expect(back.toBackgrounds).toBe(1);
   });
 
   describe('modals', () => {
@@ -237,10 +243,127 @@ describe('Navigation', () => {
       const t = await setUp();
       const close = await TestBed.inject(BlockingIndicator).show('Aguarde...');
       await t.back.press();
-      expect(t.back.exits).toBe(0);
+      expect(t.back.toBackgrounds).toBe(0);
       await close();
       await t.back.press();
-      expect(t.back.exits).toBe(1);
+      expect(t.back.toBackgrounds).toBe(1);
+    });
+  });
+
+  describe('the system back at the first screen', () => {
+    /** An Ionic overlay telling it is on its way, or gone. */
+    function overlay(tag: string) {
+      const el = document.createElement(tag);
+      document.body.append(el);
+      return {
+        present: () => el.dispatchEvent(new CustomEvent('willPresent', { bubbles: true, composed: true })),
+        dismiss: () => {
+          el.dispatchEvent(new CustomEvent('didDismiss', { bubbles: true, composed: true }));
+          el.remove();
+        },
+      };
+    }
+
+    it("is the system's with home alone and nothing open; the app takes it in the very task a screen opens", async () => {
+      const { nav, back } = await setUp();
+      expect(back.appHandles).toBe(false);
+      const opening = nav.push(Other);
+      expect(back.appHandles).toBe(true);
+      await opening;
+      expect(back.appHandles).toBe(true);
+      await nav.back();
+      expect(back.appHandles).toBe(false);
+      expect(back.toggles).toEqual([false, true, false]);
+    });
+
+    it.each(['ion-modal', 'ion-alert', 'ion-popover', 'ion-loading'])(
+      "is the app's at once while %s is open over home",
+      async (tag) => {
+        const { back } = await setUp();
+        const o = overlay(tag);
+        o.present();
+        expect(back.appHandles).toBe(true);
+        o.dismiss();
+        expect(back.appHandles).toBe(false);
+      },
+    );
+
+    it("stays the system's under a toast", async () => {
+      const { back } = await setUp();
+      overlay('ion-toast').present();
+      expect(back.appHandles).toBe(false);
+    });
+  });
+
+  describe('in a browser, the session history', () => {
+    const tick = () => new Promise((r) => setTimeout(r, 0));
+    const settle = async () => {
+      for (let i = 0; i < 6; i++) await tick();
+    };
+
+    it('has an entry per pushed screen; the browser back pops one, and at home leaves the app', async () => {
+      const history = new FakeSessionHistory();
+      const { nav, host } = await setUp({}, history);
+      await nav.push(Other);
+      await nav.push(Other);
+      expect(history.entries).toEqual([0, 1, 2]);
+      history.press(-1);
+      await settle();
+      expect(host.screens.length).toBe(2);
+      expect(history.index).toBe(1);
+      // The title bar's back takes its entry off too.
+      await nav.back();
+      await settle();
+      expect(history.index).toBe(0);
+      history.press(-1);
+      await settle();
+      expect(history.left).toBe(true);
+    });
+
+    it('forward does nothing', async () => {
+      const history = new FakeSessionHistory();
+      const { nav, host } = await setUp({}, history);
+      await nav.push(Other);
+      history.press(-1);
+      await settle();
+      expect(host.screens.length).toBe(1);
+      history.press(1);
+      await settle();
+      expect(host.screens.length).toBe(1);
+      expect(history.index).toBe(0);
+    });
+
+    it('asks the leave guard; a refusal keeps the screen and gives its entry back', async () => {
+      const history = new FakeSessionHistory();
+      const { nav, top } = await setUp({}, history);
+      await nav.push(Guarded);
+      const guarded = top() as Guarded;
+      history.press(-1);
+      await settle();
+      expect(guarded.asked).toBe(1);
+      expect(top()).toBe(guarded);
+      expect(history.index).toBe(1);
+      expect(history.depth()).toBe(1);
+      guarded.allow = true;
+      history.press(-1);
+      await settle();
+      expect(top()).toBeInstanceOf(Home);
+      expect(history.index).toBe(0);
+    });
+
+    it('skips the entries left from before a reload: back at home leaves', async () => {
+      const history = new FakeSessionHistory();
+      history.entries = [undefined, undefined, undefined];
+      history.index = 2;
+      const { nav } = await setUp({}, history);
+      await nav.push(Other);
+      history.press(-1);
+      await settle();
+      expect(nav.active()?.component).toBe(Home);
+      history.press(-1);
+      await settle();
+      expect(history.left).toBe(true);
+      expect(nav.active()?.component).toBe(Home);
     });
   });
 });

@@ -1,8 +1,10 @@
 import { Injectable, Type, computed, inject, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { HardwareBackButton, OVERLAY_BACK_PRIORITY } from '../platform/hardware-back-button';
+import { SessionHistory } from '../platform/session-history';
 import { BlockingIndicator } from './blocking-indicator';
 import { lazyController } from './lazy-controller';
-import { hasLeaveGuard } from './leave-guard';
+import { hasLeaveGuard, hasUnsavedInput } from './leave-guard';
 import { NavHost, ScreenParams } from './nav-host';
 import { ScreenLoader } from './screen-loader';
 import { SCREEN_REGISTRY, ScreenName } from './screen-registry';
@@ -22,6 +24,11 @@ interface Entry extends ActiveScreen {
   readonly instance: object;
 }
 
+export interface OpenOptions {
+  /** Asked when the opening's turn comes, after what ran before it: true opens nothing. */
+  readonly unless?: () => boolean;
+}
+
 export interface CloseOptions {
   /** False takes the dialog away at once, without its closing animation. */
   readonly animated?: boolean;
@@ -30,10 +37,18 @@ export interface CloseOptions {
 /** Below the overlays, so that an open dialog takes the back action first. */
 const SCREEN_BACK_PRIORITY = OVERLAY_BACK_PRIORITY - 90;
 
+/** Overlays that the back action does not close, and that have no history entry. */
+const NOT_DIALOGS = new Set(['ION-TOAST', 'ION-LOADING']);
+
 /**
  * Owns every push, pop and modal of the app. Operations run one at a time; a tap
  * that arrives while one runs opens nothing, so a double tap opens one screen.
  * A screen's leave guard is asked before it is left by any way.
+ *
+ * The back action: on a phone the device's button, taken by the app only while there is
+ * something to go back from (a screen over home, or any overlay); at home with nothing open
+ * the system handles it. In a browser each pushed screen and open dialog has an entry of the
+ * session history, so that the browser's back does what the title bar's back does.
  */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
@@ -46,6 +61,15 @@ export class Navigation {
   private readonly backButton = inject(HardwareBackButton);
   private readonly indicator = inject(BlockingIndicator);
   private readonly registry = inject(SCREEN_REGISTRY, { optional: true });
+  private readonly history = inject(SessionHistory, { optional: true });
+  private readonly document = inject(DOCUMENT);
+  /** Every overlay on screen or on its way (toasts aside), told by Ionic's overlay events. */
+  private readonly overlays = new Set<EventTarget>();
+  /** The depth of the history entry the app stands on. */
+  private historyDepth = 0;
+  /** A move of the history asked by the app itself, not yet reported. */
+  private historyMoving = false;
+  private readonly loadFailureListeners: Array<(error: unknown) => void> = [];
 
   private host?: NavHost;
   private readonly stack = signal<readonly Entry[]>([]);
@@ -70,6 +94,11 @@ export class Navigation {
       this.topChanged();
     });
     this.backButton.subscribe(SCREEN_BACK_PRIORITY, () => this.onHardwareBack());
+    this.watchOverlays();
+    if (this.history) {
+      this.history.mark(0);
+      this.history.onMove((depth) => this.onHistoryMove(depth));
+    }
     return this.enqueue(async () => {
       const instance = await host.setRoot(root, params);
       this.stack.set([{ ref: root, component: root, params, instance }]);
@@ -92,8 +121,9 @@ export class Navigation {
    * it waits for a running transition instead of being dropped, so a notification that
    * arrives while the first screen is still being drawn still opens its screen.
    */
-  open(ref: ScreenRef, params: ScreenParams = {}): Promise<boolean> {
+  open(ref: ScreenRef, params: ScreenParams = {}, options: OpenOptions = {}): Promise<boolean> {
     return this.enqueue(async () => {
+      if (options.unless?.()) return false;
       const host = this.requireHost();
       const component = await this.resolve(ref);
       if (!(await this.mayLeaveTop())) return false;
@@ -102,6 +132,25 @@ export class Navigation {
       this.topChanged();
       return true;
     });
+  }
+
+  /** Told of every screen or dialog whose code could not be fetched when it was to open. */
+  onLoadFailure(listener: (error: unknown) => void): void {
+    this.loadFailureListeners.push(listener);
+  }
+
+  /** True when a screen on the stack holds input that would be lost. */
+  hasUnsavedInput(): boolean {
+    return this.stack().some((e) => hasUnsavedInput(e.instance));
+  }
+
+  /** Asks each screen holding input, top first, whether it may be lost ("Descartar alterações?"). */
+  async mayDiscardInput(): Promise<boolean> {
+    for (const entry of [...this.stack()].reverse()) {
+      if (!hasUnsavedInput(entry.instance) || !hasLeaveGuard(entry.instance)) continue;
+      if ((await entry.instance.canLeave()) !== true) return false;
+    }
+    return true;
   }
 
   /** Fetches the code of named screens without opening them; a failure is left for the real opening. */
@@ -181,7 +230,69 @@ export class Navigation {
 
   private async onHardwareBack(): Promise<void> {
     if (this.stack().length > 1) await this.back();
-    else if (this.running === 0 && !this.indicator.active) this.backButton.exitApp();
+    // Reached only while the app still held the back action: it leaves as the system's would.
+    else if (this.running === 0 && !this.indicator.active && this.overlays.size === 0)
+      this.backButton.toBackground();
+  }
+
+  private watchOverlays(): void {
+    this.document.addEventListener('willPresent', (ev) => {
+      if (ev.target instanceof Element && ev.target.tagName === 'ION-TOAST') return;
+      this.overlays.add(ev.target!);
+      this.backChanged();
+    });
+    this.document.addEventListener('didDismiss', (ev) => {
+      if (!this.overlays.delete(ev.target!)) return;
+      this.backChanged();
+    });
+  }
+
+  /**
+   * After every change of the stack, of the overlays or of a running operation: whether the
+   * system or the app takes the device's back, and the history entries in step.
+   */
+  private backChanged(): void {
+    const atRest = this.stack().length <= 1 && this.running === 0 && this.overlays.size === 0;
+    this.backButton.setAppHandlesBack(!(atRest && !this.indicator.active));
+    this.syncHistory();
+  }
+
+  /** One entry per screen over home and per dialog: added at once, taken off by going back. */
+  private syncHistory(): void {
+    if (!this.history || this.historyMoving || !this.host) return;
+    const dialogs = [...this.overlays].filter((o) => !(o instanceof Element && NOT_DIALOGS.has(o.tagName)));
+    const wanted = Math.max(0, this.stack().length - 1) + dialogs.length;
+    if (wanted > this.historyDepth) {
+      while (this.historyDepth < wanted) this.history.push(++this.historyDepth);
+    } else if (wanted < this.historyDepth) {
+      this.historyMoving = true;
+      this.history.go(wanted - this.historyDepth);
+    }
+  }
+
+  private onHistoryMove(depth: number | undefined): void {
+    if (depth === undefined) {
+      // An entry of an earlier run (before a reload) is no place in this one: on, backwards.
+      this.history!.go(-1);
+      return;
+    }
+    if (this.historyMoving) {
+      this.historyMoving = false;
+      this.historyDepth = depth;
+      this.syncHistory();
+    } else if (depth < this.historyDepth) {
+      // The browser's back: the app's own back action, leave guard included. A refused one
+      // (or one ignored while something runs) gets its entry back.
+      this.historyDepth = depth;
+      this.backButton.dispatch();
+      setTimeout(() => {
+        if (this.running === 0) this.syncHistory();
+      }, 0);
+    } else if (depth > this.historyDepth) {
+      // Forward does nothing: back to where the app stands.
+      this.historyMoving = true;
+      this.history!.go(this.historyDepth - depth);
+    }
   }
 
   /**
@@ -191,6 +302,7 @@ export class Navigation {
   private topChanged(): void {
     const top = this.stack().at(-1)?.instance;
     this.host?.setSwipeBack(!!top && !hasLeaveGuard(top));
+    this.backChanged();
     if (top === this.shownOnTop) return;
     const previous = this.shownOnTop;
     this.shownOnTop = top;
@@ -199,7 +311,13 @@ export class Navigation {
   }
 
   private resolve(ref: ScreenRef): Promise<Type<unknown>> {
-    return typeof ref === 'string' ? this.loader(ref).load() : Promise.resolve(ref);
+    if (typeof ref !== 'string') return Promise.resolve(ref);
+    return this.loader(ref)
+      .load()
+      .catch((e: unknown) => {
+        for (const listener of this.loadFailureListeners) listener(e);
+        throw e;
+      });
   }
 
   private loader(name: ScreenName): ScreenLoader {
@@ -215,7 +333,12 @@ export class Navigation {
 
   private enqueue<T>(op: () => Promise<T>): Promise<T> {
     this.running++;
-    const result = this.tail.then(op).finally(() => this.running--);
+    // At once, in the task that opens something: a back pressed next is the app's.
+    this.backChanged();
+    const result = this.tail.then(op).finally(() => {
+      this.running--;
+      this.backChanged();
+    });
     this.tail = result.catch(() => undefined);
     return result;
   }

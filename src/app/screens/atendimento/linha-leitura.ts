@@ -81,7 +81,8 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/
     }
     .ios app-linha-leitura p {
       line-height: normal;
-      color: var(--ion-color-step-400, var(--ion-text-color-step-600, #999999));
+      /* Darker than Ionic's iPhone grey (2.8:1 on white, 3.7:1 on black): 4.5:1 in both schemes. */
+      color: var(--ion-color-step-600, var(--ion-text-color-step-400, #666666));
     }
     .ios app-linha-leitura p:last-child {
       margin-bottom: 0;

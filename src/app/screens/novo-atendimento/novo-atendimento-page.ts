@@ -173,6 +173,10 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard, ScreenLifecycle 
     this.aplicarRegraCategoria(tipo);
   }
 
+  hasUnsavedInput(): boolean {
+    return this.isSaving || JSON.stringify(this.atend) !== JSON.stringify(this.atend_ini);
+  }
+
   async canLeave(): Promise<boolean> {
     if (this.letLeave) {
       this.letLeave = false;
@@ -207,6 +211,7 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard, ScreenLifecycle 
       const alert = await this.alertCtrl.create({
         header: 'Erro!',
         message: linhas.join('\n'),
+        cssClass: 'relatorio-validacao',
         buttons: ['Ok'],
       });
       await alert.present();
