@@ -66,7 +66,7 @@ declare module 'fastify' {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   // Reads only: a file that is not ours is refused before a lock file appears beside it.
   checkDataFile(options.databasePath);
-  const hold = DataHold.take(options.databasePath);
+  const hold = await DataHold.take(options.databasePath);
   let store: OfficeStore | undefined;
   try {
     store = OfficeStore.open(options.databasePath);
@@ -75,7 +75,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return await assemble(store, hold, options);
   } catch (error) {
     await store?.close();
-    hold.release();
+    await hold.release();
     throw error;
   }
 }
@@ -125,7 +125,7 @@ async function assemble(
   app.decorate('officeStore', store);
   app.addHook('onClose', async () => {
     await store.close();
-    hold.release();
+    await hold.release();
   });
 
   // JSON only, in UTF-8: a text/plain body would arrive as a string nobody expects.
