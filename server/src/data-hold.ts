@@ -35,18 +35,24 @@ export class DataHold {
       if (IDENTITY_CLAIMS) {
         // An empty file is a new database: it is made here so that it has an identity to hold.
         closeSync(openSync(databasePath, 'a'));
-        await claim(identity(databasePath), claims, () =>
-          new DataFileError(databasePath, 'outro serviço já está usando estes dados; nada foi alterado.'),
+        await claim(
+          identity(databasePath),
+          claims,
+          () =>
+            new DataFileError(databasePath, 'outro serviço já está usando estes dados; nada foi alterado.'),
         );
       }
       lock = lockFile(databasePath);
       if (IDENTITY_CLAIMS) {
         mkdirSync(photoDir, { recursive: true });
-        await claim(identity(photoDir), claims, () =>
-          new DataFileError(
-            databasePath,
-            `outro serviço já está usando a pasta de fotos ${photoDir}; nada foi alterado.`,
-          ),
+        await claim(
+          identity(photoDir),
+          claims,
+          () =>
+            new DataFileError(
+              databasePath,
+              `outro serviço já está usando a pasta de fotos ${photoDir}; nada foi alterado.`,
+            ),
         );
       }
       return new DataHold(lock, claims);
@@ -103,7 +109,10 @@ function lockFile(databasePath: string): Database.Database {
     // No waiting: a held file means another service is running, not one about to stop.
     lock = new Database(`${databasePath}.lock`, { timeout: 0 });
   } catch (error) {
-    throw new DataFileError(databasePath, `o arquivo de trava não pode ser aberto (${(error as Error).message}).`);
+    throw new DataFileError(
+      databasePath,
+      `o arquivo de trava não pode ser aberto (${(error as Error).message}).`,
+    );
   }
   try {
     lock.exec('BEGIN EXCLUSIVE');
@@ -112,7 +121,10 @@ function lockFile(databasePath: string): Database.Database {
     if ((error as { code?: string }).code === 'SQLITE_BUSY') {
       throw new DataFileError(databasePath, 'outro serviço já está usando estes dados; nada foi alterado.');
     }
-    throw new DataFileError(databasePath, `o arquivo de trava não pode ser usado (${(error as Error).message}).`);
+    throw new DataFileError(
+      databasePath,
+      `o arquivo de trava não pode ser usado (${(error as Error).message}).`,
+    );
   }
   return lock;
 }

@@ -204,6 +204,13 @@ export class OfficeStore {
     return { record: manifestationRecord(row, []), created: true };
   }
 
+  /** The installation's record first stored under the key, if any. */
+  manifestationByCacheKey(tokenHash: string, cacheKey: string | null): ManifestationRecord | undefined {
+    if (cacheKey === null) return undefined;
+    const known = this.sql.manifestationByCacheKey.get(tokenHash, cacheKey) as { id: number } | undefined;
+    return known && this.manifestation(tokenHash, known.id);
+  }
+
   private alreadyStored(tokenHash: string, id: number): CreatedManifestation {
     return { record: this.manifestation(tokenHash, id)!, created: false };
   }
@@ -279,6 +286,13 @@ export class OfficeStore {
     }
     this.writes++;
     return { comment: commentRecord({ manifestation_id: id, descricao, created_at: at }), created: true };
+  }
+
+  /** The comment stored on the manifestation under the key, if any. */
+  commentByCacheKey(id: number, cacheKey: string | null): CommentRecord | undefined {
+    if (cacheKey === null) return undefined;
+    const stored = this.sql.commentByCacheKey.get(id, cacheKey) as CommentRow | undefined;
+    return stored && commentRecord(stored);
   }
 
   // The office's view: every installation's records
