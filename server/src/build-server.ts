@@ -17,11 +17,13 @@ import { OfficeStore } from './office-store.js';
 import { publicRoutes } from './public-routes.js';
 import { pushAdminRoutes } from './push-admin-routes.js';
 import { RequestBodyGuard } from './request-body-guard.js';
+import { StopGrace } from './stop-grace.js';
 import type { PushSender } from './push-sender.js';
 import {
   CONNECTION_LIMITS,
   DEFAULT_BODY_LIMIT,
   DEFAULT_REGISTRATIONS_PER_MINUTE,
+  DEFAULT_STOP_GRACE_MS,
   DEFAULT_WRITES_PER_MINUTE,
   type ConnectionLimits,
 } from './settings.js';
@@ -54,6 +56,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Where the office's notifications go; an in-process keeper when absent. */
   pushSender?: PushSender | undefined;
+  /** How long requests in flight may go on once the service stops. */
+  stopGraceMs?: number;
 }
 
 declare module 'fastify' {
@@ -101,6 +105,8 @@ async function assemble(
     },
     // A stopping service does not wait for idle kept-alive sockets.
     forceCloseConnections: 'idle',
+    // Answered by StopGrace, in the error form.
+    return503OnClosing: false,
     frameworkErrors: errorAnswer,
     clientErrorHandler: clientErrorAnswer,
     logger:
@@ -137,6 +143,7 @@ async function assemble(
     done(null, payload);
   });
   app.setErrorHandler(errorAnswer);
+  new StopGrace(options.stopGraceMs ?? DEFAULT_STOP_GRACE_MS).install(app);
   new RequestBodyGuard(limits).install(app);
   // Answered before the body is read: nobody's body is parsed for an address that does not exist.
   app.addHook('onRequest', (request, _reply, done) => {

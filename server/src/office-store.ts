@@ -60,6 +60,7 @@ export class OfficeStore {
   private writes = 0;
   private readonly knownInstallations = new Set<string>();
   private readonly manifestationInserts: GroupCommit<NewRecord, Inserted>;
+  private readonly storing = new Set<Promise<CreatedManifestation>>();
 
   private constructor(
     private readonly db: Database.Database,
@@ -83,8 +84,9 @@ export class OfficeStore {
     this.checkpointer = WalCheckpointer.start(this.path);
   }
 
-  /** Stops the checkpoint thread first: its connection must close before the writer's. */
+  /** Waits for records on their way in, then stops the checkpoint thread: its connection must close first. */
   async close(): Promise<void> {
+    await Promise.allSettled(this.storing);
     await this.checkpointer?.stop();
     this.checkpointer = undefined;
     this.closeNow();
@@ -174,7 +176,16 @@ export class OfficeStore {
    * makes the check and the insert one step, so two sends of the same record
    * store one, and the loser's files are removed.
    */
-  async createManifestation(
+  createManifestation(tokenHash: string, m: NewManifestation, at: number): Promise<CreatedManifestation> {
+    // A stop closes the connections of requests still in flight; a record past its body is stored all the same.
+    const storing = this.storeManifestation(tokenHash, m, at);
+    this.storing.add(storing);
+    const forget = (): void => void this.storing.delete(storing);
+    storing.then(forget, forget);
+    return storing;
+  }
+
+  private async storeManifestation(
     tokenHash: string,
     m: NewManifestation,
     at: number,

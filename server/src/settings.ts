@@ -149,6 +149,8 @@ export interface Settings {
   registrationsPerMinute: number;
   /** Writes per installation and minute. */
   writesPerMinute: number;
+  /** How long requests in flight may go on once the service stops. */
+  stopGraceMs: number;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'];
@@ -178,6 +180,9 @@ export const DEFAULT_REGISTRATIONS_PER_MINUTE = 100;
  */
 export const DEFAULT_WRITES_PER_MINUTE = 60;
 
+/** Long enough for a request whose body has arrived; a stop is not held for an upload of minutes. */
+export const DEFAULT_STOP_GRACE_MS = 30_000;
+
 /** The service's settings, from OUVIDORIA_* environment variables. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const logLevel = text(env, 'OUVIDORIA_LOG');
@@ -202,5 +207,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       1_000_000,
     ),
     writesPerMinute: integer(env, 'OUVIDORIA_WRITES_PER_MINUTE', DEFAULT_WRITES_PER_MINUTE, 1, 1_000_000),
+    stopGraceMs: integer(env, 'OUVIDORIA_STOP_GRACE_MS', DEFAULT_STOP_GRACE_MS, 0, 10 * 60_000),
   };
 }

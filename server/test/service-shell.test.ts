@@ -128,6 +128,7 @@ describe('settings', () => {
       logLevel: undefined,
       registrationsPerMinute: 100,
       writesPerMinute: 60,
+      stopGraceMs: 30_000,
     });
   });
 
@@ -138,6 +139,7 @@ describe('settings', () => {
     ['OUVIDORIA_LOG', 'verbose'],
     ['OUVIDORIA_REGISTRATIONS_PER_MINUTE', '0'],
     ['OUVIDORIA_WRITES_PER_MINUTE', '0'],
+    ['OUVIDORIA_STOP_GRACE_MS', '30s'],
   ])('refuse %s=%s with a message naming the variable', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
