@@ -3,6 +3,8 @@ import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { adminRoutes } from './admin-routes.js';
+import { AnswerRateGuard } from './answer-rate-guard.js';
+import { BodyBudget } from './body-budget.js';
 import { ConnectionShare } from './connection-share.js';
 import { checkDataFile } from './data-file-check.js';
 import { DataHold } from './data-hold.js';
@@ -126,7 +128,12 @@ async function assemble(
           },
   });
   app.server.maxConnections = limits.maxConnections;
-  new ConnectionShare(limits.connectionsPerAddress).install(app.server);
+  new ConnectionShare({
+    perClient: limits.connectionsPerAddress,
+    total: limits.maxConnections,
+    reserved: limits.reservedConnections,
+    fewConnections: limits.fewConnections,
+  }).install(app.server);
   app.server.on('checkExpectation', expectationAnswer);
   app.decorate('officeStore', store);
   app.addHook('onClose', async () => {
@@ -145,6 +152,8 @@ async function assemble(
   app.setErrorHandler(errorAnswer);
   new StopGrace(options.stopGraceMs ?? DEFAULT_STOP_GRACE_MS).install(app);
   new RequestBodyGuard(limits).install(app);
+  new AnswerRateGuard(limits).install(app);
+  new BodyBudget(limits.maxBodyBytesHeld).install(app);
   // Answered before the body is read: nobody's body is parsed for an address that does not exist.
   app.addHook('onRequest', (request, _reply, done) => {
     if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {

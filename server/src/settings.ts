@@ -42,9 +42,16 @@ export interface ConnectionLimits {
    * more are refused, so that one address cannot hold every slot.
    */
   connectionsPerAddress: number;
+  /** The last open slots, kept for clients that hold fewer than `fewConnections` of them. */
+  reservedConnections: number;
+  fewConnections: number;
   /** Slowest body accepted, in bytes per second, averaged over `bodyRateWindowMs`. */
   minBodyBytesPerSecond: number;
   bodyRateWindowMs: number;
+  /** Slowest answer a client may read, over the same window, when the service waits on it. */
+  minAnswerBytesPerSecond: number;
+  /** Bytes of request bodies held at once, for the whole service; past it 503 with Retry-After. */
+  maxBodyBytesHeld: number;
   /**
    * A request answered before its body arrived (unknown path, no token) has
    * this long to finish sending it, then its connection is closed: closing at
@@ -55,7 +62,8 @@ export interface ConnectionLimits {
 
 export const CONNECTION_LIMITS: ConnectionLimits = {
   requestTimeoutMs: 10 * 60_000,
-  headersTimeoutMs: 30_000,
+  // Headers are a few hundred bytes: 10 s is ample even on GPRS, and short for a slot held with them.
+  headersTimeoutMs: 10_000,
   idleTimeoutMs: 60_000,
   keepAliveTimeoutMs: 10_000,
   timeoutCheckIntervalMs: 5_000,
@@ -63,8 +71,15 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   // Room for many phones behind a carrier's shared address; one address takes a quarter of the slots at most.
   connectionsPerAddress: 500,
   // 16 kbit/s: below what a phone gets from GPRS; a stall of a few seconds fits in the window.
+  // 10 %: room for a hundred new clients however many slow addresses sit at their share.
+  reservedConnections: 200,
+  fewConnections: 4,
   minBodyBytesPerSecond: 2_048,
   bodyRateWindowMs: 30_000,
+  minAnswerBytesPerSecond: 2_048,
+  // Four of the largest manifestations, or nine of ten photos: a body costs some four times its
+  // size while it is parsed and its photos decoded.
+  maxBodyBytesHeld: 128 * 1024 * 1024,
   unreadBodyLingerMs: 2_000,
 };
 

@@ -102,7 +102,7 @@ export async function wsRoutes(app: FastifyInstance, options: WsRoutesOptions): 
     authed.get('/atendimentos/', { compress: false }, async (request, reply) => {
       const hash = request.tokenHash;
       const encoding = pickEncoding(request.headers['accept-encoding']);
-      const answer = await lists.answer(hash, store.generation(), encoding, () =>
+      const answer = await lists.answer(hash, store.generation(hash), encoding, () =>
         recordListJson(store.manifestationPages(hash)),
       );
       const vary = reply.getHeader('vary');
@@ -160,7 +160,7 @@ export async function wsRoutes(app: FastifyInstance, options: WsRoutesOptions): 
         const known = store.commentByCacheKey(id, cacheKey);
         if (known !== undefined) return reply.code(200).send(known);
         writes.take(request.tokenHash, reply);
-        const { comment, created } = store.addComment(id, descricao, now(), cacheKey);
+        const { comment, created } = store.addComment(request.tokenHash, id, descricao, now(), cacheKey);
         // A comment sent again under its key is answered as stored, not stored twice.
         return reply.code(created ? 201 : 200).send(comment);
       },

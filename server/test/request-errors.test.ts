@@ -20,7 +20,11 @@ let service: TestService;
 let address: string;
 let token: string;
 beforeEach(async () => {
-  service = await startService({ adminKey: 'chave-de-teste' });
+  // Room for eight of the widest bodies at once (below), past the default budget of bodies held.
+  service = await startService({
+    adminKey: 'chave-de-teste',
+    connectionLimits: { maxBodyBytesHeld: 512 * 1024 * 1024 },
+  });
   address = await service.app.listen({ port: 0, host: '127.0.0.1' });
   token = await service.register();
 });
