@@ -15,9 +15,10 @@ type AnswerLimits = Pick<ConnectionLimits, 'minAnswerBytesPerSecond' | 'bodyRate
  * Answers that hold a connection. A client that reads an answer slower than
  * a weak mobile link (or not at all) keeps its slot, and the answer's bytes
  * in memory, for as long as it likes: the idle time-out sees the trickle as
- * traffic. Here an answer the client is behind on (bytes waiting to be
- * sent) that went out slower than the minimum over a window has its
- * connection closed.
+ * traffic. Here an answer that went out slower than the minimum over a
+ * window has its connection closed: answers are made far faster than
+ * that, so what holds one back is its client. Bytes the system's buffers
+ * took count as sent.
  */
 export class AnswerRateGuard {
   private readonly answers = new Map<ServerResponse, AnswerInProgress>();
@@ -54,8 +55,7 @@ export class AnswerRateGuard {
       const elapsed = now - answer.since;
       if (elapsed < bodyRateWindowMs) continue;
       const sent = answer.socket.bytesWritten - answer.bytesThen;
-      const behind = answer.socket.writableLength + response.writableLength > 0;
-      if (behind && sent * 1000 < minAnswerBytesPerSecond * elapsed) {
+      if (sent * 1000 < minAnswerBytesPerSecond * elapsed) {
         this.answers.delete(response);
         answer.socket.destroy();
       } else {

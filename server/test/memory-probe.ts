@@ -133,23 +133,30 @@ const writes = (async () => {
   return n;
 })();
 const started = performance.now();
-let closedByService = 0;
 const peak2 = await peakDuring(async () => {
   for (let i = 0; i < N; i++) {
     const r = await opened();
     r.socket.pause();
     r.socket.write(`GET /ws/atendimentos/ HTTP/1.1\r\nHost: x\r\nAuthorization: ${reader}\r\n\r\n`);
-    void r.closed.then(() => closedByService++);
     readers.push(r);
   }
   await sleep(Number(process.env.PROBE_READ_SECONDS ?? 45) * 1000);
 });
 writing = false;
 const written = await writes;
+// A reader the service cut off gets what the system's buffers held, then the end of the connection.
+const waited = (performance.now() - started) / 1000;
+let closedByService = 0;
+for (const r of readers) {
+  void r.closed.then(() => closedByService++);
+  r.socket.on('data', () => {});
+  r.socket.resume();
+}
+await sleep(10_000);
 console.log(
   `[memory] ${N} readers of a ${(listBytes / 1e6).toFixed(1)} MB list reading nothing, ${written} writes by another ` +
     `installation meanwhile: RSS ${before2.toFixed(0)} MB before, peak ${peak2.toFixed(0)} MB; ` +
-    `${closedByService} readers closed by the service within ${((performance.now() - started) / 1000).toFixed(0)} s`,
+    `${closedByService} readers had been closed by the service within ${waited.toFixed(0)} s`,
 );
 for (const r of readers) r.socket.destroy();
 child.kill('SIGTERM');
