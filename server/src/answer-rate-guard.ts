@@ -9,7 +9,10 @@ interface AnswerInProgress {
   bytesThen: number;
 }
 
-type AnswerLimits = Pick<ConnectionLimits, 'minAnswerBytesPerSecond' | 'bodyRateWindowMs' | 'timeoutCheckIntervalMs'>;
+type AnswerLimits = Pick<
+  ConnectionLimits,
+  'minAnswerBytesPerSecond' | 'bodyRateWindowMs' | 'timeoutCheckIntervalMs'
+>;
 
 /**
  * Answers that hold a connection. A client that reads an answer slower than

@@ -20,6 +20,7 @@ import { publicRoutes } from './public-routes.js';
 import { pushAdminRoutes } from './push-admin-routes.js';
 import { RequestBodyGuard } from './request-body-guard.js';
 import { StopGrace } from './stop-grace.js';
+import type { TrustedProxy } from './trusted-proxy.js';
 import type { PushSender } from './push-sender.js';
 import {
   CONNECTION_LIMITS,
@@ -60,6 +61,8 @@ export interface ServerOptions {
   pushSender?: PushSender | undefined;
   /** How long requests in flight may go on once the service stops. */
   stopGraceMs?: number;
+  /** The TLS proxy in front: the client's address comes from its forwarded headers. */
+  trustProxy?: TrustedProxy | undefined;
 }
 
 declare module 'fastify' {
@@ -109,6 +112,8 @@ async function assemble(
     forceCloseConnections: 'idle',
     // Answered by StopGrace, in the error form.
     return503OnClosing: false,
+    // Forwarded headers count from the proxy's addresses only; per-address limits then see citizens.
+    trustProxy: options.trustProxy === undefined ? false : [...options.trustProxy.entries],
     frameworkErrors: errorAnswer,
     clientErrorHandler: clientErrorAnswer,
     logger:
@@ -133,6 +138,7 @@ async function assemble(
     total: limits.maxConnections,
     reserved: limits.reservedConnections,
     fewConnections: limits.fewConnections,
+    unlimited: options.trustProxy && ((address) => options.trustProxy!.includes(address)),
   }).install(app.server);
   app.server.on('checkExpectation', expectationAnswer);
   app.decorate('officeStore', store);

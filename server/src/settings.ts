@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, resolve } from 'node:path';
+import { TrustedProxy } from './trusted-proxy.js';
 
 /** The repository root: defaults are relative to it, wherever the command runs. */
 export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -166,6 +167,8 @@ export interface Settings {
   writesPerMinute: number;
   /** How long requests in flight may go on once the service stops. */
   stopGraceMs: number;
+  /** The TLS proxy in front, when there is one. */
+  trustProxy: TrustedProxy | undefined;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'];
@@ -205,6 +208,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new Error(`OUVIDORIA_LOG deve ser um de ${LOG_LEVELS.join(', ')}; recebido "${logLevel}".`);
   }
   const databasePath = text(env, 'OUVIDORIA_DATA');
+  const trustProxy = text(env, 'OUVIDORIA_TRUST_PROXY');
   const appDir = text(env, 'OUVIDORIA_APP_DIR');
   return {
     port: integer(env, 'OUVIDORIA_PORT', 8100, 0, 65535),
@@ -223,5 +227,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ),
     writesPerMinute: integer(env, 'OUVIDORIA_WRITES_PER_MINUTE', DEFAULT_WRITES_PER_MINUTE, 1, 1_000_000),
     stopGraceMs: integer(env, 'OUVIDORIA_STOP_GRACE_MS', DEFAULT_STOP_GRACE_MS, 0, 10 * 60_000),
+    trustProxy: trustProxy === undefined ? undefined : TrustedProxy.parse(trustProxy),
   };
 }

@@ -140,7 +140,7 @@ const peak2 = await peakDuring(async () => {
     r.socket.write(`GET /ws/atendimentos/ HTTP/1.1\r\nHost: x\r\nAuthorization: ${reader}\r\n\r\n`);
     readers.push(r);
   }
-  await sleep(Number(process.env.PROBE_READ_SECONDS ?? 45) * 1000);
+  await sleep(Number(process.env.PROBE_READ_SECONDS ?? 70) * 1000);
 });
 writing = false;
 const written = await writes;

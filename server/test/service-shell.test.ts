@@ -129,6 +129,7 @@ describe('settings', () => {
       registrationsPerMinute: 100,
       writesPerMinute: 60,
       stopGraceMs: 30_000,
+      trustProxy: undefined,
     });
   });
 
