@@ -199,7 +199,18 @@ export async function serviceRows() {
     // The reader's 1,000 records, and the same list for the bare route to send.
     const reader = await register();
     const small = manifestation(0);
-    for (let i = 0; i < LIST_RECORDS; i++) await post(`${service.address}ws/atendimentos/`, reader, small);
+    let firstId;
+    for (let i = 0; i < LIST_RECORDS; i++) {
+      const { id } = await post(`${service.address}ws/atendimentos/`, reader, small);
+      firstId ??= id;
+    }
+    // A write of the reader's own (a comment) renews its list; another installation's would not.
+    const renewList = () =>
+      post(
+        `${service.address}ws/atendimentos/${firstId}/comentarios`,
+        reader,
+        JSON.stringify({ descricao: 'Mais uma informação.' }),
+      );
     const listFile = join(dataDir, 'list.json');
     writeFileSync(
       listFile,
@@ -270,7 +281,7 @@ export async function serviceRows() {
         ]);
       }
       if (method === 'GET') {
-        const one = await aloneAfterWrite(at(service.address), register);
+        const one = await aloneAfterWrite(at(service.address), renewList);
         rows.push([
           `service: ${name}, p99 at ${CONNECTIONS} connections / one fresh request alone`,
           ms(s.p99),

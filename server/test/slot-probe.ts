@@ -1,7 +1,8 @@
 // Slots under slow clients, printed (not a test: `npx tsx server/test/slot-probe.ts`). PROBE_ADDRESSES
 // loopback addresses (default 10, 127.0.0.2 on) each open their per-address maximum of connections,
-// half sending headers a line every 5 s, half reading a photo 1 KB every 20 s; meanwhile a new
-// address asks for a page 100 times, and the answers within 2 s are counted.
+// half sending headers a line every 5 s, half reading a photo 1 KB every 20 s, each back at once
+// when closed; meanwhile a new address asks for a page 100 times, and the answers within 2 s are
+// counted.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -67,6 +68,9 @@ const photoPath = new URL(url).pathname;
 
 const held: Socket[] = [];
 const timers: NodeJS.Timeout[] = [];
+let probing = true;
+let reconnects = 0;
+/** A slow client that comes back at once whenever the service closes it, as a flood would. */
 function slow(localAddress: string, kind: 'header' | 'reader'): Promise<void> {
   return new Promise((resolve) => {
     const socket = connect({ port, host: '127.0.0.1', localAddress }, () => {
@@ -81,6 +85,11 @@ function slow(localAddress: string, kind: 'header' | 'reader'): Promise<void> {
       resolve();
     });
     socket.on('error', () => resolve());
+    socket.once('close', () => {
+      if (!probing) return;
+      reconnects++;
+      setTimeout(() => void slow(localAddress, kind), 100);
+    });
     held.push(socket);
   });
 }
@@ -132,10 +141,11 @@ times.sort((a, b) => a - b);
 const stillOpen = held.filter((s) => !s.destroyed).length;
 console.log(
   `[slots] ${ADDRESSES} addresses opened ${opened} slow connections (${alive} accepted and open after 1 s, ` +
-    `${stillOpen} still open ${((TRIES * 400) / 1000).toFixed(0)} s later); a new address was answered within 2 s ` +
+    `${stillOpen} open ${((TRIES * 400) / 1000).toFixed(0)} s later, ${reconnects} reconnections); a new address was answered within 2 s ` +
     `${times.length} of ${TRIES} times (median ${times[times.length >> 1]?.toFixed(1)} ms, ` +
     `max ${times.at(-1)?.toFixed(1)} ms), ${refused} not`,
 );
+probing = false;
 for (const t of timers) clearInterval(t);
 for (const s of held) s.destroy();
 child.kill('SIGTERM');
