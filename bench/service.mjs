@@ -1,8 +1,9 @@
 // The office service under load: 100 connections posting manifestations (without a photo and
 // with one of ~200 KB) and reading a list of 1,000 records, against a bare Fastify route that
 // parses the same body or sends the same list, compressed the same way, and a bare route that
-// also stores the record durably (one insert into SQLite, in WAL mode with the service's
-// `synchronous`, answered after its commit). Each side runs in its own process, the sides in
+// also stores the record durably (its photos written to files, each synced, then their folder,
+// then one insert into SQLite in WAL mode with the service's `synchronous = FULL`, answered after
+// its commit). Each side runs in its own process, the sides in
 // alternated rounds; the load comes from bench/service-load.mjs. `node bench/service.mjs` prints
 // these rows alone; `npm run bench` adds them to its table.
 import compress from '@fastify/compress';
@@ -10,7 +11,8 @@ import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { request } from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -73,11 +75,32 @@ async function bareServer() {
   app.get('/ws/atendimentos/', async () => list);
   const db = new Database(process.env.BENCH_BARE_DATA);
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  db.pragma('synchronous = FULL');
   db.exec('CREATE TABLE records (id INTEGER PRIMARY KEY, record TEXT NOT NULL)');
   const insert = db.prepare('INSERT INTO records (record) VALUES (?)');
+  const photoDir = `${process.env.BENCH_BARE_DATA}-anexos`;
+  mkdirSync(photoDir);
   app.post('/durable/ws/atendimentos/', async (req, reply) => {
-    const { lastInsertRowid } = insert.run(JSON.stringify(req.body));
+    // Photos as the service keeps them: each a file synced, then the folder, then the commit.
+    const { anexos = [], ...record } = req.body;
+    const keys = [];
+    for (const { data_url } of anexos) {
+      const key = randomBytes(16).toString('hex');
+      const file = await open(join(photoDir, `${key}.jpg`), 'wx');
+      try {
+        await file.writeFile(Buffer.from(data_url, 'base64'));
+        await file.sync();
+      } finally {
+        await file.close();
+      }
+      keys.push(key);
+    }
+    if (keys.length > 0) {
+      const folder = await open(photoDir, 'r');
+      await folder.sync();
+      await folder.close();
+    }
+    const { lastInsertRowid } = insert.run(JSON.stringify({ ...record, anexos: keys }));
     return reply.code(201).send({ id: Number(lastInsertRowid), tipo: req.body.tipo });
   });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -138,6 +161,7 @@ async function alternated(targets, dir) {
   }
   const median = (values) => values.sort((a, b) => a - b)[values.length >> 1];
   return runs.map((r) => ({
+    rounds: r,
     p99: median(r.map((m) => m.p99)),
     perSecond: median(r.map((m) => m.perSecond)),
     errors: r.reduce((n, m) => n + m.errors, 0),
@@ -175,7 +199,18 @@ export async function serviceRows() {
     // The reader's 1,000 records, and the same list for the bare route to send.
     const reader = await register();
     const small = manifestation(0);
-    for (let i = 0; i < LIST_RECORDS; i++) await post(`${service.address}ws/atendimentos/`, reader, small);
+    let firstId;
+    for (let i = 0; i < LIST_RECORDS; i++) {
+      const { id } = await post(`${service.address}ws/atendimentos/`, reader, small);
+      firstId ??= id;
+    }
+    // A write of the reader's own (a comment) renews its list; another installation's would not.
+    const renewList = () =>
+      post(
+        `${service.address}ws/atendimentos/${firstId}/comentarios`,
+        reader,
+        JSON.stringify({ descricao: 'Mais uma informação.' }),
+      );
     const listFile = join(dataDir, 'list.json');
     writeFileSync(
       listFile,
@@ -222,6 +257,11 @@ export async function serviceRows() {
         );
       }
       const slow = s.over10s ? `, ${s.over10s} over 10 s` : '';
+      if (d !== undefined) {
+        // The median hides a bad round: each round's p99 against the storing route's of that round.
+        const each = s.rounds.map((m, i) => `${m.p99.toFixed(1)}/${d.rounds[i].p99.toFixed(1)}`);
+        console.error(`${name}, p99 per round (service/storing route, ms): ${each.join(', ')}`);
+      }
       for (const [reference, what] of [
         [b, 'bare route'],
         [d, 'bare route storing it'],
@@ -241,7 +281,7 @@ export async function serviceRows() {
         ]);
       }
       if (method === 'GET') {
-        const one = await aloneAfterWrite(at(service.address), register);
+        const one = await aloneAfterWrite(at(service.address), renewList);
         rows.push([
           `service: ${name}, p99 at ${CONNECTIONS} connections / one fresh request alone`,
           ms(s.p99),

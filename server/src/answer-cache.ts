@@ -52,6 +52,8 @@ class Making {
     readonly generation: string,
     encoded: Promise<EncodedAnswer>,
     private readonly maxKept: number,
+    /** Asks the cache for room for more kept bytes, or gives bytes back (negative). */
+    private readonly room: (bytes: number) => boolean,
   ) {
     this.encoding = encoded.then((e) => e.encoding);
     this.whole = encoded.then((e) => this.run(e.chunks));
@@ -97,10 +99,17 @@ class Making {
   private add(chunk: Buffer): void {
     this.bytes += chunk.length;
     if (this.chunks !== undefined) {
-      this.chunks.push(chunk);
-      if (this.bytes > this.maxKept) this.chunks = undefined;
+      if (this.bytes <= this.maxKept && this.room(chunk.length)) this.chunks.push(chunk);
+      else this.drop();
     }
     for (const reader of this.readers) reader.push(chunk);
+  }
+
+  /** No longer kept: its bytes go back to the cache, and it is made at its readers' pace. */
+  drop(): void {
+    if (this.chunks === undefined) return;
+    this.room(-this.chunks.reduce((n, c) => n + c.length, 0));
+    this.chunks = undefined;
   }
 
   private resume(): void {
@@ -121,13 +130,33 @@ class Making {
 export class AnswerCache {
   private readonly kept = new Map<string, Kept>();
   private readonly making = new Map<string, Making>();
-  private keptBytes = 0;
+  /** Bytes of answers kept and of answers being made while they are kept, all together. */
+  private heldBytes = 0;
 
   // A list of 1,000 varied records is some 100 KB compressed, 1 MB plain.
   constructor(
-    private readonly maxBytes = 256 * 1024 * 1024,
+    private readonly maxBytes = 64 * 1024 * 1024,
     private readonly maxAnswerBytes = 32 * 1024 * 1024,
   ) {}
+
+  /** Room for more kept bytes, within the bound of all answers held; taken when given. */
+  private readonly room = (bytes: number): boolean => {
+    if (bytes > 0 && this.heldBytes + bytes > this.maxBytes) {
+      this.evictFor(bytes);
+      if (this.heldBytes + bytes > this.maxBytes) return false;
+    }
+    this.heldBytes += bytes;
+    return true;
+  };
+
+  /** Drops the least recently used kept answers until `bytes` more fit. */
+  private evictFor(bytes: number): void {
+    for (const [oldest, entry] of this.kept) {
+      if (this.heldBytes + bytes <= this.maxBytes) break;
+      this.kept.delete(oldest);
+      this.heldBytes -= entry.bytes;
+    }
+  }
 
   async answer(
     key: string,
@@ -163,7 +192,8 @@ export class AnswerCache {
     wanted: Encoding,
     text: () => AsyncIterable<string>,
   ): Making {
-    const making = new Making(generation, encodeAnswer(text(), wanted), this.maxAnswerBytes);
+    const making = new Making(generation, encodeAnswer(text(), wanted), this.maxAnswerBytes, this.room);
+    this.making.get(cacheKey)?.drop();
     this.making.set(cacheKey, making);
     const finished = (): boolean => {
       // One made meanwhile for a newer generation stays.
@@ -171,31 +201,34 @@ export class AnswerCache {
       if (latest) this.making.delete(cacheKey);
       return latest;
     };
-    making.whole.then(async (whole) => {
-      if (finished() && whole) {
-        this.keep(cacheKey, {
-          generation,
-          encoding: await making.encoding,
-          chunks: making.chunks!,
-          bytes: making.bytes,
-        });
-      }
-    }, finished);
+    making.whole.then(
+      async (whole) => {
+        if (finished() && whole) {
+          this.keep(cacheKey, {
+            generation,
+            encoding: await making.encoding,
+            chunks: making.chunks!,
+            bytes: making.bytes,
+          });
+        } else {
+          making.drop();
+        }
+      },
+      () => {
+        finished();
+        making.drop();
+      },
+    );
     return making;
   }
 
+  /** Its bytes were counted while it was made. */
   private keep(cacheKey: string, entry: Kept): void {
     const old = this.kept.get(cacheKey);
     if (old !== undefined) {
       this.kept.delete(cacheKey);
-      this.keptBytes -= old.bytes;
+      this.heldBytes -= old.bytes;
     }
     this.kept.set(cacheKey, entry);
-    this.keptBytes += entry.bytes;
-    for (const [oldest, { bytes }] of this.kept) {
-      if (this.keptBytes <= this.maxBytes) break;
-      this.kept.delete(oldest);
-      this.keptBytes -= bytes;
-    }
   }
 }

@@ -3,6 +3,8 @@ import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { adminRoutes } from './admin-routes.js';
+import { AnswerRateGuard } from './answer-rate-guard.js';
+import { BodyBudget } from './body-budget.js';
 import { ConnectionShare } from './connection-share.js';
 import { checkDataFile } from './data-file-check.js';
 import { DataHold } from './data-hold.js';
@@ -20,11 +22,14 @@ import { pushAdminRoutes } from './push-admin-routes.js';
 import { RequestBodyGuard } from './request-body-guard.js';
 import { standInRoutes } from './stand-in-routes.js';
 import { useSecurityHeaders } from './security-headers.js';
+import { StopGrace } from './stop-grace.js';
+import type { TrustedProxy } from './trusted-proxy.js';
 import type { PushSender } from './push-sender.js';
 import {
   CONNECTION_LIMITS,
   DEFAULT_BODY_LIMIT,
   DEFAULT_REGISTRATIONS_PER_MINUTE,
+  DEFAULT_STOP_GRACE_MS,
   DEFAULT_WRITES_PER_MINUTE,
   type ConnectionLimits,
 } from './settings.js';
@@ -64,6 +69,10 @@ export interface ServerOptions {
   pushSender?: PushSender | undefined;
   /** Serve made-up ViaCEP, geocoding and maps script answers under `/stand-ins` (a demo offline). */
   standIns?: boolean;
+  /** How long requests in flight may go on once the service stops. */
+  stopGraceMs?: number;
+  /** The TLS proxy in front: the client's address comes from its forwarded headers. */
+  trustProxy?: TrustedProxy | undefined;
 }
 
 declare module 'fastify' {
@@ -76,7 +85,7 @@ declare module 'fastify' {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   // Reads only: a file that is not ours is refused before a lock file appears beside it.
   checkDataFile(options.databasePath);
-  const hold = DataHold.take(options.databasePath);
+  const hold = await DataHold.take(options.databasePath);
   let store: OfficeStore | undefined;
   try {
     store = OfficeStore.open(options.databasePath);
@@ -85,7 +94,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return await assemble(store, hold, options);
   } catch (error) {
     await store?.close();
-    hold.release();
+    await hold.release();
     throw error;
   }
 }
@@ -111,6 +120,10 @@ async function assemble(
     },
     // A stopping service does not wait for idle kept-alive sockets.
     forceCloseConnections: 'idle',
+    // Answered by StopGrace, in the error form.
+    return503OnClosing: false,
+    // Forwarded headers count from the proxy's addresses only; per-address limits then see citizens.
+    trustProxy: options.trustProxy === undefined ? false : [...options.trustProxy.entries],
     frameworkErrors: (error, request, reply) => void errorAnswer(error, request, reply),
     clientErrorHandler: clientErrorAnswer,
     logger:
@@ -130,12 +143,18 @@ async function assemble(
           },
   });
   app.server.maxConnections = limits.maxConnections;
-  new ConnectionShare(limits.connectionsPerAddress).install(app.server);
+  new ConnectionShare({
+    perClient: limits.connectionsPerAddress,
+    total: limits.maxConnections,
+    reserved: limits.reservedConnections,
+    fewConnections: limits.fewConnections,
+    unlimited: options.trustProxy && ((address) => options.trustProxy!.includes(address)),
+  }).install(app.server);
   app.server.on('checkExpectation', expectationAnswer);
   app.decorate('officeStore', store);
   app.addHook('onClose', async () => {
     await store.close();
-    hold.release();
+    await hold.release();
   });
 
   // JSON only, in UTF-8: a text/plain body would arrive as a string nobody expects.
@@ -154,7 +173,10 @@ async function assemble(
     }
   });
   app.setErrorHandler(errorAnswer);
+  new StopGrace(options.stopGraceMs ?? DEFAULT_STOP_GRACE_MS).install(app);
   new RequestBodyGuard(limits).install(app);
+  new AnswerRateGuard(limits).install(app);
+  new BodyBudget(limits.maxBodyBytesHeld).install(app);
   // Answered before the body is read: nobody's body is parsed for an address that does not exist.
   app.addHook('onRequest', (request, _reply, done) => {
     if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {

@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { InputError } from './input-error.js';
 import { fcmSenderFromEnv } from './fcm-push-sender.js';
 import { OfficeActions } from './office-actions.js';
+import { backupData, restoreData } from './office-backup.js';
 import { OfficeNotifier } from './office-notifier.js';
 import { OfficeStore } from './office-store.js';
 import { ensureDefaultDataDir, readSettings } from './settings.js';
@@ -21,6 +23,10 @@ Actions:
   categories <file.json>                 replace the categories with [{"id": "6", "nome": "..."}]
   notices <file.json> [--anonymous]      replace the notices (or the anonymous notices)
                                          with [{"titulo": "...", "aviso": "..."}]
+  backup <file>                          a consistent copy of the database in <file> and of
+                                         its photos in <file>-anexos, while the service runs
+  restore <file>                         put a backup in place of the data; refused while a
+                                         service runs, and unless the backup checks out
   --help                                 this text
 
 A file argument of "-" reads the JSON from standard input.
@@ -40,7 +46,7 @@ function usage(message: string): never {
   throw new InputError(400, `${message}\nVeja: npm run office -- --help`);
 }
 
-function run(argv: string[]): void {
+async function run(argv: string[]): Promise<void> {
   const { values, positionals } = parseArgs({
     args: argv,
     allowPositionals: true,
@@ -64,6 +70,21 @@ function run(argv: string[]): void {
 
   const { databasePath } = readSettings();
   ensureDefaultDataDir(databasePath);
+  if (action === 'backup') {
+    expect(1, '<arquivo>');
+    const { records, photos } = await backupData(databasePath, resolve(args[0]!));
+    process.stdout.write(`Cópia em ${resolve(args[0]!)}: ${records} manifestações, ${photos} fotos.\n`);
+    return;
+  }
+  if (action === 'restore') {
+    expect(1, '<arquivo>');
+    const { records, photos, previous } = await restoreData(resolve(args[0]!), databasePath);
+    process.stdout.write(
+      `Dados restaurados em ${databasePath}: ${records} manifestações, ${photos} fotos.` +
+        (previous === undefined ? '\n' : ` Os dados anteriores ficaram em ${previous}.\n`),
+    );
+    return;
+  }
   const store = OfficeStore.open(databasePath);
   try {
     // With FCM credentials the office command notifies the citizen as the admin endpoints do.
@@ -119,7 +140,7 @@ function run(argv: string[]): void {
 }
 
 try {
-  run(process.argv.slice(2));
+  await run(process.argv.slice(2));
 } catch (error) {
   const message = error instanceof Error ? error.message : String(error);
   process.stderr.write(`${message}\n`);

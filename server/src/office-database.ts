@@ -131,8 +131,9 @@ export function openOfficeDatabase(path: string, files: AttachmentFiles): Databa
     db.pragma('busy_timeout = 5000');
     const found = identify(db, path);
     db.pragma('journal_mode = WAL');
-    // In WAL mode a commit survives a crash of the process; only a power cut may lose the last ones.
-    db.pragma('synchronous = NORMAL');
+    // Each commit reaches the disk before it is acknowledged, so a power cut loses none; commits
+    // made together (GroupCommit) share that wait.
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     files.ensureDir();
     if (found === 'new') createSchemaIfNew(db);
@@ -194,6 +195,7 @@ function movePhotosToFiles(db: Database.Database, files: AttachmentFiles): void 
       jpeg: Buffer;
     }>;
     for (const { public_key, jpeg } of photos) files.writeSync(public_key, jpeg);
+    files.syncDirSync();
     db.exec(`${ATTACHMENTS_TABLE('attachments_by_key')}
       INSERT INTO attachments_by_key (id, manifestation_id, position, public_key)
         SELECT id, manifestation_id, position, public_key FROM attachments;

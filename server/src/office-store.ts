@@ -56,10 +56,17 @@ export class OfficeStore {
   private readonly sql: OfficeStatements;
   private readonly dataVersion: Database.Statement;
   private checkpointer: WalCheckpointer | undefined;
-  /** Writes through this connection; with SQLite's data_version (other connections' commits), the generation. */
-  private writes = 0;
+  /**
+   * Writes through this connection that may change any installation's list (the office's);
+   * with SQLite's data_version (other connections' commits) and the installation's own writes,
+   * the generation of its answers.
+   */
+  private officeWrites = 0;
+  /** Writes of each installation to its own records, so that one renews only its own answers. */
+  private readonly ownWrites = new Map<string, number>();
   private readonly knownInstallations = new Set<string>();
   private readonly manifestationInserts: GroupCommit<NewRecord, Inserted>;
+  private readonly storing = new Set<Promise<CreatedManifestation>>();
 
   private constructor(
     private readonly db: Database.Database,
@@ -83,8 +90,9 @@ export class OfficeStore {
     this.checkpointer = WalCheckpointer.start(this.path);
   }
 
-  /** Stops the checkpoint thread first: its connection must close before the writer's. */
+  /** Waits for records on their way in, then stops the checkpoint thread: its connection must close first. */
   async close(): Promise<void> {
+    await Promise.allSettled(this.storing);
     await this.checkpointer?.stop();
     this.checkpointer = undefined;
     this.closeNow();
@@ -101,8 +109,17 @@ export class OfficeStore {
    * process (the office command): answers built from the data stay valid
    * while it does not change.
    */
-  generation(): string {
-    return `${this.dataVersion.get() as number}:${this.writes}`;
+  generation(tokenHash: string): string {
+    return `${this.dataVersion.get() as number}:${this.officeWrites}:${this.ownWrites.get(tokenHash) ?? 0}`;
+  }
+
+  private wroteOwn(tokenHash: string): void {
+    if (this.ownWrites.size >= KNOWN_INSTALLATIONS && !this.ownWrites.has(tokenHash)) {
+      // Forgetting the counts renews every answer once: never one kept too long.
+      this.ownWrites.clear();
+      this.officeWrites++;
+    }
+    this.ownWrites.set(tokenHash, (this.ownWrites.get(tokenHash) ?? 0) + 1);
   }
 
   /**
@@ -120,7 +137,6 @@ export class OfficeStore {
   // Installations
 
   registerInstallation(tokenHash: string, plataforma: string, versao: string, at: number): void {
-    this.writes++;
     this.sql.registerInstallation.run(tokenHash, plataforma, versao, at);
   }
 
@@ -134,7 +150,6 @@ export class OfficeStore {
   }
 
   setPushToken(tokenHash: string, fbToken: string, at: number): void {
-    this.writes++;
     this.sql.setPushToken.run(fbToken, at, tokenHash);
   }
 
@@ -145,7 +160,7 @@ export class OfficeStore {
   }
 
   replaceCategories(categories: readonly Category[]): void {
-    this.writes++;
+    this.officeWrites++;
     this.db.transaction(() => {
       this.sql.deleteCategories.run();
       categories.forEach((c, i) => this.sql.insertCategory.run(c.id, c.nome, i));
@@ -157,7 +172,7 @@ export class OfficeStore {
   }
 
   replaceNotices(anonimo: boolean, notices: readonly Notice[]): void {
-    this.writes++;
+    this.officeWrites++;
     const flag = anonimo ? 1 : 0;
     this.db.transaction(() => {
       this.sql.deleteNotices.run(flag);
@@ -174,7 +189,16 @@ export class OfficeStore {
    * makes the check and the insert one step, so two sends of the same record
    * store one, and the loser's files are removed.
    */
-  async createManifestation(
+  createManifestation(tokenHash: string, m: NewManifestation, at: number): Promise<CreatedManifestation> {
+    // A stop closes the connections of requests still in flight; a record past its body is stored all the same.
+    const storing = this.storeManifestation(tokenHash, m, at);
+    this.storing.add(storing);
+    const forget = (): void => void this.storing.delete(storing);
+    storing.then(forget, forget);
+    return storing;
+  }
+
+  private async storeManifestation(
     tokenHash: string,
     m: NewManifestation,
     at: number,
@@ -193,7 +217,7 @@ export class OfficeStore {
       await this.files.removeAll(keys).catch(() => {});
       throw error;
     }
-    this.writes++;
+    this.wroteOwn(tokenHash);
     if ('existing' in inserted) {
       await this.files.removeAll(keys);
       return this.alreadyStored(tokenHash, inserted.existing);
@@ -202,6 +226,13 @@ export class OfficeStore {
     // Not spread into a new object, which costs as much as the insert for thirty fields.
     const row: ManifestationRow = Object.assign(inserted.params, { id: inserted.id, situacao_final: 0 });
     return { record: manifestationRecord(row, []), created: true };
+  }
+
+  /** The installation's record first stored under the key, if any. */
+  manifestationByCacheKey(tokenHash: string, cacheKey: string | null): ManifestationRecord | undefined {
+    if (cacheKey === null) return undefined;
+    const known = this.sql.manifestationByCacheKey.get(tokenHash, cacheKey) as { id: number } | undefined;
+    return known && this.manifestation(tokenHash, known.id);
   }
 
   private alreadyStored(tokenHash: string, id: number): CreatedManifestation {
@@ -267,6 +298,7 @@ export class OfficeStore {
    * answer the app may have lost): that one is answered again, with `created` false.
    */
   addComment(
+    tokenHash: string,
     id: number,
     descricao: string,
     at: number,
@@ -277,8 +309,15 @@ export class OfficeStore {
       const stored = this.sql.commentByCacheKey.get(id, cacheKey) as CommentRow;
       return { comment: commentRecord(stored), created: false };
     }
-    this.writes++;
+    this.wroteOwn(tokenHash);
     return { comment: commentRecord({ manifestation_id: id, descricao, created_at: at }), created: true };
+  }
+
+  /** The comment stored on the manifestation under the key, if any. */
+  commentByCacheKey(id: number, cacheKey: string | null): CommentRecord | undefined {
+    if (cacheKey === null) return undefined;
+    const stored = this.sql.commentByCacheKey.get(id, cacheKey) as CommentRow | undefined;
+    return stored && commentRecord(stored);
   }
 
   // The office's view: every installation's records
@@ -314,7 +353,7 @@ export class OfficeStore {
   }
 
   addMessage(id: number, mensagem: string, status: string, at: number): MessageRecord {
-    this.writes++;
+    this.officeWrites++;
     this.sql.insertMessage.run(id, mensagem, status, at);
     return messageRecord({ mensagem, status, created_at: at });
   }
@@ -331,7 +370,7 @@ export class OfficeStore {
   }
 
   setSituation(id: number, situacao: string, final: boolean): void {
-    this.writes++;
+    this.officeWrites++;
     this.sql.setSituation.run(situacao, final ? 1 : 0, id);
   }
 

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, resolve } from 'node:path';
 import { isWildcardHost, parsePublicUrl } from './photo-links.js';
+import { TrustedProxy } from './trusted-proxy.js';
 
 /** The repository root: defaults are relative to it, wherever the command runs. */
 export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -43,9 +44,16 @@ export interface ConnectionLimits {
    * more are refused, so that one address cannot hold every slot.
    */
   connectionsPerAddress: number;
+  /** The last open slots, kept for clients that hold fewer than `fewConnections` of them. */
+  reservedConnections: number;
+  fewConnections: number;
   /** Slowest body accepted, in bytes per second, averaged over `bodyRateWindowMs`. */
   minBodyBytesPerSecond: number;
   bodyRateWindowMs: number;
+  /** Slowest answer a client may read, over the same window, when the service waits on it. */
+  minAnswerBytesPerSecond: number;
+  /** Bytes of request bodies held at once, for the whole service; past it 503 with Retry-After. */
+  maxBodyBytesHeld: number;
   /**
    * A request answered before its body arrived (unknown path, no token) has
    * this long to finish sending it, then its connection is closed: closing at
@@ -56,7 +64,8 @@ export interface ConnectionLimits {
 
 export const CONNECTION_LIMITS: ConnectionLimits = {
   requestTimeoutMs: 10 * 60_000,
-  headersTimeoutMs: 30_000,
+  // Headers are a few hundred bytes: 10 s is ample even on GPRS, and short for a slot held with them.
+  headersTimeoutMs: 10_000,
   idleTimeoutMs: 60_000,
   keepAliveTimeoutMs: 10_000,
   timeoutCheckIntervalMs: 5_000,
@@ -64,8 +73,15 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   // Room for many phones behind a carrier's shared address; one address takes a quarter of the slots at most.
   connectionsPerAddress: 500,
   // 16 kbit/s: below what a phone gets from GPRS; a stall of a few seconds fits in the window.
+  // 10 %: room for a hundred new clients however many slow addresses sit at their share.
+  reservedConnections: 200,
+  fewConnections: 4,
   minBodyBytesPerSecond: 2_048,
   bodyRateWindowMs: 30_000,
+  minAnswerBytesPerSecond: 2_048,
+  // Four of the largest manifestations, or nine of ten photos: a body costs some four times its
+  // size while it is parsed and its photos decoded.
+  maxBodyBytesHeld: 128 * 1024 * 1024,
   unreadBodyLingerMs: 2_000,
 };
 
@@ -152,6 +168,10 @@ export interface Settings {
   registrationsPerMinute: number;
   /** Writes per installation and minute. */
   writesPerMinute: number;
+  /** How long requests in flight may go on once the service stops. */
+  stopGraceMs: number;
+  /** The TLS proxy in front, when there is one. */
+  trustProxy: TrustedProxy | undefined;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'];
@@ -181,6 +201,9 @@ export const DEFAULT_REGISTRATIONS_PER_MINUTE = 100;
  */
 export const DEFAULT_WRITES_PER_MINUTE = 60;
 
+/** Long enough for a request whose body has arrived; a stop is not held for an upload of minutes. */
+export const DEFAULT_STOP_GRACE_MS = 30_000;
+
 /** The service's settings, from OUVIDORIA_* environment variables. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const logLevel = text(env, 'OUVIDORIA_LOG');
@@ -188,6 +211,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new Error(`OUVIDORIA_LOG deve ser um de ${LOG_LEVELS.join(', ')}; recebido "${logLevel}".`);
   }
   const databasePath = text(env, 'OUVIDORIA_DATA');
+  const trustProxy = text(env, 'OUVIDORIA_TRUST_PROXY');
   const appDir = text(env, 'OUVIDORIA_APP_DIR');
   const host = text(env, 'OUVIDORIA_HOST') ?? '127.0.0.1';
   const publicUrlText = text(env, 'OUVIDORIA_PUBLIC_URL');
@@ -215,5 +239,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       1_000_000,
     ),
     writesPerMinute: integer(env, 'OUVIDORIA_WRITES_PER_MINUTE', DEFAULT_WRITES_PER_MINUTE, 1, 1_000_000),
+    stopGraceMs: integer(env, 'OUVIDORIA_STOP_GRACE_MS', DEFAULT_STOP_GRACE_MS, 0, 10 * 60_000),
+    trustProxy: trustProxy === undefined ? undefined : TrustedProxy.parse(trustProxy),
   };
 }

@@ -9,6 +9,7 @@ import { parseManifestationId } from './manifestation-id.js';
 import { parseNewManifestation } from './manifestation-input.js';
 import type { OfficeStore } from './office-store.js';
 import type { PhotoLinks } from './photo-links.js';
+import { WriteAllowance } from './write-allowance.js';
 import { recordListJson } from './record-list-json.js';
 import { MAX_RECORD_ENTRIES, SMALL_BODY_LIMITS } from './settings.js';
 
@@ -76,19 +77,12 @@ export async function wsRoutes(app: FastifyInstance, options: WsRoutesOptions): 
       done();
     });
 
-    // Every write is a row or a file: one installation must not fill the disk with them either.
-    // One count for all of an installation's writes, taken before their bodies are read.
-    const writeLimit = authed.rateLimit({
-      max: writesPerMinute,
-      timeWindow: 60_000,
-      keyGenerator: (request) => request.tokenHash,
-      errorResponseBuilder: () =>
-        new InputError(429, 'Muitos envios desta instalação; tente de novo em um minuto.'),
-    });
-    const write = { onRequest: writeLimit };
+    // One count for all of an installation's writes; a resend under a known key is not one.
+    const writes = new WriteAllowance(writesPerMinute);
 
-    authed.put('/usuario/', { ...write, bodyLimit: SMALL_BODY_LIMITS.userUpdate }, async (request) => {
+    authed.put('/usuario/', { bodyLimit: SMALL_BODY_LIMITS.userUpdate }, async (request, reply) => {
       const fbToken = readRequiredText(readObject(request.body), 'fb_token');
+      writes.take(request.tokenHash, reply);
       store.setPushToken(request.tokenHash, fbToken, now());
       return {};
     });
@@ -108,7 +102,7 @@ export async function wsRoutes(app: FastifyInstance, options: WsRoutesOptions): 
     authed.get('/atendimentos/', { compress: false }, async (request, reply) => {
       const hash = request.tokenHash;
       const encoding = pickEncoding(request.headers['accept-encoding']);
-      const answer = await lists.answer(hash, store.generation(), encoding, () =>
+      const answer = await lists.answer(hash, store.generation(hash), encoding, () =>
         recordListJson(store.manifestationPages(hash)),
       );
       const vary = reply.getHeader('vary');
@@ -119,9 +113,12 @@ export async function wsRoutes(app: FastifyInstance, options: WsRoutesOptions): 
     });
 
     // Bounded before parsing: the body is large, and a wide one would stall everyone while parsed.
-    const newRecord = { ...write, config: { maxJsonEntries: MAX_RECORD_ENTRIES } };
+    const newRecord = { config: { maxJsonEntries: MAX_RECORD_ENTRIES } };
     authed.post('/atendimentos/', newRecord, async (request, reply) => {
       const manifestation = parseNewManifestation(request.body);
+      const known = store.manifestationByCacheKey(request.tokenHash, manifestation.cache_key);
+      if (known !== undefined) return reply.code(200).send(known);
+      writes.take(request.tokenHash, reply);
       const { record, created } = await store.createManifestation(request.tokenHash, manifestation, now());
       // A record sent again from the outbox is answered as accepted, not stored again.
       return reply.code(created ? 201 : 200).send(record);
@@ -148,7 +145,7 @@ export async function wsRoutes(app: FastifyInstance, options: WsRoutesOptions): 
       return store.attachmentKeys(ownId(request)).map((key) => ({ url: photoLinks.link(key) }));
     });
 
-    const comment = { ...write, bodyLimit: SMALL_BODY_LIMITS.comment };
+    const comment = { bodyLimit: SMALL_BODY_LIMITS.comment };
     authed.post<{ Params: { id: string } }>(
       '/atendimentos/:id/comentarios',
       comment,
@@ -158,7 +155,10 @@ export async function wsRoutes(app: FastifyInstance, options: WsRoutesOptions): 
         const descricao = readRequiredText(body, 'descricao');
         const cacheKey = readTextOrNull(body, 'cache_key');
         if (cacheKey === '') throw badRequest(`O campo 'cache_key' não pode ser vazio.`);
-        const { comment, created } = store.addComment(id, descricao, now(), cacheKey);
+        const known = store.commentByCacheKey(id, cacheKey);
+        if (known !== undefined) return reply.code(200).send(known);
+        writes.take(request.tokenHash, reply);
+        const { comment, created } = store.addComment(request.tokenHash, id, descricao, now(), cacheKey);
         // A comment sent again under its key is answered as stored, not stored twice.
         return reply.code(created ? 201 : 200).send(comment);
       },

@@ -20,7 +20,11 @@ let service: TestService;
 let address: string;
 let token: string;
 beforeEach(async () => {
-  service = await startService({ adminKey: 'chave-de-teste' });
+  // Room for eight of the widest bodies at once (below), past the default budget of bodies held.
+  service = await startService({
+    adminKey: 'chave-de-teste',
+    connectionLimits: { maxBodyBytesHeld: 512 * 1024 * 1024 },
+  });
   address = await service.app.listen({ port: 0, host: '127.0.0.1' });
   token = await service.register();
 });
@@ -376,6 +380,40 @@ describe('every error answer', () => {
       });
       expect(list.statusCode).toBe(200);
       expect((await postManifestation(limited.app, other, newManifestation())).statusCode).toBe(201);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('does not count a resend under a key already accepted: it is answered from the store', async () => {
+    const limited = await startService({ writesPerMinute: 2 });
+    try {
+      const token = await limited.register();
+      const record = newManifestation({ cache_key: 'outbox-1' });
+      const first = await postManifestation(limited.app, token, record);
+      expect(first.statusCode).toBe(201);
+      const comment = () =>
+        limited.app.inject({
+          method: 'POST',
+          url: `/ws/atendimentos/${first.json().id}/comentarios`,
+          headers: auth(token),
+          payload: { descricao: 'E então?', cache_key: 'comentario-1' },
+        });
+      expect((await comment()).statusCode).toBe(201);
+      // The app's retries after lost answers, far past the allowance of 2.
+      for (let i = 0; i < 5; i++) {
+        const again = await postManifestation(limited.app, token, record);
+        expect(again.statusCode).toBe(200);
+        expect(again.json()).toMatchObject({ id: first.json().id });
+        const commentAgain = await comment();
+        expect(commentAgain.statusCode).toBe(200);
+        expect(commentAgain.json()).toMatchObject({ descricao: 'E então?' });
+      }
+      const fresh = await postManifestation(limited.app, token, newManifestation({ cache_key: 'outbox-2' }));
+      expect(fresh.statusCode).toBe(429);
+      expect(Number(fresh.headers['retry-after'])).toBeGreaterThan(0);
+      expect(limited.count('manifestations')).toBe(1);
+      expect(limited.count('comments')).toBe(1);
     } finally {
       await limited.close();
     }

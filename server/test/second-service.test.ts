@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, linkSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -119,5 +119,72 @@ describe('the hold of the data', () => {
     await next.close();
     // A service that stopped cleanly lets the next one start too.
     await (await buildServer({ databasePath: path })).close();
+  });
+});
+
+describe('the hold of the data, whatever name reaches it', () => {
+  let first: TestService;
+  let token: string;
+  beforeEach(async () => {
+    first = await startService({ databasePath: join(dir, 'ouvidoria.sqlite') });
+    token = await first.register();
+    for (let i = 0; i < 3; i++) {
+      const res = await first.app.inject({
+        method: 'POST',
+        url: '/ws/atendimentos/',
+        headers: auth(token),
+        payload: newManifestation({ anexos: [{ data_url: photo() }] }),
+      });
+      expect(res.statusCode).toBe(201);
+    }
+  });
+  afterEach(async () => {
+    await first.close();
+  });
+
+  const photos = () => readdirSync(`${first.databasePath}-anexos`).sort();
+
+  it.each([
+    [
+      'a hard link to the data file',
+      () => {
+        linkSync(first.databasePath, join(dir, 'link.sqlite'));
+        return join(dir, 'link.sqlite');
+      },
+    ],
+    [
+      'symlinks to the data file and its photo folder',
+      () => {
+        symlinkSync(first.databasePath, join(dir, 'sym.sqlite'));
+        symlinkSync(`${first.databasePath}-anexos`, join(dir, 'sym.sqlite-anexos'));
+        return join(dir, 'sym.sqlite');
+      },
+    ],
+    [
+      'a symlink to the photo folder beside a new data file',
+      () => {
+        const other = join(dir, 'other');
+        mkdirSync(other);
+        symlinkSync(`${first.databasePath}-anexos`, join(other, 'ouvidoria.sqlite-anexos'));
+        return join(other, 'ouvidoria.sqlite');
+      },
+    ],
+    [
+      'the same name after its lock file was deleted',
+      () => {
+        rmSync(`${first.databasePath}.lock`);
+        return first.databasePath;
+      },
+    ],
+  ])('refuses a second service through %s, and its photos stay', async (_way, otherName) => {
+    const before = photos();
+    expect(before).toHaveLength(3);
+    const path = otherName();
+    await expect(buildServer({ databasePath: path })).rejects.toThrow(/outro serviço já está usando/);
+    expect(photos()).toEqual(before);
+    expect(first.count('manifestations')).toBe(3);
+    // The first keeps serving its own records.
+    const list = await first.app.inject({ url: '/ws/atendimentos/', headers: auth(token) });
+    expect(list.json()).toHaveLength(3);
   });
 });

@@ -133,6 +133,8 @@ describe('settings', () => {
       logLevel: undefined,
       registrationsPerMinute: 100,
       writesPerMinute: 60,
+      stopGraceMs: 30_000,
+      trustProxy: undefined,
     });
   });
 
@@ -147,6 +149,7 @@ describe('settings', () => {
     ['OUVIDORIA_PUBLIC_URL', 'ftp://ouvidoria.example'],
     ['OUVIDORIA_PUBLIC_URL', 'https://fulano:senha@ouvidoria.example'],
     ['OUVIDORIA_PUBLIC_URL', 'https://ouvidoria.example/?a=1'],
+    ['OUVIDORIA_STOP_GRACE_MS', '30s'],
   ])('refuse %s=%s with a message naming the variable', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
