@@ -87,7 +87,7 @@ describe('a backup and its restore', () => {
     const restored = await office(databasePath, 'restore', backup);
     expect(restored.err).toBe('');
     expect(restored.out).toMatch(/Os dados anteriores ficaram em /);
-    const again = await buildServer({ databasePath });
+    const again = await buildServer({ databasePath, publicUrl: 'http://ouvidoria.test' });
     try {
       const list = (await again.inject({ url: '/ws/atendimentos/', headers: auth(token) })).json() as {
         id: number;
