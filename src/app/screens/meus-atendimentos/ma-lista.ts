@@ -1,14 +1,17 @@
 import {
+  ApplicationRef,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
   afterRenderEffect,
   computed,
+  inject,
   input,
   output,
+  signal,
   viewChildren,
 } from '@angular/core';
-import { injectVirtualizer } from '@tanstack/angular-virtual';
+import { Range, defaultRangeExtractor, injectVirtualizer } from '@tanstack/angular-virtual';
 import { Atendimento } from '../../backend/records';
 import { MaItem } from './ma-item';
 
@@ -19,6 +22,8 @@ import { MaItem } from './ma-item';
 const OVERSCAN = 8;
 /** A row's height before it is measured, in root ems: its three lines, the description's three. */
 const ESTIMATIVA_EM = 7;
+/** A focused row further than this many rows from the view is let go: the focus is lost, the window stays small. */
+const FOCO_LONGE = 40;
 
 /**
  * The rows of one list (one segment of one load) in the screen's scroll host: only those
@@ -29,6 +34,7 @@ const ESTIMATIVA_EM = 7;
   selector: 'ma-lista',
   imports: [MaItem],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(focusin)': 'focado($event)' },
   template: `
     <div class="trilho" [style.height.px]="lista.getTotalSize()">
       <!-- The drawn rows in the rows' order, one after the other: Tab and screen readers follow it. -->
@@ -63,30 +69,59 @@ export class MaLista {
   readonly rolagem = input.required<HTMLElement>();
   readonly abrir = output<Atendimento>();
 
+  private readonly appRef = inject(ApplicationRef);
+  /** The row that holds the focus: it and its neighbours stay drawn wherever the view is. */
+  private readonly foco = signal<number | undefined>(undefined);
   private readonly desenhadas = viewChildren('desenhada', { read: ElementRef<HTMLElement> });
 
-  protected readonly lista = injectVirtualizer<HTMLElement, HTMLElement>(() => ({
-    scrollElement: this.rolagem(),
-    count: this.atends().length,
-    estimateSize: () => ESTIMATIVA_EM * tamanhoDaFonte(),
-    overscan: OVERSCAN,
-    // A row laid out nowhere (the screen hidden under the detail) keeps the height it had.
-    measureElement: (el, entry, v) => {
-      const altura = entry?.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
-      if (altura > 0) return altura;
-      const i = v.indexFromElement(el);
-      return v.measurementsCache[i]?.size ?? v.options.estimateSize(i);
-    },
-  }));
+  protected readonly lista = injectVirtualizer<HTMLElement, HTMLElement>(() => {
+    const foco = this.foco();
+    return {
+      scrollElement: this.rolagem(),
+      count: this.atends().length,
+      estimateSize: () => ESTIMATIVA_EM * tamanhoDaFonte(),
+      overscan: OVERSCAN,
+      rangeExtractor: (range: Range) => comFoco(range, foco),
+      // A row laid out nowhere (the screen hidden under the detail) keeps the height it had.
+      measureElement: (el, entry, v) => {
+        const altura = entry?.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
+        if (altura > 0) return altura;
+        const i = v.indexFromElement(el);
+        return v.measurementsCache[i]?.size ?? v.options.estimateSize(i);
+      },
+    };
+  });
   protected readonly deslocamento = computed(
     () => `translateY(${this.lista.getVirtualItems()[0]?.start ?? 0}px)`,
   );
+
+  /**
+   * Tab and Shift+Tab move the focus row by row at the pace of a held key, faster than frames
+   * come on a busy phone: the focused row's neighbours are drawn before the next key is read.
+   */
+  protected focado(event: FocusEvent): void {
+    const row = (event.target as Element).closest('ma-item');
+    const i = Number(row?.getAttribute('data-index'));
+    if (!row || !Number.isInteger(i) || i === this.foco()) return;
+    this.foco.set(i);
+    queueMicrotask(() => this.appRef.tick());
+  }
 
   constructor() {
     afterRenderEffect(() => {
       for (const row of this.desenhadas()) this.lista.measureElement(row.nativeElement);
     });
   }
+}
+
+/** The rows about the view and, unless it is far away, those about the focused row: one run, in order. */
+function comFoco(range: Range, foco: number | undefined): number[] {
+  const base = defaultRangeExtractor(range);
+  if (foco === undefined || foco >= range.count || base.length === 0) return base;
+  const inicio = Math.max(0, Math.min(base[0]!, foco - range.overscan));
+  const fim = Math.min(range.count - 1, Math.max(base.at(-1)!, foco + range.overscan));
+  if (fim - inicio + 1 > base.length + FOCO_LONGE) return base;
+  return Array.from({ length: fim - inicio + 1 }, (_, k) => inicio + k);
 }
 
 /** The root font size: the phone's text size setting, which Ionic's dynamic font follows. */

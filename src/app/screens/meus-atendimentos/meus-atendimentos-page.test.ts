@@ -412,4 +412,16 @@ describe('MeusAtendimentosPage, a long list', () => {
     expect(t.indices()).toEqual(drawn);
     expect(t.track()).toBe(track);
   });
+
+  it('a focused row brings its next rows into the page at once, before any scroll or frame', async () => {
+    const t = await render(many(1_000));
+    const last = t.rows().at(-1)!;
+    const i = Number(last.getAttribute('data-index'));
+    last.querySelector('button')!.focus();
+    last.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(t.indices().at(-1)).toBeGreaterThanOrEqual(i + 8);
+    expect(consecutive(t.indices())).toBe(true);
+  });
 });
