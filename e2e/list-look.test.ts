@@ -65,22 +65,24 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.evaluate(() => document.fonts.load("16px 'E2E Sans'"));
     expect(await page.evaluate(() => document.fonts.check("16px 'E2E Sans'"))).toBe(true);
 
-    // Ionic's item with the same texts, below the rows in the same list.
-    await list(page)
-      .locator('.ion-content-scroll-host')
-      .evaluate((host, r) => {
-        const item = Object.assign(document.createElement('ion-item'), { button: true, detail: false });
-        item.setAttribute('lines', 'full');
-        item.className = 'referencia';
-        const label = document.createElement('ion-label');
-        const h2 = Object.assign(document.createElement('h2'), { textContent: r.tipo });
-        const p1 = Object.assign(document.createElement('p'), { textContent: r.situacao });
-        const p2 = Object.assign(document.createElement('p'), { textContent: r.descricao });
-        label.append(h2, p1, p2);
-        item.append(label);
-        host.append(item);
-      }, RECORDS[0]!);
-    const reference = list(page).locator('ion-item.referencia');
+    // Ionic's item with the same texts, on a box of its own at a whole pixel below the rows.
+    await page.locator('ion-app').evaluate((app, r) => {
+      const box = document.createElement('div');
+      box.style.cssText =
+        'position: fixed; top: 480px; left: 0; right: 0; z-index: 100000; background: var(--ion-background-color, #fff)';
+      const item = Object.assign(document.createElement('ion-item'), { button: true, detail: false });
+      item.setAttribute('lines', 'full');
+      item.className = 'referencia';
+      const label = document.createElement('ion-label');
+      const h2 = Object.assign(document.createElement('h2'), { textContent: r.tipo });
+      const p1 = Object.assign(document.createElement('p'), { textContent: r.situacao });
+      const p2 = Object.assign(document.createElement('p'), { textContent: r.descricao });
+      label.append(h2, p1, p2);
+      item.append(label);
+      box.append(item);
+      app.append(box);
+    }, RECORDS[0]!);
+    const reference = page.locator('ion-app > div > ion-item.referencia');
     await expect(reference).toHaveClass(/hydrated/);
 
     const options = { animations: 'disabled', caret: 'hide', maxDiffPixels: 0 } as const;

@@ -258,14 +258,16 @@ test('a window grown from 412 × 300 to 1280 × 2400 shows rows over all of it a
   expect(cover.first).toBeLessThanOrEqual(cover.hostTop);
   expect(cover.last).toBeGreaterThanOrEqual(cover.hostBottom);
   expect(cover.rows).toBeLessThan(100);
-  // Wider rows are shorter, so the offset moves; the row that was at the top is still in view.
+  // Wider rows are shorter; the view shows the rows it showed, from the same row on.
   const after = await host.evaluate((h) => {
     const box = h.getBoundingClientRect();
     return [...h.querySelectorAll('ma-item')]
       .filter((r) => r.getBoundingClientRect().bottom > box.top && r.getBoundingClientRect().top < box.bottom)
       .map((r) => Number(r.getAttribute('data-index')));
   });
-  expect(after).toContain(before);
+  // The row at the top was cut by its edge: shorter now, it may have left by that edge.
+  expect(after[0]).toBeGreaterThanOrEqual(before);
+  expect(after[0]).toBeLessThanOrEqual(before + 1);
 });
 
 test('a segment switch starts at the top; back from a detail keeps the offset', async ({ page }) => {

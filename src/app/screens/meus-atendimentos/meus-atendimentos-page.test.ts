@@ -421,7 +421,7 @@ describe('MeusAtendimentosPage, a long list', () => {
     last.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
     await Promise.resolve();
     await Promise.resolve();
-    expect(t.indices().at(-1)).toBeGreaterThanOrEqual(i + 8);
+    expect(t.indices().at(-1)).toBeGreaterThanOrEqual(i + 3);
     expect(consecutive(t.indices())).toBe(true);
   });
 });
