@@ -9,8 +9,8 @@
 // Settings: BENCH_RUNS (default 20), BENCH_REPEATS (default 2), BENCH_FLUSH_RUNS (the 280 MB
 // flush, default BENCH_RUNS), BENCH_PORT (default 8291; the references take the next port, the
 // office service the one after), BENCH_SKIP_BUILD=1 (reuse dist/bench),
-// BENCH_ROWS=start,screens,lighthouse,store,service (a subset), BENCH_SCREENS=form,list,detail,scroll
-// (a subset of the screens rows), CHROMIUM_PATH.
+// BENCH_ROWS=start,screens,list,lighthouse,store,service (a subset), BENCH_SCREENS=form,list,detail,scroll
+// (a subset of the screens and list rows), CHROMIUM_PATH.
 import { chromium, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -30,6 +30,7 @@ const notes = [];
 const ROW_MODULES = {
   start: (ctx) => import('./start.mjs').then((m) => m.rows(ctx)),
   screens: (ctx) => import('./screens.mjs').then((m) => m.rows(ctx)),
+  list: (ctx) => import('./list.mjs').then((m) => m.rows(ctx)),
   lighthouse: (ctx) => import('./lighthouse.mjs').then((m) => m.rows(ctx)),
   store: (ctx) => import('./store.mjs').then((m) => m.rows(ctx)),
   // The office service under load, in its own processes (see bench/service.mjs).
@@ -183,7 +184,8 @@ async function main() {
   const repeats = [];
   try {
     // The installations whose records the list and detail rows read.
-    if (wanted.includes('screens')) ctx.tokens = await seed(ctx.serviceUrl, adminKey);
+    if (wanted.includes('screens') || wanted.includes('list'))
+      ctx.tokens = await seed(ctx.serviceUrl, adminKey);
     for (let repeat = 0; repeat < REPEATS; repeat++) {
       const rows = [];
       for (const name of wanted) {

@@ -1,6 +1,6 @@
 // Screens opened from the home screen, each against a plain page of the same content in the
-// trimmed Ionic app: the form (tap to the form drawn); the list of 1,000 manifestations and the
-// detail of one with 10 messages and 3 photos, both read from the real office service (seeded
+// trimmed Ionic app: the form (tap to the form drawn); the
+// detail of one with 10 messages and 3 photos, read from the real office service (seeded
 // by bench/seed.mjs: the registration is answered with the seeded installation's token).
 import { median, rotate, throttledPage } from './harness.mjs';
 import { networkQuiet, probe } from './start.mjs';
@@ -8,8 +8,8 @@ import { networkQuiet, probe } from './start.mjs';
 const TIMEOUT = 30_000;
 /** A screen that is not there (not merged yet) is given up after this long. */
 const PENDING_AFTER = Number(process.env.BENCH_PENDING_MS ?? 15_000);
-/** BENCH_SCREENS=form,list,detail,scroll measures only those rows (all by default). */
-const SCREENS = process.env.BENCH_SCREENS?.split(',') ?? ['form', 'list', 'detail', 'scroll'];
+/** BENCH_SCREENS=form,detail measures only those rows (all by default). */
+const SCREENS = process.env.BENCH_SCREENS?.split(',') ?? ['form', 'detail'];
 const skipped = async () => ({ app: [NaN], ref: [NaN] });
 
 /** One category the notice table does not know, so that a tap opens the form at once. */
@@ -87,20 +87,6 @@ function settleAfterNextPush(t) {
   });
 }
 
-/** The list's answer (its response end) to the first row drawn, and the tap to it. */
-async function listRows(t, button, row) {
-  const tap = await tapTo(t, button, row, { last: true });
-  const fromAnswer = await t.page.evaluate(async (sel) => {
-    const drawnAt = await window.__benchDrawn(sel);
-    const answer = performance
-      .getEntriesByType('resource')
-      .filter((e) => /\/ws\/atendimentos\/$/.test(new URL(e.name).pathname))
-      .at(-1);
-    return answer ? drawnAt - answer.responseEnd : NaN;
-  }, row);
-  return { tap, fromAnswer };
-}
-
 async function measure(ctx, url, ready, token, act) {
   const t = await home(ctx, url, ready, token);
   try {
@@ -125,57 +111,8 @@ const BASE_HOME = ['base-home .botao', 'base-home .botao'];
 /** Every message and every photo of the detail laid out. */
 const DETAIL_DONE = (page) => `${page} .mensagem*10; ${page} .foto*3`;
 
-/** 10,000 open records, for the scroll row (told by route: the scroll is not about the service). */
-const MANY = Array.from({ length: 10_000 }, (_, i) => ({
-  id: 100_000 + i,
-  tipo: ['Denúncia', 'Elogio', 'Reclamação', 'Sugestão'][i % 4],
-  descricao: `Manifestação de teste número ${i}: calçada quebrada em frente ao número ${i} da rua.`,
-  situacao: 'Em análise',
-  situacao_final: false,
-  data_hora: new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString(),
-}));
-
-/** The longest task while the list of 10,000 is scrolled to its end, one screen per frame. */
-async function scrollLongestTask(ctx) {
-  const t = await throttledPage(ctx);
-  try {
-    await t.page.route('**/ws/atendimentos/', (route) =>
-      route.request().method() === 'GET' ? route.fulfill(json(MANY)) : route.fallback(),
-    );
-    await t.page.goto(ctx.appUrl, { waitUntil: 'commit' });
-    await t.page.locator('page-home .botao.acompanhar').click();
-    await t.page.locator('page-meus-atendimentos ma-item').first().waitFor({ timeout: TIMEOUT });
-    return await t.page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const viewport = document.querySelector('page-meus-atendimentos .ion-content-scroll-host');
-          const start = performance.now();
-          let longest = 0;
-          let at = 0;
-          new PerformanceObserver((list) => {
-            for (const e of list.getEntries())
-              if (e.duration > longest) [longest, at] = [e.duration, e.startTime - start];
-          }).observe({ type: 'longtask' });
-          const step = () => {
-            viewport.scrollTop += viewport.clientHeight;
-            if (viewport.scrollTop + viewport.clientHeight >= viewport.scrollHeight - 1) {
-              // The last frame's task is reported after it ends.
-              setTimeout(
-                () => resolve({ longest, at, last: viewport.querySelectorAll('ma-item').length }),
-                500,
-              );
-            } else requestAnimationFrame(step);
-          };
-          requestAnimationFrame(step);
-        }),
-    );
-  } finally {
-    await t.close();
-  }
-}
-
 export async function rows(ctx) {
-  const { list: listToken, detail: detailToken } = ctx.tokens;
+  const { detail: detailToken } = ctx.tokens;
   const pick = (name, measureRow) => (SCREENS.includes(name) ? measureRow() : skipped());
   const form = await pick('form', () =>
     compare(
@@ -187,19 +124,6 @@ export async function rows(ctx) {
       () =>
         measure(ctx, ctx.baseUrl, BASE_HOME[0], undefined, (t) =>
           tapTo(t, 'base-home .botao', 'base-plain-page ion-content'),
-        ),
-    ),
-  );
-  const list = await pick('list', () =>
-    compare(
-      ctx,
-      () =>
-        measure(ctx, ctx.appUrl, APP_HOME[0], listToken, (t) =>
-          listRows(t, APP_HOME[1], 'page-meus-atendimentos ma-item'),
-        ),
-      () =>
-        measure(ctx, ctx.baseUrl, BASE_HOME[0], listToken, (t) =>
-          listRows(t, BASE_HOME[1], 'base-plain-list ion-item'),
         ),
     ),
   );
@@ -224,26 +148,8 @@ export async function rows(ctx) {
         }),
     ),
   );
-  const scroll = [];
-  if (SCREENS.includes('scroll'))
-    for (let i = 0; i < Math.max(3, Math.ceil(ctx.runs / 4)); i++) {
-      const { longest, at } = await scrollLongestTask(ctx);
-      // Which run and when: a task at the start is not one in the middle of the scroll.
-      if (longest)
-        console.log(`bench: scroll run ${i + 1}: longest task ${longest} ms, ${at.toFixed(0)} ms in`);
-      scroll.push(longest);
-    }
-  const of = (samples, key) => median(samples.map((s) => (typeof s === 'object' && s ? s[key] : NaN)));
   const plain = 'plain page, same content';
   return [
-    {
-      name: 'list of 10,000: longest task while scrolled to its end (max over runs)',
-      against: 'long-task line',
-      app: scroll.length ? Math.max(...scroll) : NaN,
-      ref: 50,
-      unit: 'ms',
-      goal: 1.0,
-    },
     {
       name: 'open the form from home: tap to form drawn',
       against: plain,
@@ -251,21 +157,6 @@ export async function rows(ctx) {
       ref: median(form.ref),
       unit: 'ms',
       goal: 1.1,
-    },
-    {
-      name: 'list of 1,000 (service): answer to first rows drawn',
-      against: 'plain ion-list',
-      app: of(list.app, 'fromAnswer'),
-      ref: of(list.ref, 'fromAnswer'),
-      unit: 'ms',
-      goal: 0.25,
-    },
-    {
-      name: 'list of 1,000 (service): tap to first rows drawn',
-      against: 'plain ion-list',
-      app: of(list.app, 'tap'),
-      ref: of(list.ref, 'tap'),
-      unit: 'ms',
     },
     {
       name: 'detail, 10 messages and 3 photos (service): tap to all laid out',

@@ -5,14 +5,8 @@ import { AtendimentoTela, temId } from '../../ui/atendimento-tela';
 import { DataHoraPipe } from '../../ui/data-hora-pipe';
 
 /**
- * The height of every row: the list draws only the rows in view, which it places by this
- * height. Heading and situation keep one line each and the description up to three, so every
- * row holds the same content in the same box.
- */
-export const MA_ITEM_ALTURA = 124;
-
-/**
- * One row of the list: category and situation, date and number, description or the clock.
+ * One row of the list: category and situation, date and number, description or the clock,
+ * every text whole (wrapped as long as it needs), the description clamped at three lines.
  * A plain button drawn with the look of a tappable `ion-item` (lines "full") in both modes:
  * several rows enter each frame of a fast scroll, and an `ion-item` with its note and
  * icon is hydrated as it enters, a long task once the garbage collector joins in. Ionic's own
@@ -51,11 +45,10 @@ export const MA_ITEM_ALTURA = 124;
     </button>
   `,
   styles: `
-    /* One box whatever the texts: a long heading neither widens the list nor moves other rows. */
+    /* As tall as its texts; a long word neither widens the list nor reaches other rows. */
     :host {
       display: block;
-      height: 124px; /* MA_ITEM_ALTURA */
-      contain: strict;
+      contain: layout paint style;
     }
     /* ion-item's look (md), a button of the full row with its bottom line. */
     .item {
@@ -64,7 +57,6 @@ export const MA_ITEM_ALTURA = 124;
       display: flex;
       flex-direction: column;
       width: 100%;
-      height: 100%;
       margin: 0;
       padding: 8px calc(16px + var(--ion-safe-area-right, 0px)) 8px
         calc(16px + var(--ion-safe-area-left, 0px));
@@ -135,31 +127,33 @@ export const MA_ITEM_ALTURA = 124;
         opacity: 0.04;
       }
     }
+    /* The right part beside the left while both fit, else on a line of its own, right-aligned. */
     .linha {
       display: flex;
+      flex-wrap: wrap;
       align-items: baseline;
-      gap: 8px;
+      column-gap: 8px;
       min-height: 1.2em;
     }
     .linha > :first-child {
-      flex: 1;
+      flex: 1 1 auto;
       min-width: 0;
     }
     .direita {
-      text-align: right;
       flex: 0 1 auto;
-      max-width: 45%;
+      min-width: 0;
+      margin-inline-start: auto;
+      text-align: end;
+    }
+    .tipo,
+    .situacao,
+    .numero {
+      overflow-wrap: anywhere;
     }
     .tipo {
       font-size: 1.05em;
       font-weight: 500;
       line-height: 1.2;
-    }
-    .tipo,
-    .situacao {
-      white-space: nowrap;
-      overflow: hidden;
-      text-overflow: ellipsis;
     }
     .data,
     .situacao {
@@ -174,8 +168,11 @@ export const MA_ITEM_ALTURA = 124;
     :host-context(.ios) .numero {
       font-size: max(14px, 1rem);
     }
-    .descricao {
+    /* Three whole lines at most: the box follows the lines, so the clamp falls between two. */
+    .linha > .descricao {
+      flex: 1 1 0;
       margin: 4px 0 0;
+      line-height: 1.25;
       white-space: pre-line;
       overflow-wrap: anywhere;
       display: -webkit-box;

@@ -4,8 +4,13 @@ import { AtendimentoProvider } from '../../backend/atendimento-provider';
 import { Atendimento } from '../../backend/records';
 import { VoidEvent } from '../../backend/void-event';
 import { Navigation } from '../../ui/navigation';
+import { FakeScrollView } from '../../testing/fake-scroll-view';
 import { provideFakePlatform } from '../../testing/provide-fake-platform';
 import { MeusAtendimentosPage } from './meus-atendimentos-page';
+
+const view = new FakeScrollView();
+beforeEach(() => view.install());
+afterEach(() => view.uninstall());
 
 // The back arrow flips for right-to-left pages and reads `document.dir`, which the DOM fake leaves unset.
 document.dir = 'ltr';
@@ -68,9 +73,12 @@ async function render(...answers: Array<Atendimento[] | (() => Promise<Atendimen
   const fixture = TestBed.createComponent(MeusAtendimentosPage);
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
+  // A scroll is told in a task, the rows follow in a microtask, their measures after the render.
   const settle = async () => {
-    await new Promise((r) => setTimeout(r, 0));
-    await fixture.whenStable();
+    for (let i = 0; i < 3; i++) {
+      await new Promise((r) => setTimeout(r, 0));
+      await fixture.whenStable();
+    }
   };
   await settle();
   const rows = () => [...el.querySelectorAll('ma-item')];
@@ -90,6 +98,14 @@ async function render(...answers: Array<Atendimento[] | (() => Promise<Atendimen
     falha: () => el.querySelector('app-falha-carga .texto')?.textContent?.trim() ?? null,
     tentarNovamente: async () => {
       el.querySelector<HTMLElement>('app-falha-carga ion-button')!.click();
+      await settle();
+    },
+    host: () => el.querySelector<HTMLElement>('.lista')!,
+    /** The drawn rows' positions in the list, in document order. */
+    indices: () => rows().map((r) => Number(r.getAttribute('data-index'))),
+    track: () => parseFloat(el.querySelector<HTMLElement>('.trilho')!.style.height),
+    scrollTo: async (top: number) => {
+      el.querySelector<HTMLElement>('.lista')!.scrollTop = top;
       await settle();
     },
     empty: () => el.querySelector('.vazio')?.textContent?.trim() ?? null,
@@ -294,5 +310,132 @@ describe('MeusAtendimentosPage', () => {
     await t.settle();
     expect(t.falha()).toBeNull();
     expect(t.descricoes()).toEqual(['Descrição 1']);
+  });
+});
+
+describe('MeusAtendimentosPage, a long list', () => {
+  const many = (n: number, situacao_final = false) =>
+    Array.from({ length: n }, (_, i) => recebido(i + 1, situacao_final));
+  const consecutive = (xs: number[]) => xs.every((x, i) => i === 0 || x === xs[i - 1]! + 1);
+  /** The drawn rows, placed as the page places them, cover the view from its top to its bottom. */
+  const covers = (t: Awaited<ReturnType<typeof render>>, height = view.altura) => {
+    const top = t.host().scrollTop;
+    const janela = t.el.querySelector<HTMLElement>('.janela')!.style.transform;
+    const first = Number(/translateY\((-?[\d.]+)px\)/.exec(janela)?.[1]);
+    const last = t.rows().reduce((end, row) => end + view.alturaDaLinha(row as HTMLElement), first);
+    return first <= top && last >= Math.min(top + height, t.track());
+  };
+
+  beforeEach(() => {
+    view.altura = 600;
+    view.alturaDaLinha = () => 100;
+  });
+
+  it("draws the rows about the view alone, in the rows' order, and follows the scroll to the end", async () => {
+    const t = await render(many(10_000));
+    expect(t.indices()[0]).toBe(0);
+    expect(covers(t)).toBe(true);
+    expect(t.rows().length).toBeLessThan(30);
+    // The last far enough: the rows measured on the way make the track shorter than estimated.
+    for (const top of [1_000, 50_000, 49_000, 1e9, 1e9, 1e9]) {
+      await t.scrollTo(top);
+      const drawn = t.indices();
+      expect(consecutive(drawn), `at ${top}: ${drawn.join()}`).toBe(true);
+      expect(covers(t), `at ${top}: ${drawn.join()}`).toBe(true);
+      expect(drawn.length).toBeLessThan(30);
+    }
+    expect(t.indices().at(-1)).toBe(9_999);
+    expect(t.descricoes().at(-1)).toBe('Descrição 10000');
+  });
+
+  it('places each row by its measured height: a tall row moves the rows after it', async () => {
+    view.alturaDaLinha = (row) => (row.textContent?.includes('longa') ? 340 : 100);
+    const t = await render([
+      recebido(1, false),
+      recebido(2, false, { situacao: 'Aguardando manifestação complementar do cidadão, bem longa' }),
+      recebido(3, false),
+    ]);
+    expect(t.track()).toBe(540);
+    expect(t.indices()).toEqual([0, 1, 2]);
+  });
+
+  it('a window that grows draws rows over the whole of it', async () => {
+    view.altura = 300;
+    const t = await render(many(1_000));
+    await t.scrollTo(20_000);
+    expect(covers(t)).toBe(true);
+    view.altura = 2_400;
+    view.resized();
+    await t.settle();
+    expect(t.host().scrollTop).toBe(20_000);
+    expect(covers(t), t.indices().join()).toBe(true);
+  });
+
+  it.each<[string, (t: Awaited<ReturnType<typeof render>>) => Promise<void>]>([
+    ['a segment switch', (t) => t.choose('encerradas')],
+    [
+      'a switch back',
+      async (t) => {
+        await t.choose('encerradas');
+        await t.scrollTo(5_000);
+        await t.choose('em_atendimento');
+      },
+    ],
+    [
+      'afterEnviar',
+      async (t) => {
+        t.page.onActive();
+        t.afterEnviar.emit();
+        await t.settle();
+      },
+    ],
+    [
+      '"Tentar novamente"',
+      async (t) => {
+        await t.page.recarregar();
+        await t.settle();
+      },
+    ],
+  ])('%s starts at the top', async (_, act) => {
+    const t = await render([...many(500), ...many(500, true)]);
+    await t.scrollTo(20_000);
+    expect(t.indices()[0]).toBeGreaterThan(100);
+    await act(t);
+    expect(t.host().scrollTop).toBe(0);
+    expect(t.indices()[0]).toBe(0);
+    expect(covers(t)).toBe(true);
+  });
+
+  it('back from the detail at the offset it left, every row keeping its height', async () => {
+    const t = await render(many(1_000));
+    await t.scrollTo(20_000);
+    const track = t.track();
+    const drawn = t.indices();
+    t.page.onLeft();
+    // Hidden under the detail the host is laid out nowhere: no height, no offset, rows of 0.
+    view.altura = 0;
+    view.resized();
+    expect(t.host().scrollTop).toBe(0);
+    await t.settle();
+    expect(t.track()).toBe(track);
+    view.altura = 600;
+    view.resized();
+    t.page.onActive();
+    await t.settle();
+    expect(t.host().scrollTop).toBe(20_000);
+    expect(t.indices()).toEqual(drawn);
+    expect(t.track()).toBe(track);
+  });
+
+  it('a focused row brings its next rows into the page at once, before any scroll or frame', async () => {
+    const t = await render(many(1_000));
+    const last = t.rows().at(-1)!;
+    const i = Number(last.getAttribute('data-index'));
+    last.querySelector('button')!.focus();
+    last.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(t.indices().at(-1)).toBeGreaterThanOrEqual(i + 3);
+    expect(consecutive(t.indices())).toBe(true);
   });
 });

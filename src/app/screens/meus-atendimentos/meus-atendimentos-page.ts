@@ -1,6 +1,5 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
@@ -32,15 +31,8 @@ import { BackButton } from '../../ui/back-button';
 import { FalhaCarga } from '../../ui/falha-carga';
 import { Navigation } from '../../ui/navigation';
 import { ScreenLifecycle } from '../../ui/screen-lifecycle';
-import { beforeNextFrame } from '../../ui/yield-to-browser';
-import { inicioDaJanela, linhaDaVaga, passoParaOrdem, vagasEmOrdem } from './janela';
-import { MA_ITEM_ALTURA, MaItem } from './ma-item';
+import { MaLista } from './ma-lista';
 import { AtendimentosSeparados, separar } from './separar';
-
-/** Pixels of rows drawn above and below the view. */
-const BUFFER = 600;
-/** A scroll that has not moved for this long is at rest. */
-const REPOUSO_MS = 150;
 
 /** The citizen's manifestations, queued and sent, split into open and closed. */
 @Component({
@@ -60,7 +52,7 @@ const REPOUSO_MS = 150;
     IonRefresherContent,
     BackButton,
     FalhaCarga,
-    MaItem,
+    MaLista,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -88,15 +80,10 @@ const REPOUSO_MS = 150;
         <ion-refresher-content />
       </ion-refresher>
       <div class="ion-content-scroll-host lista" #rolagem>
-        <div class="trilho" [style.height.px]="alturaTotal()">
-          @for (linha of linhas(); track linha.vaga) {
-            <ma-item
-              [atend]="linha.atend"
-              [style.transform]="linha.y"
-              (click)="goToAtendimento(linha.atend)"
-            />
-          }
-        </div>
+        <!-- One list per segment and load, made anew: each starts at its first row. -->
+        @for (atends of listaAtual(); track atends) {
+          <ma-lista [atends]="atends" [rolagem]="rolagem" (abrir)="goToAtendimento($event)" />
+        }
         <!-- In the scroll host too, so a pull from here reaches the refresher. -->
         @if (selecionados(); as lista) {
           @if (lista.length === 0) {
@@ -115,16 +102,8 @@ const REPOUSO_MS = 150;
       height: 100%;
       width: 100%;
       overflow-y: auto;
+      overflow-anchor: none;
       contain: strict;
-    }
-    .trilho {
-      position: relative;
-    }
-    .trilho > ma-item {
-      position: absolute;
-      top: 0;
-      left: 0;
-      right: 0;
     }
     .carregando {
       display: flex;
@@ -149,122 +128,46 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
     const atends = this.atendsAsync();
     return atends && (this.filtro_final() ? atends.encerradas : atends.em_atendimento);
   });
-  protected readonly alturaTotal = computed(() => (this.selecionados()?.length ?? 0) * MA_ITEM_ALTURA);
 
   private readonly rolagem = viewChild.required<ElementRef<HTMLElement>>('rolagem');
-  /** The window's first row. */
-  private readonly inicio = signal(0);
-  /**
-   * The slots, for the view and its buffers, all made with the first rows: made later, at idle,
-   * they would land in the middle of a scroll that had already begun.
-   */
-  private readonly vagas = Math.ceil(((globalThis.innerHeight || 800) + 2 * BUFFER) / MA_ITEM_ALTURA) + 1;
-  /** The window start whose rows' order the elements hold: the last rest's, or a step toward it. */
-  private readonly inicioEmRepouso = signal(0);
-  private readonly ordem = computed(() => vagasEmOrdem(this.inicioEmRepouso(), this.vagas));
-  protected readonly linhas = computed(() => {
-    const lista = this.selecionados() ?? [];
-    const inicio = this.inicio();
-    const linhas: { vaga: number; atend: Atendimento; y: string }[] = [];
-    for (const vaga of this.ordem()) {
-      const i = linhaDaVaga(vaga, inicio, this.vagas);
-      if (i < lista.length) linhas.push({ vaga, atend: lista[i], y: `translateY(${i * MA_ITEM_ALTURA}px)` });
-    }
-    return linhas;
+  /** The list drawn, in a list of its own so that another list is drawn by a new component. */
+  protected readonly listaAtual = computed(() => {
+    const atends = this.selecionados();
+    return atends ? [atends] : [];
   });
-  private repouso?: ReturnType<typeof setTimeout>;
-  private ordenando?: ReturnType<typeof setTimeout>;
-  private ultimaRolagem = 0;
-  /**
-   * The rows follow the scroll in tasks of their own, posted by the scroll event and run just
-   * after the scrolled frame, so that a frame is little more than paint. The engine ends a full
-   * garbage collection (a scroll through 10,000 rows meets about six) in the first script that
-   * runs once its marking is done, and marking moves on mostly while rows are laid out: that
-   * script is then the empty task posted before the rows' ("coleta") or the one the rows' task
-   * posts after its layout, seldom the next frame's scroll event, so the collection lands on
-   * neither a frame's work nor the rows'.
-   */
-  private readonly aposQuadro = new MessageChannel();
-  private seguindo = false;
-  private readonly cdr = inject(ChangeDetectorRef);
+
+  private readonly destroyRef = inject(DestroyRef);
+  /** The offset while the list was last laid out: the screen hidden under the detail loses it. */
+  private offsetVisivel = 0;
 
   constructor() {
-    // Another segment or a new load starts at its first row.
+    // Another segment or a new load starts at its first row, before its list is made.
     effect(() => {
       this.selecionados();
       const el = this.rolagem().nativeElement;
       untracked(() => {
         el.scrollTop = 0;
-        this.inicio.set(0);
-        this.inicioEmRepouso.set(0);
+        this.offsetVisivel = 0;
       });
     });
-    this.aposQuadro.port1.onmessage = (e: MessageEvent) => {
-      if (e.data === 'linhas') this.seguir();
-    };
-    afterNextRender(() =>
-      this.rolagem().nativeElement.addEventListener('scroll', this.rolou, { passive: true }),
-    );
-    inject(DestroyRef).onDestroy(() => {
-      clearTimeout(this.repouso);
-      clearTimeout(this.ordenando);
-      this.rolagem().nativeElement.removeEventListener('scroll', this.rolou);
-      this.aposQuadro.port1.close();
+    afterNextRender(() => {
+      const el = this.rolagem().nativeElement;
+      const rolou = () => {
+        if (el.clientHeight > 0) this.offsetVisivel = el.scrollTop;
+      };
+      el.addEventListener('scroll', rolou, { passive: true });
+      // Shown again (back from the detail): the offset it had, before the first frame draws.
+      const volta = new ResizeObserver(() => {
+        if (el.clientHeight > 0 && el.scrollTop !== this.offsetVisivel) {
+          el.scrollTop = this.offsetVisivel;
+        }
+      });
+      volta.observe(el);
+      this.destroyRef.onDestroy(() => {
+        el.removeEventListener('scroll', rolou);
+        volta.disconnect();
+      });
     });
-  }
-
-  private readonly rolou = () => {
-    if (!this.seguindo) {
-      this.seguindo = true;
-      this.aposQuadro.port2.postMessage('coleta');
-      this.aposQuadro.port2.postMessage('linhas');
-    }
-    clearTimeout(this.ordenando);
-    // One timer per pause rather than one per scroll event: it waits on while the scroll goes on.
-    this.ultimaRolagem = performance.now();
-    this.repouso ??= setTimeout(this.emRepouso, REPOUSO_MS);
-  };
-
-  private readonly seguir = () => {
-    this.seguindo = false;
-    const el = this.rolagem().nativeElement;
-    const total = this.selecionados()?.length ?? 0;
-    const inicio = inicioDaJanela(el.scrollTop, el.clientHeight, MA_ITEM_ALTURA, this.vagas, total);
-    if (inicio === this.inicio()) return;
-    this.inicio.set(inicio);
-    this.desenhar();
-  };
-
-  private readonly emRepouso = () => {
-    const falta = this.ultimaRolagem + REPOUSO_MS - performance.now();
-    this.repouso = falta > 0 ? setTimeout(this.emRepouso, falta) : undefined;
-    if (falta <= 0) this.ordenar();
-  };
-
-  /**
-   * Screen readers and Tab follow the elements' order: at rest it is the rows' order again.
-   * One element moves per task (every moved row is styled and laid out anew), the shorter way
-   * round; a scroll that starts again stops it, and the next rest goes on from there.
-   */
-  private readonly ordenar = () => {
-    const de = this.inicioEmRepouso();
-    const proximo = passoParaOrdem(de, this.inicio(), this.vagas);
-    if (proximo === de) return;
-    this.inicioEmRepouso.set(proximo);
-    this.desenhar();
-    this.ordenando = setTimeout(this.ordenar, 0);
-  };
-
-  /**
-   * The rows updated and laid out here rather than in the next frame, then an empty script
-   * before that frame. The layout comes last: a script call after it would take in this task
-   * the collection its layout made due.
-   */
-  private desenhar(): void {
-    this.cdr.detectChanges();
-    const el = this.rolagem().nativeElement;
-    beforeNextFrame(() => undefined);
-    void el.scrollHeight;
   }
 
   /** The newest load ended with an error status: the retry line stands in for the spinner. */
