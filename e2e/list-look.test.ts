@@ -13,6 +13,9 @@ import { list, openList } from './trust/trust-screens';
  */
 const FONT = readFileSync(join(__dirname, 'fonts/DejaVuSans.ttf'));
 
+// The shipped font is the test's, not the app's: the app's content policy loads no font from its origin.
+test.use({ bypassCSP: true });
+
 const RECORDS = [
   {
     id: 4242,

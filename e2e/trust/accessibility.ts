@@ -44,7 +44,19 @@ export class Audits {
       // One that came meanwhile (the next of the queue) is held too, and waited for.
       await this.page.evaluate(holdToasts, true);
       await this.page.waitForFunction(toastsAtRest);
-      return await this.analyze(screen);
+      await this.analyze(screen);
+      // A fault at rest is found again; one read while a focus ring or a fade was still under
+      // way (an animation can start between the wait and axe's read) is not.
+      if (this.screens.at(-1)!.violations.length > 0) {
+        this.screens.pop();
+        await this.page.waitForFunction(() =>
+          document.getAnimations().every((a) => a.playState !== 'running'),
+        );
+        await this.page.evaluate(
+          () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+        );
+        await this.analyze(screen);
+      }
     } finally {
       await this.page.evaluate(holdToasts, false);
     }
