@@ -14,7 +14,7 @@
 import { chromium, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
 import { root, serve, startService } from './harness.mjs';
@@ -29,6 +29,7 @@ const notes = [];
  */
 const ROW_MODULES = {
   start: (ctx) => import('./start.mjs').then((m) => m.rows(ctx)),
+  feel: (ctx) => import('./feel.mjs').then((m) => m.rows(ctx)),
   screens: (ctx) => import('./screens.mjs').then((m) => m.rows(ctx)),
   lighthouse: (ctx) => import('./lighthouse.mjs').then((m) => m.rows(ctx)),
   store: (ctx) => import('./store.mjs').then((m) => m.rows(ctx)),
@@ -64,20 +65,47 @@ function build() {
   run(ng, ['build', '--output-path', 'dist/bench/app'], env);
   run('node', ['scripts/preload-start-chunks.mjs', APP_DIR]);
   run(ng, ['build', 'baseline']);
-  run(ng, ['build', 'starter']);
+  buildStarter();
   writeStaticPage();
 }
 
 /**
+ * The generated starter is a project of its own (bench/starter/, never regenerated): installed
+ * from its lock file when that changed, built under /starter/, the banner's pictures beside it.
+ */
+function buildStarter() {
+  const dir = join(root, 'bench/starter');
+  const lock = readFileSync(join(dir, 'package-lock.json'));
+  const installed = join(dir, 'node_modules/.package-lock.json');
+  if (!existsSync(installed) || !readFileSync(installed).equals(lock))
+    execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'inherit' });
+  execFileSync(
+    join(dir, 'node_modules/.bin/ng'),
+    ['build', '--base-href', '/starter/', '--output-path', STARTER_DIR.replace(/\/browser$/, '')],
+    { cwd: dir, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
+  );
+  mkdirSync(join(STARTER_DIR, 'assets'), { recursive: true });
+  for (const name of readdirSync(join(root, 'src/assets')).filter((n) => n.startsWith('fundo.')))
+    cpSync(join(root, 'src/assets', name), join(STARTER_DIR, 'assets', name));
+}
+
+/**
  * The physical limit: the app's own served HTML (its early home screen, inline styles and
- * banner preload) without a script of the app, with the same pictures.
+ * banner preload) without a script of the app but the one picking the look, with the same
+ * pictures, and bench/plain/home.js answering a tap with a plain notice and form.
  */
 function writeStaticPage() {
   rmSync(STATIC_DIR, { recursive: true, force: true });
   mkdirSync(STATIC_DIR, { recursive: true });
   cpSync(join(APP_DIR, 'assets'), join(STATIC_DIR, 'assets'), { recursive: true });
+  const plainHome = readFileSync(join(root, 'bench/plain/home.js'), 'utf8');
   const html = readFileSync(join(APP_DIR, 'index.html'), 'utf8')
     .replace(/<script\b[^>]*\bsrc="[^"]*"[^>]*><\/script>/g, '')
+    .replace(/(<body[\s\S]*)<\/body>/, (body) =>
+      body
+        .replace(/<script>[\s\S]*?<\/script>/g, '')
+        .replace('</body>', () => `<script>${plainHome}</script></body>`),
+    )
     .replace(/<link rel="modulepreload"[^>]*>/g, '')
     .replace(/<link rel="stylesheet"[^>]*>/g, '')
     .replace(/<noscript>.*?<\/noscript>/gs, '')
@@ -153,7 +181,16 @@ async function main() {
   const service = await startService(SERVICE_PORT, APP_DIR, adminKey);
   const servers = await Promise.all([
     serve(APP_DIR, APP_PORT, SERVICE_PORT),
-    serve({ '/': BASE_DIR, '/starter/': STARTER_DIR, '/static/': STATIC_DIR }, BASE_PORT, SERVICE_PORT),
+    serve(
+      {
+        '/': BASE_DIR,
+        '/starter/': STARTER_DIR,
+        '/static/': STATIC_DIR,
+        '/plain/': join(root, 'bench/plain'),
+      },
+      BASE_PORT,
+      SERVICE_PORT,
+    ),
   ]);
   const wanted = process.env.BENCH_ROWS?.split(',') ?? Object.keys(ROW_MODULES);
   const browser = await chromium.launch({
@@ -182,7 +219,8 @@ async function main() {
   const repeats = [];
   try {
     // The installations whose records the list and detail rows read.
-    if (wanted.includes('screens')) ctx.tokens = await seed(ctx.serviceUrl, adminKey);
+    if (wanted.includes('screens') || wanted.includes('feel'))
+      ctx.tokens = await seed(ctx.serviceUrl, adminKey);
     for (let repeat = 0; repeat < REPEATS; repeat++) {
       const rows = [];
       for (const name of wanted) {
