@@ -216,11 +216,20 @@ async function homeRun(ctx, side, { animated = false } = {}) {
       from,
     );
     return out;
+  } catch (e) {
+    if (ctx.verbose) console.error(e);
+    return { failed: 1 };
   } finally {
     await t.close();
   }
 }
 
+const BUILT_IN = [
+  { id: '6', nome: 'Denúncia' },
+  { id: '5', nome: 'Elogio' },
+  { id: '3', nome: 'Reclamação' },
+  { id: '1', nome: 'Sugestão' },
+];
 const json = (body, status = 200) => ({
   status,
   contentType: 'application/json',
@@ -234,6 +243,8 @@ async function detailRun(ctx, side, token) {
     await t.page.route('**/ws/usuario/', (route) =>
       route.request().method() === 'POST' ? route.fulfill(json({ token }, 201)) : route.fallback(),
     );
+    // The built-in list: the grid does not move under the tap on "Acompanhar".
+    await t.page.route('**/ws/categorias', (route) => route.fulfill(json(BUILT_IN)));
     await t.page.addInitScript(feelProbe, false);
     await t.page.goto(side.url, { waitUntil: 'commit' });
     if (side.open) {
@@ -262,6 +273,9 @@ async function detailRun(ctx, side, token) {
       await tapAt,
     );
     return { tapToDone: at - (await tapAt), longest };
+  } catch (e) {
+    if (ctx.verbose) console.error(e);
+    return { tapToDone: NaN, longest: NaN };
   } finally {
     await t.close();
   }
@@ -371,7 +385,9 @@ export async function rows(ctx) {
     'ms',
     2.0,
   );
-  const lost = (s) => `${sum(s, 'lost') + s.filter((x) => x.right === false).length} of ${s.length}`;
+  const lost = (s) =>
+    `${sum(s, 'lost') + s.filter((x) => x.right === false).length} of ${s.length}` +
+    (sum(s, 'failed') ? ` (${sum(s, 'failed')} runs failed)` : '');
   out.push({
     name: 'home works: taps lost or wrong notice',
     against: starter,
