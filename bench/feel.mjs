@@ -55,6 +55,15 @@ function feelProbe(animated) {
     const r = el.getBoundingClientRect();
     return { x: r.left + r.width / 2, y: r.top + r.height / 2, text: el.textContent.trim() };
   };
+  /** Never waits for good: NaN after `ms`. */
+  const within = (p, ms = 15_000) => Promise.race([p, new Promise((r) => setTimeout(() => r(NaN), ms))]);
+  window.__feelWithin = within;
+  window.__feelNextTouch = () =>
+    within(
+      new Promise((r) =>
+        addEventListener('touchstart', (e) => r(e.timeStamp), { capture: true, once: true }),
+      ),
+    );
   window.__feelDrawn = (sel) => when(() => !!find(sel));
   window.__feelDone = (parts) =>
     when(() =>
@@ -74,6 +83,12 @@ function feelProbe(animated) {
       once: true,
     }),
   );
+  // The app's take-over: its early home screen leaves the page.
+  new MutationObserver((_, observer) => {
+    if (window.__feelGridAt === undefined || document.getElementById('inicio')) return;
+    window.__feelTakenOverAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
   window.__feelLongTasks = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__feelLongTasks.push([e.startTime, e.duration]);
@@ -172,19 +187,20 @@ async function homeRun(ctx, side, { animated = false } = {}) {
     if (side.takenOver)
       await t.page.waitForFunction(side.takenOver, null, { timeout: TIMEOUT }).catch(() => undefined);
     out.longest = await t.page.evaluate(
-      (grid) => Math.max(0, ...window.__feelLongTasks.filter(([s]) => s >= grid).map(([, d]) => d)),
+      (grid) =>
+        Math.max(
+          0,
+          ...window.__feelLongTasks
+            .filter(([s]) => s >= grid && s < (window.__feelTakenOverAt ?? Infinity))
+            .map(([, d]) => d),
+        ),
       m.grid,
     );
     if (!side.field) return out;
     await idle(t.page);
     const go = await t.page.evaluate((sel) => window.__feelFind(sel), side.notice);
-    const field = t.page.evaluate((sel) => window.__feelDrawn(sel), side.field);
-    const tapAt = t.page.evaluate(
-      () =>
-        new Promise((r) =>
-          addEventListener('touchstart', (e) => r(e.timeStamp), { capture: true, once: true }),
-        ),
-    );
+    const field = t.page.evaluate((sel) => window.__feelWithin(window.__feelDrawn(sel)), side.field);
+    const tapAt = t.page.evaluate(() => window.__feelNextTouch());
     await touch(t.cdp, go);
     out.tapToField = (await field) - (await tapAt);
     // The key goes where the tap has put the focus: sent once it is there. A tap that puts it
@@ -259,13 +275,8 @@ async function detailRun(ctx, side, token) {
     });
     await idle(t.page);
     const row = await t.page.evaluate((sel) => window.__feelFind(sel), side.row);
-    const done = t.page.evaluate((parts) => window.__feelDone(parts), side.done);
-    const tapAt = t.page.evaluate(
-      () =>
-        new Promise((r) =>
-          addEventListener('touchstart', (e) => r(e.timeStamp), { capture: true, once: true }),
-        ),
-    );
+    const done = t.page.evaluate((parts) => window.__feelWithin(window.__feelDone(parts)), side.done);
+    const tapAt = t.page.evaluate(() => window.__feelNextTouch());
     await touch(t.cdp, row);
     const at = await Promise.race([done, new Promise((r) => setTimeout(() => r(NaN), TIMEOUT))]);
     const longest = await t.page.evaluate(
