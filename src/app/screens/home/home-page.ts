@@ -15,6 +15,7 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { AtendimentoProvider } from '../../backend/atendimento-provider';
+import { AvisoProvider } from '../../backend/aviso-provider';
 import { Outbox } from '../../backend/outbox';
 import { Categoria } from '../../backend/records';
 import { NetworkStatus } from '../../platform/network-status';
@@ -243,6 +244,7 @@ export class HomePage implements OnInit, AfterViewInit {
 
   private readonly nav = inject(Navigation);
   private readonly atendimentos = inject(AtendimentoProvider);
+  private readonly avisosDoFormulario = inject(AvisoProvider);
   private readonly network = inject(NetworkStatus);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
@@ -282,6 +284,7 @@ export class HomePage implements OnInit, AfterViewInit {
       if (tap) void this.replay(tap);
       whenIdleAfterLargestPaint(() => {
         this.nav.prefetch('denunciaModal', 'novoAtendimento', 'meusAtendimentos');
+        this.avisosDoFormulario.prefetch();
         prefetchOnDemandCode();
       });
     });
@@ -311,6 +314,8 @@ export class HomePage implements OnInit, AfterViewInit {
 
   /** Six known ids show their notice first; any other id opens the form at once. */
   async goToNovoAtendimento(id: Categoria['id']): Promise<void> {
+    // The form's notices are asked for while the citizen reads the category's.
+    this.avisosDoFormulario.prefetch();
     const { avisoDaCategoria } = await avisos();
     const aviso = avisoDaCategoria(id);
     if (aviso) {
@@ -338,6 +343,7 @@ export class HomePage implements OnInit, AfterViewInit {
    * "Prosseguir com Cadastro" stays until the form is there.
    */
   private async takeOverNotice(id: Categoria['id'], early: EarlyNotice): Promise<void> {
+    this.avisosDoFormulario.prefetch();
     const aviso = early.prosseguir() ? undefined : (await avisos()).avisoDaCategoria(id);
     if (!aviso) {
       try {
