@@ -95,7 +95,13 @@ export function serve(dirs, port, servicePort) {
     }
     const site = sites.find((s) => path.startsWith(s.prefix)) ?? sites.at(-1);
     const own = '/' + path.slice(site.prefix.length);
-    const file = site.files.get(normalize(own)) ?? site.files.get('/index.html');
+    // A missing file is a 404, as a host answers (robots.txt among them); a route is the app's page.
+    const found = site.files.get(normalize(own));
+    if (!found && extname(own)) {
+      res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+      return;
+    }
+    const file = found ?? site.files.get('/index.html');
     const headers = { 'content-type': file.type, 'cache-control': 'no-store' };
     if (file.br && /\bbr\b/.test(req.headers['accept-encoding'] ?? '')) {
       res.writeHead(200, { ...headers, 'content-encoding': 'br', vary: 'accept-encoding' }).end(file.br);

@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { median, root } from './harness.mjs';
 
 const RUNS = 3;
-const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
 
 async function lighthouse(ctx, url) {
   const cli = join(root, 'node_modules/lighthouse/cli/index.js');
@@ -64,6 +64,7 @@ export async function rows(ctx) {
       app: m(app, 'best-practices'),
       ref: m(starter, 'best-practices'),
     },
+    { name: 'Lighthouse mobile: SEO', against, app: m(app, 'seo'), ref: m(starter, 'seo') },
     {
       name: 'Lighthouse mobile: simulated LCP',
       against,

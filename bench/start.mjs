@@ -134,7 +134,7 @@ function sides(ctx) {
   return {
     app: { url: ctx.appUrl, ready: '.botao' },
     'trimmed Ionic app': { url: ctx.baseUrl, ready: 'base-home .botao' },
-    'starter-made app': { url: `${ctx.baseUrl}/starter/`, ready: 'starter-home .botao' },
+    'starter-made app': { url: `${ctx.baseUrl}/starter/`, ready: 'app-home .botao' },
     'static page (limit)': { url: `${ctx.baseUrl}/static/`, ready: '.botao' },
   };
 }

@@ -62,6 +62,37 @@ async function boxes(page: Page, root: string, version: string): Promise<Record<
   );
 }
 
+/** Boxes and texts of a notice's parts, keyed by part, rounded to the pixel. */
+async function noticeBoxes(page: Page, root: string): Promise<Record<string, number[]>> {
+  return page.evaluate((rootSel) => {
+    const scope = document.querySelector(rootSel)!;
+    const text = (el: Element | null | undefined) => {
+      if (!el) return [];
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const r = range.getBoundingClientRect();
+      return [r.x, r.y, r.width, r.height].map(Math.round);
+    };
+    const box = (el: Element | null) => {
+      if (!el) return [];
+      const r = el.getBoundingClientRect();
+      return [r.x, r.y, r.width, r.height].map(Math.round);
+    };
+    const out: Record<string, number[]> = {
+      'bar title Aviso': text(scope.querySelector('ion-title, .barra .titulo')),
+      'button Fechar': box(scope.querySelector('.fechar')),
+      [`heading ${scope.querySelector('h2')?.textContent?.trim()}`]: text(scope.querySelector('h2')),
+      [`button ${scope.querySelector('.prosseguir')?.textContent?.trim()}`]: box(
+        scope.querySelector('.prosseguir'),
+      ),
+    };
+    scope
+      .querySelectorAll('p')
+      .forEach((p, i) => (out[`paragraph ${i}: ${p.textContent!.replace(/\s+/g, ' ').trim()}`] = text(p)));
+    return out;
+  }, root);
+}
+
 async function takenOver(page: Page): Promise<void> {
   await expect(early(page)).toHaveCount(0);
   await expect(home(page).locator('.botao').first()).toBeVisible();
@@ -150,6 +181,60 @@ test.describe('@smoke the home screen drawn before the app boots', () => {
     await start.release();
     await expect(page.locator('ion-modal modal-denuncia')).toContainText('Elogio');
     await expect(early(page)).toHaveCount(0);
+  });
+
+  for (const categoria of ['Denúncia', 'Elogio', 'Reclamação', 'Sugestão'])
+    test(`the notice of ${categoria} is shown at once, as the app shows it, which takes its place`, async ({
+      page,
+      shot,
+    }) => {
+      const start = await holdStart(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await early(page).getByText(categoria, { exact: true }).tap();
+      await expect(early(page).locator('.aviso')).toBeVisible();
+      const before = await noticeBoxes(page, '#inicio .aviso');
+      await shot(`aviso-${categoria}-antes-do-app`);
+      await start.release();
+      await expect(early(page)).toHaveCount(0);
+      await expect(page.locator('ion-modal modal-denuncia .prosseguir')).toBeVisible();
+      expect(await noticeBoxes(page, 'ion-modal modal-denuncia')).toEqual(before);
+    });
+
+  for (const when of ['before', 'after'])
+    test(`the next tap, on "Prosseguir com Cadastro" ${when} the take-over, opens the form, CPU throttled`, async ({
+      page,
+    }) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+      const start = await holdStart(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await early(page).getByText('Elogio', { exact: true }).tap();
+      if (when === 'before') {
+        await early(page).getByText('Prosseguir com Cadastro').tap();
+        await expect(home(page)).toHaveCount(0);
+        await start.release();
+      } else {
+        await start.release();
+        await expect(early(page)).toHaveCount(0);
+        await page.locator('ion-modal modal-denuncia').getByText('Prosseguir com Cadastro').tap();
+      }
+      await expect(page.locator('page-novo-atendimento ion-title')).toHaveText('Nova Manifestação');
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(early(page)).toHaveCount(0);
+    });
+
+  test('"Fechar" on the notice shown before the take-over forgets the tap', async ({ page }) => {
+    const start = await holdStart(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await early(page).getByText('Reclamação', { exact: true }).tap();
+    await early(page).getByText('Fechar').tap();
+    await expect(early(page).locator('.aviso')).toBeHidden();
+    await start.release();
+    await takenOver(page);
+    // A later tap is the app's own: it opens its notice, none was left waiting.
+    await home(page).getByText('Sugestão', { exact: true }).tap();
+    await expect(page.locator('ion-modal modal-denuncia .titulo')).toHaveText('Sugestão');
+    await expect(page.locator('ion-modal')).toHaveCount(1);
   });
 
   test('"Acompanhar" tapped before the take-over opens the list', async ({ page }) => {

@@ -1,5 +1,20 @@
-/** What was tapped on the home screen served in the HTML before the app took over. */
-export type EarlyTap = { readonly categoria: string } | { readonly acompanhar: true };
+/**
+ * What was tapped on the home screen served in the HTML before the app took over. A category
+ * with a notice has it shown there (`aviso`): still open, or already answered with "Prosseguir
+ * com Cadastro".
+ */
+export type EarlyTap =
+  { readonly categoria: string; readonly aviso?: EarlyNotice } | { readonly acompanhar: true };
+
+/** The early screen's notice, left on view until the app's own is there to take its place. */
+export interface EarlyNotice {
+  /** "Prosseguir com Cadastro" tapped on it (so far). */
+  readonly prosseguir: () => boolean;
+  /** "Fechar" tapped on it (so far). */
+  readonly fechado: () => boolean;
+  /** Takes the early screen away, the notice with it. */
+  readonly remove: () => void;
+}
 
 /** After the finger lifts, how long the click it makes may take to arrive. */
 const CLICK_AFTER_LIFT_MS = 150;
@@ -17,8 +32,20 @@ export async function takeOverEarlyHome(home: HTMLElement): Promise<EarlyTap | u
   await drawn(home);
   await fingerLifted(early);
   const tap = early.dataset['toque'];
-  early.remove();
   home.ownerDocument.documentElement.classList.remove('inicio-visivel');
+  const aviso = early.querySelector<HTMLElement>('.aviso');
+  if (tap?.startsWith('categoria:') && aviso && !aviso.hidden) {
+    // The notice stays on top of the app's screen until the app has its own on view.
+    return {
+      categoria: tap.slice('categoria:'.length),
+      aviso: {
+        prosseguir: () => early.dataset['prosseguir'] !== undefined,
+        fechado: () => aviso.hidden === true,
+        remove: () => early.remove(),
+      },
+    };
+  }
+  early.remove();
   if (tap === 'acompanhar') return { acompanhar: true };
   if (tap?.startsWith('categoria:')) return { categoria: tap.slice('categoria:'.length) };
   return undefined;

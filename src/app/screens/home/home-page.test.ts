@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AtendimentoProvider } from '../../backend/atendimento-provider';
+import { AvisoProvider } from '../../backend/aviso-provider';
 import { Outbox } from '../../backend/outbox';
 import { AtendimentoNovo, Categoria } from '../../backend/records';
 import { FakeNetworkStatus } from '../../testing/fake-network-status';
@@ -34,6 +35,7 @@ async function render(
       provideFakePlatform(),
       { provide: AtendimentoProvider, useValue: { getCategorias } },
       { provide: Navigation, useValue: nav },
+      { provide: AvisoProvider, useValue: { prefetch: vi.fn() } },
     ],
   });
   TestBed.inject(FakeNetworkStatus).type = connectionType;

@@ -15,12 +15,13 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { AtendimentoProvider } from '../../backend/atendimento-provider';
+import { AvisoProvider } from '../../backend/aviso-provider';
 import { Outbox } from '../../backend/outbox';
 import { Categoria } from '../../backend/records';
 import { NetworkStatus } from '../../platform/network-status';
 import { afterNextPaint } from '../../ui/after-next-paint';
 import { Navigation } from '../../ui/navigation';
-import { EarlyTap, takeOverEarlyHome } from './early-home';
+import { EarlyNotice, EarlyTap, takeOverEarlyHome } from './early-home';
 
 for (const define of [defineHeader, defineToolbar, defineTitle, defineContent]) define();
 
@@ -243,6 +244,7 @@ export class HomePage implements OnInit, AfterViewInit {
 
   private readonly nav = inject(Navigation);
   private readonly atendimentos = inject(AtendimentoProvider);
+  private readonly avisosDoFormulario = inject(AvisoProvider);
   private readonly network = inject(NetworkStatus);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
@@ -282,6 +284,7 @@ export class HomePage implements OnInit, AfterViewInit {
       if (tap) void this.replay(tap);
       whenIdleAfterLargestPaint(() => {
         this.nav.prefetch('denunciaModal', 'novoAtendimento', 'meusAtendimentos');
+        this.avisosDoFormulario.prefetch();
         prefetchOnDemandCode();
       });
     });
@@ -311,6 +314,8 @@ export class HomePage implements OnInit, AfterViewInit {
 
   /** Six known ids show their notice first; any other id opens the form at once. */
   async goToNovoAtendimento(id: Categoria['id']): Promise<void> {
+    // The form's notices are asked for while the citizen reads the category's.
+    this.avisosDoFormulario.prefetch();
     const { avisoDaCategoria } = await avisos();
     const aviso = avisoDaCategoria(id);
     if (aviso) {
@@ -326,7 +331,38 @@ export class HomePage implements OnInit, AfterViewInit {
 
   /** A tap made on the early home screen: the same as on this one. */
   private replay(tap: EarlyTap): Promise<unknown> {
-    return 'categoria' in tap ? this.goToNovoAtendimento(tap.categoria) : this.goToMeusAtendimentos();
+    if (!('categoria' in tap)) return this.goToMeusAtendimentos();
+    return tap.aviso
+      ? this.takeOverNotice(tap.categoria, tap.aviso)
+      : this.goToNovoAtendimento(tap.categoria);
+  }
+
+  /**
+   * The notice the early screen shows: the app's own is opened under it and takes its place
+   * once on view, answered as the early one was meanwhile; one already answered with
+   * "Prosseguir com Cadastro" stays until the form is there.
+   */
+  private async takeOverNotice(id: Categoria['id'], early: EarlyNotice): Promise<void> {
+    this.avisosDoFormulario.prefetch();
+    const aviso = early.prosseguir() ? undefined : (await avisos()).avisoDaCategoria(id);
+    if (!aviso) {
+      try {
+        await this.nav.push('novoAtendimento', { cat_id: id });
+      } finally {
+        early.remove();
+      }
+      return;
+    }
+    const doc = this.host.nativeElement.ownerDocument;
+    const presented = new Promise<void>((resolve) =>
+      doc.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+    );
+    const answer = this.nav.openModal<boolean>('denunciaModal', { aviso }, 'Aviso');
+    await Promise.race([presented, answer.catch(() => undefined)]);
+    if (early.prosseguir()) void this.nav.closeModal(true, { animated: false });
+    else if (early.fechado()) void this.nav.closeModal(false, { animated: false });
+    early.remove();
+    if ((await answer) === true) await this.nav.push('novoAtendimento', { cat_id: id });
   }
 }
 

@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AtendimentoProvider } from '../../backend/atendimento-provider';
+import { AvisoProvider } from '../../backend/aviso-provider';
 import { AuthProvider } from '../../backend/auth-provider';
 import { AtendimentoNovo, Categoria } from '../../backend/records';
 import { Navigation } from '../../ui/navigation';
@@ -157,6 +158,27 @@ describe('NovoAtendimentoPage', () => {
       );
       // Denúncia: the acknowledgement is shown.
       expect(t.el.querySelector('.termos-denuncia')?.textContent).toContain('Características da Denúncia.');
+    });
+
+    it('draws the notices asked ahead by the home screen with its first frame, asking none again', async () => {
+      TestBed.configureTestingModule({
+        providers: [
+          {
+            provide: AvisoProvider,
+            useValue: {
+              avisos: () => ({
+                geral: new Promise(() => undefined),
+                anonimo: new Promise(() => undefined),
+                chegados: { geral: [{ titulo: 'Aviso geral', aviso: 'Leia antes' }], anonimo: [] },
+              }),
+            },
+          },
+        ],
+      });
+      // The lists' own answers never come: what is drawn was read at once, before the first check.
+      const t = await render({ ativa: false });
+      expect(t.el.querySelector('app-avisos-box .titulo')?.textContent).toBe('Aviso geral');
+      t.http.expectNone(`${TEST_BACKEND}/aviso/`);
     });
 
     describe('the blocks below the fold', () => {

@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -9,7 +8,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AtendimentoProvider } from '../../backend/atendimento-provider';
-import { AuthProvider } from '../../backend/auth-provider';
+import { AvisoProvider } from '../../backend/aviso-provider';
 import { AnexoEnviado, AtendimentoNovo, Aviso, Categoria } from '../../backend/records';
 import { EnderecoCaptura } from './endereco/endereco-captura';
 import { CoordenadasExtra } from './endereco/endereco-host';
@@ -25,7 +24,6 @@ import { Navigation } from '../../ui/navigation';
 import { ScreenLifecycle } from '../../ui/screen-lifecycle';
 import { prefixBase64 } from '../../ui/prefix-base64';
 import { Toasts } from '../../ui/toasts';
-import { requestAvisos } from './avisos-request';
 import { AvisosBox } from './avisos-box';
 import { CategoriaDescricao } from './categoria-descricao';
 import { ConsentimentoBlock } from './consentimento-block';
@@ -80,8 +78,7 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard, ScreenLifecycle 
 
   protected readonly config = inject(APP_CONFIG);
   private readonly atendimentos = inject(AtendimentoProvider);
-  private readonly auth = inject(AuthProvider);
-  private readonly http = inject(HttpClient);
+  private readonly avisoProvider = inject(AvisoProvider);
   private readonly nav = inject(Navigation);
   private readonly indicator = inject(BlockingIndicator);
   private readonly toasts = inject(Toasts);
@@ -256,17 +253,15 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard, ScreenLifecycle 
 
   /** Both notice lists at once; each failure leaves its list empty, silently. */
   async getAvisos(): Promise<void> {
-    const url = `${this.config.backend}/aviso/`;
-    let headers;
-    try {
-      headers = await this.auth.getHeadersWithAuth();
-    } catch {
+    // Asked ahead by the home screen: an answer already in is drawn with the form's first
+    // frame (set before the first check), so nothing moves under the finger when it comes.
+    const { geral, anonimo, chegados } = this.avisoProvider.avisos();
+    if (chegados) {
+      this.avisos.set(chegados.geral);
+      this.avisosAnon.set(chegados.anonimo);
       return;
     }
-    await Promise.all([
-      requestAvisos(this.http, url, headers, {}).then((a) => this.avisos.set(a)),
-      requestAvisos(this.http, url, headers, { anonimo: '1' }).then((a) => this.avisosAnon.set(a)),
-    ]);
+    await Promise.all([geral.then((a) => this.avisos.set(a)), anonimo.then((a) => this.avisosAnon.set(a))]);
   }
 
   async enviarImagem(fromLibrary: boolean): Promise<void> {

@@ -2,8 +2,9 @@ import { Component } from '@angular/core';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
 
 @Component({
-  selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  selector: 'app-root',
+  styleUrl: './app.scss',
+  templateUrl: './app.html',
 })
-export class AppComponent {}
+export class App {}

@@ -1,8 +1,8 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import * as v from 'valibot';
-import { avisosSchema } from '../../backend/answer-schemas';
-import { Aviso } from '../../backend/records';
+import { avisosSchema } from './answer-schemas';
+import { Aviso } from './records';
 
 /**
  * One GET of the office's notices. Notices are a courtesy: a failure, or an answer of
