@@ -2,13 +2,13 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Mensagem } from '../../backend/records';
 import { DataHoraPipe } from '../../ui/data-hora-pipe';
-import { FalhaCarga } from '../../ui/falha-carga';
+import { LoadFailure } from '../../ui/load-failure';
 import { LinhaLeitura } from './linha-leitura';
 
 /** The office's messages: a spinner while they load, nothing when there are none. */
 @Component({
   selector: 'app-atendimento-mensagens',
-  imports: [IonSpinner, LinhaLeitura, DataHoraPipe, FalhaCarga],
+  imports: [IonSpinner, LinhaLeitura, DataHoraPipe, LoadFailure],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (mensagens(); as lista) {
@@ -27,7 +27,7 @@ import { LinhaLeitura } from './linha-leitura';
         }
       }
     } @else if (falhou()) {
-      <app-falha-carga (tentar)="tentar.emit()" />
+      <app-load-failure (retry)="retry.emit()" />
     } @else {
       <div class="carregando"><ion-spinner aria-label="Carregando notificações"></ion-spinner></div>
     }
@@ -66,5 +66,5 @@ export class AtendimentoMensagens {
   readonly mensagens = input<readonly Mensagem[] | undefined>(undefined);
   /** The record or its messages could not be loaded: the retry line replaces the spinner. */
   readonly falhou = input(false);
-  readonly tentar = output<void>();
+  readonly retry = output<void>();
 }

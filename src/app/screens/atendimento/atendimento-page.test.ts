@@ -148,9 +148,9 @@ async function render({ atendimento, id, pedidos }: Options, prepare?: (provider
     datasComentarios: () => all('.comentario .data'),
     mensagens: () => all('.mensagem .texto'),
     spinner: () => el.querySelector('app-atendimento-mensagens ion-spinner') !== null,
-    falha: () => el.querySelector('app-falha-carga .texto')?.textContent?.trim() ?? null,
-    tentarNovamente: async () => {
-      el.querySelector<HTMLElement>('app-falha-carga ion-button')!.click();
+    falha: () => el.querySelector('app-load-failure .texto')?.textContent?.trim() ?? null,
+    retry: async () => {
+      el.querySelector<HTMLElement>('app-load-failure ion-button')!.click();
       await settle();
     },
     copiar: () => el.querySelector<HTMLElement>('ion-toolbar ion-button.copiar'),
@@ -339,7 +339,7 @@ describe('AtendimentoPage', () => {
       expect(t.mensagens()).toHaveLength(0);
       expect(t.messageBox.shown).toEqual([]);
 
-      await t.tentarNovamente();
+      await t.retry();
       expect(t.provider.getAtendimentosId).toHaveBeenCalledTimes(2);
       expect(t.falha()).toBeNull();
       expect(t.title()).toBe('Manifestação 42');
@@ -368,7 +368,7 @@ describe('AtendimentoPage', () => {
       expect(t.spinner()).toBe(false);
       expect(t.falha()).toBe('Não foi possível carregar. Tente novamente.');
       expect(t.divisores()).toEqual([]);
-      await t.tentarNovamente();
+      await t.retry();
       expect(t.provider.getMensagens).toHaveBeenCalledTimes(2);
       expect(t.provider.getAnexos).toHaveBeenCalledTimes(1);
       expect(t.mensagens()).toHaveLength(2);

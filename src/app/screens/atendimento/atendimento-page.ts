@@ -128,7 +128,7 @@ interface Pedidos extends DetalhePedidos {
       <app-atendimento-mensagens
         [mensagens]="mensagens()"
         [falhou]="falha() !== null"
-        (tentar)="tentarNovamente()"
+        (retry)="retry()"
       />
       <app-atendimento-fotos [anexos]="anexos()" (visualizar)="visualizar($event)" />
     </ion-content>
@@ -272,7 +272,7 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
   }
 
   /** "Tentar novamente": the part that failed, loaded again. */
-  tentarNovamente(): void {
+  protected retry(): void {
     if (this.falha() === 'registro') this.carregar(this.stays, this.pedir());
     else void this.loadMensagens(this.provider.getMensagens(this.registro()));
   }
