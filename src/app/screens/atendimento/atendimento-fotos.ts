@@ -4,19 +4,19 @@ import { eye } from 'ionicons/icons';
 import { AnexoRecebido } from '../../backend/records';
 import { Icone } from '../../ui/icone';
 import { getAnexoUrl } from '../../ui/prefix-base64';
-import { LinhaLeitura } from './linha-leitura';
+import { ReadOnlyRow } from './read-only-row';
 
 /** The photos of the manifestation; nothing while they load or when there are none. */
 @Component({
   selector: 'app-atendimento-fotos',
-  imports: [LinhaLeitura, IonButton, Icone],
+  imports: [ReadOnlyRow, IonButton, Icone],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (anexos(); as lista) {
       @if (lista.length > 0) {
-        <app-linha-leitura class="divisor">Fotos</app-linha-leitura>
+        <app-read-only-row class="divisor">Fotos</app-read-only-row>
         @for (anexo of lista; track $index) {
-          <app-linha-leitura class="foto com-miniatura">
+          <app-read-only-row class="foto com-miniatura">
             <span class="miniatura">
               @if (src(anexo); as s) {
                 <!-- Decoded off the first frame, and fetched only when near the screen. -->
@@ -28,7 +28,7 @@ import { LinhaLeitura } from './linha-leitura';
             <ion-button fill="clear" size="small" aria-label="Ver foto" (click)="visualizar.emit(anexo)">
               <app-icone slot="icon-only" [icone]="olho" />
             </ion-button>
-          </app-linha-leitura>
+          </app-read-only-row>
         }
       }
     }

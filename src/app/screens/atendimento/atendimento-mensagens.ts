@@ -3,19 +3,19 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Mensagem } from '../../backend/records';
 import { DataHoraPipe } from '../../ui/data-hora-pipe';
 import { LoadFailure } from '../../ui/load-failure';
-import { LinhaLeitura } from './linha-leitura';
+import { ReadOnlyRow } from './read-only-row';
 
 /** The office's messages: a spinner while they load, nothing when there are none. */
 @Component({
   selector: 'app-atendimento-mensagens',
-  imports: [IonSpinner, LinhaLeitura, DataHoraPipe, LoadFailure],
+  imports: [IonSpinner, ReadOnlyRow, DataHoraPipe, LoadFailure],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (mensagens(); as lista) {
       @if (lista.length > 0) {
-        <app-linha-leitura class="divisor">Notificações</app-linha-leitura>
+        <app-read-only-row class="divisor">Notificações</app-read-only-row>
         @for (mensagem of lista; track $index) {
-          <app-linha-leitura class="mensagem">
+          <app-read-only-row class="mensagem">
             <div class="cabecalho">
               <span class="data">{{ mensagem.data_hora | dataHora }}</span>
               @if (mensagem.status) {
@@ -23,7 +23,7 @@ import { LinhaLeitura } from './linha-leitura';
               }
             </div>
             <p class="texto">{{ mensagem.mensagem }}</p>
-          </app-linha-leitura>
+          </app-read-only-row>
         }
       }
     } @else if (falhou()) {

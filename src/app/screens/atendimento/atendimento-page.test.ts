@@ -117,7 +117,7 @@ async function render({ atendimento, id, pedidos }: Options, prepare?: (provider
   };
   const all = (sel: string) => [...el.querySelectorAll(sel)].map((e) => e.textContent!.trim());
   const campo = (rotulo: string) =>
-    [...el.querySelectorAll('app-campo-leitura')]
+    [...el.querySelectorAll('app-read-only-field')]
       .find((c) => c.querySelector('.rotulo')!.textContent!.trim() === rotulo)
       ?.querySelector('.valor')!.textContent ?? null;
   const sendButton = () => el.querySelector<HTMLElement & { disabled: boolean }>('ion-button.enviar');
@@ -155,7 +155,7 @@ async function render({ atendimento, id, pedidos }: Options, prepare?: (provider
     },
     copiar: () => el.querySelector<HTMLElement>('ion-toolbar ion-button.copiar'),
     fotos: () => [...el.querySelectorAll('.foto img')].map((i) => i.getAttribute('src')),
-    divisores: () => all('app-linha-leitura.divisor'),
+    divisores: () => all('app-read-only-row.divisor'),
     contato: () => el.querySelector('app-atendimento-contato') !== null,
     caixa: () => el.querySelector<HTMLTextAreaElement>('textarea.caixa'),
     type: async (value: string) => {
@@ -269,7 +269,7 @@ describe('AtendimentoPage', () => {
     expect(t.comentarios()).toEqual([`${markup}\nfim`]);
     expect(t.mensagens()).toEqual([markup]);
     expect(t.el.querySelector('.status')!.textContent).toBe('<b>s</b>');
-    expect(t.el.querySelectorAll('app-campo-leitura img, .comentario img, .mensagem img, b')).toHaveLength(0);
+    expect(t.el.querySelectorAll('app-read-only-field img, .comentario img, .mensagem img, b')).toHaveLength(0);
     expect(getComputedStyle(t.el.querySelector('.comentario .texto')!).whiteSpace).toBe('pre-line');
   });
 

@@ -35,7 +35,7 @@ import { AtendimentoContato, mostraContato } from './atendimento-contato';
 import { AtendimentoDescricao } from './atendimento-descricao';
 import { AtendimentoFotos } from './atendimento-fotos';
 import { AtendimentoMensagens } from './atendimento-mensagens';
-import { CampoLeitura } from './campo-leitura';
+import { ReadOnlyField } from './read-only-field';
 
 /** How long the system's message box waits after the indicator has closed. */
 export const ERRO_COMENTARIO_DELAY_MS = 50;
@@ -74,7 +74,7 @@ interface Pedidos extends DetalhePedidos {
     Icone,
     IonButton,
     BackButton,
-    CampoLeitura,
+    ReadOnlyField,
     AtendimentoDescricao,
     AtendimentoContato,
     AtendimentoMensagens,
@@ -104,7 +104,7 @@ interface Pedidos extends DetalhePedidos {
           </ion-card-content>
         </ion-card>
       }
-      <app-campo-leitura rotulo="Categoria" [valor]="atend().tipo" />
+      <app-read-only-field label="Categoria" [value]="atend().tipo" />
       <app-atendimento-descricao
         [descricao]="atend().descricao"
         [comentarios]="comentarios()"
@@ -112,10 +112,10 @@ interface Pedidos extends DetalhePedidos {
         [(comentario)]="comentario"
         (enviar)="enviarComentario()"
       />
-      <app-campo-leitura rotulo="Situação" [valor]="atend().situacao" />
+      <app-read-only-field label="Situação" [value]="atend().situacao" />
       <h3 class="secao">Endereço</h3>
-      <app-campo-leitura rotulo="CEP" [valor]="atend().cep" />
-      <app-campo-leitura rotulo="Endereço" [valor]="atend().endereco" />
+      <app-read-only-field label="CEP" [value]="atend().cep" />
+      <app-read-only-field label="Endereço" [value]="atend().endereco" />
       <div class="mapa">
         <ion-button size="small" (click)="mostrarMapa()">
           <app-icone slot="start" [icone]="icones.mapa" />
