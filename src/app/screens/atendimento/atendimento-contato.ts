@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { AtendimentoTela } from '../../ui/atendimento-tela';
+import { AtendimentoView } from '../../ui/atendimento-view';
 import { ReadOnlyField } from './read-only-field';
 
 /** The contact data are the citizen's only when he identified himself: `anon` is some zero. */
@@ -31,5 +31,5 @@ export function mostraContato(anon: unknown): boolean {
   `,
 })
 export class AtendimentoContato {
-  readonly atend = input.required<AtendimentoTela>();
+  readonly atend = input.required<AtendimentoView>();
 }

@@ -30,7 +30,7 @@ import { Toasts } from '../../ui/toasts';
 import { Navigation } from '../../ui/navigation';
 import { ScreenLifecycle } from '../../ui/screen-lifecycle';
 import { getAnexoUrl } from '../../ui/prefix-base64';
-import { AtendimentoTela, temId } from '../../ui/atendimento-tela';
+import { AtendimentoView, hasId } from '../../ui/atendimento-view';
 import { AtendimentoContato, mostraContato } from './atendimento-contato';
 import { AtendimentoDescricao } from './atendimento-descricao';
 import { AtendimentoFotos } from './atendimento-fotos';
@@ -41,7 +41,7 @@ import { ReadOnlyField } from './read-only-field';
 export const ERRO_COMENTARIO_DELAY_MS = 50;
 
 /** Shown until a record is available (while it is fetched by id). */
-export function registroVazio(): AtendimentoTela {
+export function registroVazio(): AtendimentoView {
   return {
     tipo: '',
     descricao: '',
@@ -174,7 +174,7 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
    * the empty one only while a record opened by its id is fetched. Comments are appended to
    * the record itself: every set notifies, the same object too.
    */
-  readonly atend = linkedSignal<AtendimentoTela>(() => this.atendimento() ?? registroVazio(), {
+  readonly atend = linkedSignal<AtendimentoView>(() => this.atendimento() ?? registroVazio(), {
     equal: () => false,
   });
   readonly comentario = signal('');
@@ -185,7 +185,7 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
   readonly falha = signal<'registro' | 'mensagens' | null>(null);
 
   protected readonly icones = { copiar: copyOutline, pendente: timeOutline, mapa: map };
-  protected readonly enviado = computed(() => temId(this.atend()));
+  protected readonly enviado = computed(() => hasId(this.atend()));
   protected readonly contato = computed(() => mostraContato(this.atend().anon));
   /** A fresh array on every change of the record, so the card sees an appended comment. */
   protected readonly comentarios = computed(() => [...(this.atend().comentarios ?? [])]);
@@ -261,7 +261,7 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
   /** The number in the title bar, to keep or paste elsewhere. */
   async copiarNumero(): Promise<void> {
     const atend = this.atend();
-    if (!temId(atend)) return;
+    if (!hasId(atend)) return;
     try {
       await this.clipboard.write(String(atend.id));
       this.toasts.show('Número copiado', 2000);
@@ -335,7 +335,7 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
   /** On `afterEnviar`: the record and its messages again, not the photos; a queued record has nothing to fetch. */
   private async recarregar(): Promise<void> {
     const atend = this.atend();
-    if (!temId(atend)) return;
+    if (!hasId(atend)) return;
     const registro = this.provider.getAtendimentosId(atend.id!);
     const mensagens = this.provider.getMensagens(this.registro());
     void this.loadMensagens(
