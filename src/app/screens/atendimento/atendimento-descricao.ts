@@ -5,12 +5,12 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { send } from 'ionicons/icons';
 import { Comentario } from '../../backend/records';
 import { DataHoraPipe } from '../../ui/data-hora-pipe';
-import { Icone } from '../../ui/icone';
+import { Icon } from '../../ui/icon';
 
 /** The description, the comments under it in list order, and the box for a new comment. */
 @Component({
   selector: 'app-atendimento-descricao',
-  imports: [IonCard, IonCardContent, IonButton, Icone, DataHoraPipe],
+  imports: [IonCard, IonCardContent, IonButton, Icon, DataHoraPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-card>
@@ -44,7 +44,7 @@ import { Icone } from '../../ui/icone';
               [disabled]="comentario() === ''"
               (click)="enviar.emit()"
             >
-              <app-icone slot="icon-only" [icone]="enviarIcone" />
+              <app-icon slot="icon-only" [icon]="sendIcon" />
             </ion-button>
           </div>
         }
@@ -135,5 +135,5 @@ export class AtendimentoDescricao {
   readonly podeComentar = input(true);
   readonly comentario = model('');
   readonly enviar = output();
-  protected readonly enviarIcone = send;
+  protected readonly sendIcon = send;
 }

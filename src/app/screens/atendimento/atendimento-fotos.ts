@@ -2,14 +2,14 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonButton } from '@ionic/angular/ion-button';
 import { eye } from 'ionicons/icons';
 import { AnexoRecebido } from '../../backend/records';
-import { Icone } from '../../ui/icone';
+import { Icon } from '../../ui/icon';
 import { getAnexoUrl } from '../../ui/prefix-base64';
 import { ReadOnlyRow } from './read-only-row';
 
 /** The photos of the manifestation; nothing while they load or when there are none. */
 @Component({
   selector: 'app-atendimento-fotos',
-  imports: [ReadOnlyRow, IonButton, Icone],
+  imports: [ReadOnlyRow, IonButton, Icon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (anexos(); as lista) {
@@ -26,7 +26,7 @@ import { ReadOnlyRow } from './read-only-row';
             <span class="legenda">Foto</span>
             <!-- Small, as Ionic makes a button inside an item. -->
             <ion-button fill="clear" size="small" aria-label="Ver foto" (click)="visualizar.emit(anexo)">
-              <app-icone slot="icon-only" [icone]="olho" />
+              <app-icon slot="icon-only" [icon]="eyeIcon" />
             </ion-button>
           </app-read-only-row>
         }
@@ -87,7 +87,7 @@ export class AtendimentoFotos {
   /** Undefined while the attachments load (and when their load failed). */
   readonly anexos = input<readonly AnexoRecebido[] | undefined>(undefined);
   readonly visualizar = output<AnexoRecebido>();
-  protected readonly olho = eye;
+  protected readonly eyeIcon = eye;
 
   protected src(anexo: AnexoRecebido): string {
     return getAnexoUrl(anexo);

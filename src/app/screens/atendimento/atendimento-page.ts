@@ -25,7 +25,7 @@ import { DiagnosticLog } from '../../platform/diagnostic-log';
 import { MessageBox } from '../../platform/message-box';
 import { BackButton } from '../../ui/back-button';
 import { BlockingIndicator } from '../../ui/blocking-indicator';
-import { Icone } from '../../ui/icone';
+import { Icon } from '../../ui/icon';
 import { Toasts } from '../../ui/toasts';
 import { Navigation } from '../../ui/navigation';
 import { ScreenLifecycle } from '../../ui/screen-lifecycle';
@@ -71,7 +71,7 @@ interface Pedidos extends DetalhePedidos {
     IonContent,
     IonCard,
     IonCardContent,
-    Icone,
+    Icon,
     IonButton,
     BackButton,
     ReadOnlyField,
@@ -89,7 +89,7 @@ interface Pedidos extends DetalhePedidos {
         @if (enviado()) {
           <ion-buttons slot="end">
             <ion-button class="copiar" aria-label="Copiar número" (click)="copiarNumero()">
-              <app-icone slot="icon-only" [icone]="icones.copiar" />
+              <app-icon slot="icon-only" [icon]="icons.copy" />
             </ion-button>
           </ion-buttons>
         }
@@ -99,7 +99,7 @@ interface Pedidos extends DetalhePedidos {
       @if (atend().cache_key) {
         <ion-card class="pendente" color="light">
           <ion-card-content>
-            <app-icone [icone]="icones.pendente" />
+            <app-icon [icon]="icons.pending" />
             <span>Os dados estão salvos localmente. O envio será feito quando houver conexão.</span>
           </ion-card-content>
         </ion-card>
@@ -118,7 +118,7 @@ interface Pedidos extends DetalhePedidos {
       <app-read-only-field label="Endereço" [value]="atend().endereco" />
       <div class="mapa">
         <ion-button size="small" (click)="mostrarMapa()">
-          <app-icone slot="start" [icone]="icones.mapa" />
+          <app-icon slot="start" [icon]="icons.map" />
           Ver no Mapa
         </ion-button>
       </div>
@@ -139,7 +139,7 @@ interface Pedidos extends DetalhePedidos {
       align-items: center;
       gap: 12px;
     }
-    .pendente app-icone {
+    .pendente app-icon {
       flex: 0 0 auto;
       font-size: 24px;
     }
@@ -184,7 +184,7 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
   /** What failed to load while the messages' spinner showed: the retry line stands in for it. */
   readonly falha = signal<'registro' | 'mensagens' | null>(null);
 
-  protected readonly icones = { copiar: copyOutline, pendente: timeOutline, mapa: map };
+  protected readonly icons = { copy: copyOutline, pending: timeOutline, map };
   protected readonly enviado = computed(() => hasId(this.atend()));
   protected readonly contato = computed(() => mostraContato(this.atend().anon));
   /** A fresh array on every change of the record, so the card sees an appended comment. */

@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { locate, map } from 'ionicons/icons';
-import { Icone } from '../../../ui/icone';
+import { Icon } from '../../../ui/icon';
 import { ENDERECO_BLOCK_STYLE } from './endereco-block-style';
 import { EnderecoCaptura } from './endereco-captura';
 import { focusCepOnRequest } from './cep-focus';
@@ -12,7 +12,7 @@ import { focusCepOnRequest } from './cep-focus';
 /** The citizen's contact address block, at the end of the identification section. */
 @Component({
   selector: 'app-endereco-contato',
-  imports: [ReactiveFormsModule, IonItem, IonInput, IonButton, Icone],
+  imports: [ReactiveFormsModule, IonItem, IonInput, IonButton, Icon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="divisor"></div>
@@ -21,19 +21,19 @@ import { focusCepOnRequest } from './cep-focus';
       <div>
         <span class="obrigatorio" aria-hidden="true" [hidden]="captura().hidden_buttonsCDD()">*</span>
         <ion-button class="localizar" fill="clear" size="small" (click)="captura().localizarCDD()">
-          <app-icone slot="start" [icone]="icones.locate" />Minha localização
+          <app-icon slot="start" [icon]="icons.locate" />Minha localização
         </ion-button>
       </div>
       <div>
         <span class="obrigatorio" aria-hidden="true" [hidden]="captura().hidden_buttonsCDD()">*</span>
         <ion-button class="digitar" fill="clear" size="small" (click)="captura().digitarCEPCDD()">
-          <app-icone slot="start" [icone]="icones.locate" />Digitar CEP
+          <app-icon slot="start" [icon]="icons.locate" />Digitar CEP
         </ion-button>
       </div>
       <div>
         <span class="obrigatorio" aria-hidden="true" [hidden]="captura().hidden_buttonsCDD()">*</span>
         <ion-button class="encontrar-mapa" fill="clear" size="small" (click)="captura().apontarNoMapaCDD()">
-          <app-icone slot="start" [icone]="icones.map" />Encontrar no Mapa
+          <app-icon slot="start" [icon]="icons.map" />Encontrar no Mapa
         </ion-button>
       </div>
     </div>
@@ -73,7 +73,7 @@ export class EnderecoContatoBlock {
   readonly captura = input.required<EnderecoCaptura>();
   readonly form = input.required<FormGroup>();
 
-  protected readonly icones = { map, locate };
+  protected readonly icons = { map, locate };
 
   private readonly cepInput = viewChild<IonInput>('cep');
 

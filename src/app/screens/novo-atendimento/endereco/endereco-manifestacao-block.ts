@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { locate, map } from 'ionicons/icons';
-import { Icone } from '../../../ui/icone';
+import { Icon } from '../../../ui/icon';
 import { ENDERECO_BLOCK_STYLE } from './endereco-block-style';
 import { EnderecoCaptura } from './endereco-captura';
 import { focusCepOnRequest } from './cep-focus';
@@ -12,7 +12,7 @@ import { focusCepOnRequest } from './cep-focus';
 /** The manifestation address block of the form's "Informações da manifestação:" card. */
 @Component({
   selector: 'app-endereco-manifestacao',
-  imports: [ReactiveFormsModule, IonItem, IonInput, IonButton, Icone],
+  imports: [ReactiveFormsModule, IonItem, IonInput, IonButton, Icon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="apontar">
@@ -20,7 +20,7 @@ import { focusCepOnRequest } from './cep-focus';
         >*</span
       >
       <ion-button class="apontar-mapa" fill="clear" size="small" (click)="captura().apontarNoMapa()">
-        <app-icone slot="start" [icone]="icones.map" />Apontar no Mapa
+        <app-icon slot="start" [icon]="icons.map" />Apontar no Mapa
       </ion-button>
     </div>
     <div class="divisor"></div>
@@ -29,13 +29,13 @@ import { focusCepOnRequest } from './cep-focus';
       <div>
         <span class="obrigatorio" aria-hidden="true" [hidden]="captura().hidden_buttons()">*</span>
         <ion-button class="localizar" fill="clear" size="small" (click)="captura().localizar()">
-          <app-icone slot="start" [icone]="icones.locate" />Minha localização
+          <app-icon slot="start" [icon]="icons.locate" />Minha localização
         </ion-button>
       </div>
       <div>
         <span class="obrigatorio" aria-hidden="true" [hidden]="captura().hidden_buttons()">*</span>
         <ion-button class="digitar" fill="clear" size="small" (click)="captura().digitarCEP()">
-          <app-icone slot="start" [icone]="icones.locate" />Digitar
+          <app-icon slot="start" [icon]="icons.locate" />Digitar
         </ion-button>
       </div>
     </div>
@@ -75,7 +75,7 @@ export class EnderecoManifestacaoBlock {
   readonly captura = input.required<EnderecoCaptura>();
   readonly form = input.required<FormGroup>();
 
-  protected readonly icones = { map, locate };
+  protected readonly icons = { map, locate };
 
   private readonly cepInput = viewChild<IonInput>('cep');
 
