@@ -6,7 +6,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { EnderecoCaptura } from './endereco/endereco-captura';
-import { EnderecoContatoBlock } from './endereco/endereco-contato-block';
+import { EnderecoBlock } from './endereco/endereco-block';
 import { AtendimentoForm } from './form-fields';
 import { REQUIRED_MARK_STYLE } from './required-mark';
 
@@ -20,7 +20,7 @@ import { REQUIRED_MARK_STYLE } from './required-mark';
     IonInput,
     IonSelect,
     IonSelectOption,
-    EnderecoContatoBlock,
+    EnderecoBlock,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -74,7 +74,7 @@ import { REQUIRED_MARK_STYLE } from './required-mark';
         </ion-item>
       </ion-list>
       @if (abaixoDaDobra()) {
-        <app-endereco-contato [captura]="captura()" [form]="form()" />
+        <app-endereco-contato prefix="cdd" [captura]="captura()" [form]="form()" />
       }
     </div>
   `,
