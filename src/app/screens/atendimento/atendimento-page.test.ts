@@ -269,7 +269,9 @@ describe('AtendimentoPage', () => {
     expect(t.comentarios()).toEqual([`${markup}\nfim`]);
     expect(t.mensagens()).toEqual([markup]);
     expect(t.el.querySelector('.status')!.textContent).toBe('<b>s</b>');
-    expect(t.el.querySelectorAll('app-read-only-field img, .comentario img, .mensagem img, b')).toHaveLength(0);
+    expect(t.el.querySelectorAll('app-read-only-field img, .comentario img, .mensagem img, b')).toHaveLength(
+      0,
+    );
     expect(getComputedStyle(t.el.querySelector('.comentario .texto')!).whiteSpace).toBe('pre-line');
   });
 

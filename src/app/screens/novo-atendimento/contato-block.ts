@@ -13,15 +13,7 @@ import { REQUIRED_MARK_STYLE } from './required-mark';
 /** "Informações para contato:" and the citizen's contact address block. */
 @Component({
   selector: 'app-contato-block',
-  imports: [
-    ReactiveFormsModule,
-    IonList,
-    IonItem,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-    EnderecoBlock,
-  ],
+  imports: [ReactiveFormsModule, IonList, IonItem, IonInput, IonSelect, IonSelectOption, EnderecoBlock],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <!-- A list holds its items only: the heading and the address block stand beside it. -->

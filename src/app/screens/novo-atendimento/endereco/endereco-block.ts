@@ -46,7 +46,10 @@ const BLOCKS = {
     <div class="enderecamento">Endereçamento:</div>
     @if (prefix() === 'man') {
       <div class="apontar">
-        <span class="obrigatorio marca-apontar" aria-hidden="true" [hidden]="captura().hidden_button_apontar()"
+        <span
+          class="obrigatorio marca-apontar"
+          aria-hidden="true"
+          [hidden]="captura().hidden_button_apontar()"
           >*</span
         >
         <ion-button class="apontar-mapa" fill="clear" size="small" (click)="captura().apontarNoMapa()">
@@ -85,7 +88,9 @@ const BLOCKS = {
           inputmode="numeric"
           (ionInput)="onChangeCEP($event.detail.value)"
         >
-          <div slot="label">{{ fields().cepLabel }} <span class="obrigatorio" aria-hidden="true">*</span></div>
+          <div slot="label">
+            {{ fields().cepLabel }} <span class="obrigatorio" aria-hidden="true">*</span>
+          </div>
         </ion-input>
       </ion-item>
       <ion-item class="item-endereco" [hidden]="bloco().hidden_endereco()">
@@ -101,7 +106,11 @@ const BLOCKS = {
         </ion-input>
       </ion-item>
       <ion-item class="item-complemento" [hidden]="bloco().hidden_endereco()">
-        <ion-input label="Complemento" labelPlacement="stacked" [formControlName]="fields().complemento"></ion-input>
+        <ion-input
+          label="Complemento"
+          labelPlacement="stacked"
+          [formControlName]="fields().complemento"
+        ></ion-input>
       </ion-item>
       <ion-item class="item-numero" [hidden]="bloco().hidden_endereco()">
         <ion-input label="Número" labelPlacement="stacked" [formControlName]="fields().numero"></ion-input>
@@ -110,48 +119,48 @@ const BLOCKS = {
   `,
   styles: [
     REQUIRED_MARK_STYLE,
-  `
-    :host {
-      display: block;
-    }
-    /* A hidden item takes no room: Ionic's own display rules would otherwise win over the attribute. */
-    [hidden] {
-      display: none !important;
-    }
-    .divisor {
-      border-top: 1px solid var(--ion-color-step-200, #ccc);
-      margin: 8px 0 0;
-    }
-    .enderecamento {
-      padding: 8px 16px 0;
-      font-weight: bold;
-    }
-    .captura {
-      display: flex;
-      justify-content: center;
-      flex-wrap: wrap;
-    }
-    .captura > div {
-      flex: 1 1 0;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-    }
-    .apontar {
-      display: flex;
-      align-items: center;
-      padding-inline-start: 16px;
-    }
-    ion-button {
-      text-transform: none;
-      letter-spacing: normal;
-    }
-    ion-input.endereco_ouvidoria,
-    ion-input.endereco_ouvidoria_cdd {
-      --background: var(--app-somente-leitura);
-      background: var(--app-somente-leitura);
-    }
-  `,
+    `
+      :host {
+        display: block;
+      }
+      /* A hidden item takes no room: Ionic's own display rules would otherwise win over the attribute. */
+      [hidden] {
+        display: none !important;
+      }
+      .divisor {
+        border-top: 1px solid var(--ion-color-step-200, #ccc);
+        margin: 8px 0 0;
+      }
+      .enderecamento {
+        padding: 8px 16px 0;
+        font-weight: bold;
+      }
+      .captura {
+        display: flex;
+        justify-content: center;
+        flex-wrap: wrap;
+      }
+      .captura > div {
+        flex: 1 1 0;
+        display: flex;
+        align-items: center;
+        justify-content: center;
+      }
+      .apontar {
+        display: flex;
+        align-items: center;
+        padding-inline-start: 16px;
+      }
+      ion-button {
+        text-transform: none;
+        letter-spacing: normal;
+      }
+      ion-input.endereco_ouvidoria,
+      ion-input.endereco_ouvidoria_cdd {
+        --background: var(--app-somente-leitura);
+        background: var(--app-somente-leitura);
+      }
+    `,
   ],
 })
 export class EnderecoBlock {
