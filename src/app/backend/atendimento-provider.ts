@@ -25,6 +25,7 @@ import {
 import { REQUEST_TIMEOUT_KIND, RequestTimeouts } from './request-timeouts';
 import { ServiceNotices } from '../platform/service-notices';
 import { VoidEvent } from './void-event';
+import { readLater } from '../platform/read-later';
 
 /** Used when nothing is cached and the service cannot be reached. */
 export const CATEGORIAS_FALLBACK: readonly Categoria[] = [
@@ -147,10 +148,10 @@ export class AtendimentoProvider {
    * them; none may, when the screen that asked is never shown.
    */
   pedirDetalhe(atendimento: Atendimento): DetalhePedidos {
-    const pedidos = { mensagens: this.getMensagens(atendimento), anexos: this.getAnexos(atendimento) };
-    pedidos.mensagens.catch(() => undefined);
-    pedidos.anexos.catch(() => undefined);
-    return pedidos;
+    return {
+      mensagens: readLater(this.getMensagens(atendimento)),
+      anexos: readLater(this.getAnexos(atendimento)),
+    };
   }
 
   /** `cacheKey` lets the office recognise the same comment sent again. */
@@ -271,9 +272,7 @@ function later<K extends keyof LaterSchemas>(name: K): Promise<LaterSchemas[K]> 
  * caller sees (the list's fallback to the queued records), not the chunk that could not load.
  */
 function settledLater<S>(schema: S | Promise<S>): Promise<S> {
-  const loading = Promise.resolve(schema);
-  loading.catch(() => undefined); // read after the answer; unhandled until then otherwise
-  return loading;
+  return readLater(Promise.resolve(schema));
 }
 
 function timeoutKind(kind: keyof RequestTimeouts): HttpContext {

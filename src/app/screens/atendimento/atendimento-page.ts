@@ -36,6 +36,7 @@ import { AtendimentoDescricao } from './atendimento-descricao';
 import { AtendimentoFotos } from './atendimento-fotos';
 import { AtendimentoMensagens } from './atendimento-mensagens';
 import { ReadOnlyField } from './read-only-field';
+import { readLater } from '../../platform/read-later';
 
 /** How long the system's message box waits after the indicator has closed. */
 export const ERRO_COMENTARIO_DELAY_MS = 50;
@@ -125,11 +126,7 @@ interface Pedidos extends DetalhePedidos {
       @if (contato()) {
         <app-atendimento-contato [atend]="atend()" />
       }
-      <app-atendimento-mensagens
-        [mensagens]="mensagens()"
-        [falhou]="falha() !== null"
-        (retry)="retry()"
-      />
+      <app-atendimento-mensagens [mensagens]="mensagens()" [falhou]="falha() !== null" (retry)="retry()" />
       <app-atendimento-fotos [anexos]="anexos()" (visualizar)="visualizar($event)" />
     </ion-content>
   `,
@@ -304,14 +301,12 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
     const id = this.id();
     if (!atendimento && (id === undefined || id === null || id === '')) return undefined;
     const alvo = atendimento ?? ({ id } as Atendimento);
-    const pedidos: Pedidos = {
-      registro: atendimento ? undefined : this.provider.getAtendimentosId(id!),
-      mensagens: feitos?.mensagens ?? this.provider.getMensagens(alvo),
-      anexos: feitos?.anexos ?? this.provider.getAnexos(alvo),
-    };
     // Answered before the screen is shown: their failures are handled when they are read.
-    for (const p of [pedidos.registro, pedidos.mensagens, pedidos.anexos]) p?.catch(() => undefined);
-    return pedidos;
+    return {
+      registro: atendimento ? undefined : readLater(this.provider.getAtendimentosId(id!)),
+      mensagens: readLater(feitos?.mensagens ?? this.provider.getMensagens(alvo)),
+      anexos: readLater(feitos?.anexos ?? this.provider.getAnexos(alvo)),
+    };
   }
 
   /** Each time on top: the record from the parameter (or fetched again), its messages and photos. */
@@ -366,12 +361,12 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
    */
   private async loadMensagens(pedido: Promise<Mensagem[]>, registro = Promise.resolve(true)): Promise<void> {
     const load = ++this.mensagensLoads;
-    pedido.catch(() => undefined); // reported below, once
+    const answer = readLater(pedido); // reported below, once
     if (!(await registro) || load !== this.mensagensLoads) return;
     this.mensagens.set(undefined);
     this.falha.set(null);
     try {
-      const mensagens = await pedido;
+      const mensagens = await answer;
       if (load === this.mensagensLoads) this.mensagens.set(mensagens ?? []);
     } catch (e) {
       this.log.error('Erro ao carregar as notificações: ', e);
@@ -386,10 +381,10 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
   ): Promise<void> {
     const load = ++this.anexosLoads;
     this.anexos.set(undefined);
-    pedido.catch(() => undefined);
+    const answer = readLater(pedido);
     if (!(await registro)) return;
     try {
-      const anexos = await pedido;
+      const anexos = await answer;
       if (load === this.anexosLoads) this.anexos.set(anexos ?? []);
     } catch (e) {
       this.log.error('Erro ao carregar as fotos: ', e);
