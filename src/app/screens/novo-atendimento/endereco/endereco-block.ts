@@ -79,11 +79,13 @@ const BLOCKS = {
         </div>
       }
     </div>
+    <!-- Each input also carries its field's name as an attribute, as a written formControlName does. -->
     <ng-container [formGroup]="form()">
       <ion-item class="item-cep" [hidden]="bloco().hidden_cep()">
         <ion-input
           #cep
           [formControlName]="fields().cep"
+          [attr.formcontrolname]="fields().cep"
           labelPlacement="stacked"
           inputmode="numeric"
           (ionInput)="onChangeCEP($event.detail.value)"
@@ -96,6 +98,7 @@ const BLOCKS = {
       <ion-item class="item-endereco" [hidden]="bloco().hidden_endereco()">
         <ion-input
           [formControlName]="fields().endereco"
+          [attr.formcontrolname]="fields().endereco"
           labelPlacement="stacked"
           [readonly]="bloco().readonly()"
           [class]="bloco().classe()"
@@ -110,10 +113,16 @@ const BLOCKS = {
           label="Complemento"
           labelPlacement="stacked"
           [formControlName]="fields().complemento"
+          [attr.formcontrolname]="fields().complemento"
         ></ion-input>
       </ion-item>
       <ion-item class="item-numero" [hidden]="bloco().hidden_endereco()">
-        <ion-input label="Número" labelPlacement="stacked" [formControlName]="fields().numero"></ion-input>
+        <ion-input
+          label="Número"
+          labelPlacement="stacked"
+          [formControlName]="fields().numero"
+          [attr.formcontrolname]="fields().numero"
+        ></ion-input>
       </ion-item>
     </ng-container>
   `,
