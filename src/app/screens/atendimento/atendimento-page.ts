@@ -56,7 +56,7 @@ export function registroVazio(): AtendimentoView {
 }
 
 /** What one stay asks the service, all at once. */
-interface Pedidos extends DetalhePedidos {
+interface StayRequests extends DetalhePedidos {
   /** Only when opened by id. */
   registro?: Promise<AtendimentoRecebido>;
 }
@@ -89,7 +89,7 @@ interface Pedidos extends DetalhePedidos {
         <ion-title>Manifestação {{ atend().id }}</ion-title>
         @if (enviado()) {
           <ion-buttons slot="end">
-            <ion-button class="copiar" aria-label="Copiar número" (click)="copiarNumero()">
+            <ion-button class="copiar" aria-label="Copiar número" (click)="copyNumber()">
               <app-icon slot="icon-only" [icon]="icons.copy" />
             </ion-button>
           </ion-buttons>
@@ -126,7 +126,7 @@ interface Pedidos extends DetalhePedidos {
       @if (contato()) {
         <app-atendimento-contato [atend]="atend()" />
       }
-      <app-atendimento-mensagens [mensagens]="mensagens()" [falhou]="falha() !== null" (retry)="retry()" />
+      <app-atendimento-mensagens [mensagens]="mensagens()" [falhou]="failure() !== null" (retry)="retry()" />
       <app-atendimento-fotos [anexos]="anexos()" (visualizar)="visualizar($event)" />
     </ion-content>
   `,
@@ -179,7 +179,7 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
   readonly mensagens = signal<Mensagem[] | undefined>(undefined);
   readonly anexos = signal<AnexoRecebido[] | undefined>(undefined);
   /** What failed to load while the messages' spinner showed: the retry line stands in for it. */
-  readonly falha = signal<'registro' | 'mensagens' | null>(null);
+  protected readonly failure = signal<'registro' | 'mensagens' | null>(null);
 
   protected readonly icons = { copy: copyOutline, pending: timeOutline, map };
   protected readonly enviado = computed(() => hasId(this.atend()));
@@ -192,13 +192,13 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
   private mensagensLoads = 0;
   private anexosLoads = 0;
   private stopListening?: () => void;
-  private enviando = false;
+  private sending = false;
   private readonly chaveComentario = new ChaveComentario();
-  private readonly onEnviar = () => void this.recarregar();
+  private readonly onSent = () => void this.reload();
   /** Created and not yet shown: its first stay has begun already. */
-  private primeiraEstadia = false;
+  private firstStay = false;
   /** Left (covered or closed): answers that come now are dropped. */
-  private deixada = false;
+  private left = false;
 
   /**
    * The first stay starts when the screen is created, not when its push transition ends: the
@@ -206,31 +206,31 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
    */
   ngOnInit(): void {
     // Listening from here too: a notification during the slide would come after the answers it changes.
-    this.stopListening ??= this.provider.afterEnviar.subscribe(this.onEnviar);
-    this.primeiraEstadia = true;
+    this.stopListening ??= this.provider.afterEnviar.subscribe(this.onSent);
+    this.firstStay = true;
     const stay = ++this.stays;
-    const pedidos = this.pedir(this.pedidos());
+    const pedidos = this.requestAll(this.pedidos());
     // Its signals are set once this first check of the screen is over.
-    queueMicrotask(() => this.carregar(stay, pedidos));
+    queueMicrotask(() => this.load(stay, pedidos));
   }
 
   onActive(): void {
-    this.stopListening ??= this.provider.afterEnviar.subscribe(this.onEnviar);
-    this.deixada = false;
-    if (this.primeiraEstadia) this.primeiraEstadia = false;
-    else void this.carregar(++this.stays, this.pedir());
+    this.stopListening ??= this.provider.afterEnviar.subscribe(this.onSent);
+    this.left = false;
+    if (this.firstStay) this.firstStay = false;
+    else void this.load(++this.stays, this.requestAll());
   }
 
   onLeft(): void {
     this.stopListening?.();
     this.stopListening = undefined;
-    this.deixada = true;
+    this.left = true;
   }
 
   async enviarComentario(): Promise<void> {
     // A second tap before the indicator is up would send the comment twice.
-    if (this.enviando) return;
-    this.enviando = true;
+    if (this.sending) return;
+    this.sending = true;
     const close = await this.indicator.show('Enviando...');
     let failed = false;
     try {
@@ -251,12 +251,12 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
       failed = true;
     }
     await close();
-    this.enviando = false;
-    if (failed) setTimeout(() => void this.avisarErroComentario(), ERRO_COMENTARIO_DELAY_MS);
+    this.sending = false;
+    if (failed) setTimeout(() => void this.reportCommentFailure(), ERRO_COMENTARIO_DELAY_MS);
   }
 
   /** The number in the title bar, to keep or paste elsewhere. */
-  async copiarNumero(): Promise<void> {
+  protected async copyNumber(): Promise<void> {
     const atend = this.atend();
     if (!hasId(atend)) return;
     try {
@@ -270,7 +270,7 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
 
   /** "Tentar novamente": the part that failed, loaded again. */
   protected retry(): void {
-    if (this.falha() === 'registro') this.carregar(this.stays, this.pedir());
+    if (this.failure() === 'registro') this.load(this.stays, this.requestAll());
     else void this.loadMensagens(this.provider.getMensagens(this.registro()));
   }
 
@@ -284,7 +284,7 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
     void this.nav.push('fotoModal', { src: getAnexoUrl(anexo) });
   }
 
-  private async avisarErroComentario(): Promise<void> {
+  private async reportCommentFailure(): Promise<void> {
     try {
       await this.messageBox.alert('Erro ao enviar o comentário');
     } catch (e) {
@@ -296,62 +296,62 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
    * The requests of a stay, all at once (one round trip): messages and photos need only the
    * id, unless the opener asked them already. Nothing to ask without a record or an id.
    */
-  private pedir(feitos?: DetalhePedidos): Pedidos | undefined {
+  private requestAll(asked?: DetalhePedidos): StayRequests | undefined {
     const atendimento = this.atendimento();
     const id = this.id();
     if (!atendimento && (id === undefined || id === null || id === '')) return undefined;
-    const alvo = atendimento ?? ({ id } as Atendimento);
+    const target = atendimento ?? ({ id } as Atendimento);
     // Answered before the screen is shown: their failures are handled when they are read.
     return {
       registro: atendimento ? undefined : readLater(this.provider.getAtendimentosId(id!)),
-      mensagens: readLater(feitos?.mensagens ?? this.provider.getMensagens(alvo)),
-      anexos: readLater(feitos?.anexos ?? this.provider.getAnexos(alvo)),
+      mensagens: readLater(asked?.mensagens ?? this.provider.getMensagens(target)),
+      anexos: readLater(asked?.anexos ?? this.provider.getAnexos(target)),
     };
   }
 
   /** Each time on top: the record from the parameter (or fetched again), its messages and photos. */
-  private carregar(stay: number, pedidos: Pedidos | undefined): void {
+  private load(stay: number, pedidos: StayRequests | undefined): void {
     if (!pedidos) return;
-    this.falha.set(null);
+    this.failure.set(null);
     const atendimento = this.atendimento();
     if (!pedidos.registro) this.atend.set(atendimento!);
     // Messages and photos are shown once the record is (a failed fetch leaves the spinner and no photos).
-    const mostrado = pedidos.registro
-      ? this.mostrar(pedidos.registro, stay).then((r) => {
+    const shown = pedidos.registro
+      ? this.show(pedidos.registro, stay).then((r) => {
           // Only where nothing but the spinner shows: a record already on screen stays, silently.
-          if (r === 'falhou' && this.mensagens() === undefined) this.falha.set('registro');
+          if (r === 'failed' && this.mensagens() === undefined) this.failure.set('registro');
           return r === 'ok';
         })
       : Promise.resolve(true);
-    void this.loadMensagens(pedidos.mensagens, mostrado);
-    void this.loadAnexos(pedidos.anexos, mostrado);
+    void this.loadMensagens(pedidos.mensagens, shown);
+    void this.loadAnexos(pedidos.anexos, shown);
   }
 
   /** On `afterEnviar`: the record and its messages again, not the photos; a queued record has nothing to fetch. */
-  private async recarregar(): Promise<void> {
+  private async reload(): Promise<void> {
     const atend = this.atend();
     if (!hasId(atend)) return;
     const registro = this.provider.getAtendimentosId(atend.id!);
     const mensagens = this.provider.getMensagens(this.registro());
     void this.loadMensagens(
       mensagens,
-      this.mostrar(registro, this.stays).then((r) => r === 'ok'),
+      this.show(registro, this.stays).then((r) => r === 'ok'),
     );
   }
 
   /** Of two fetches in one stay, the one answering last sets the record. A failure keeps what is shown. */
-  private async mostrar(
+  private async show(
     pedido: Promise<AtendimentoRecebido>,
     stay: number,
-  ): Promise<'ok' | 'descartado' | 'falhou'> {
+  ): Promise<'ok' | 'dropped' | 'failed'> {
     try {
       const atend = await pedido;
-      if (stay !== this.stays || this.deixada) return 'descartado';
+      if (stay !== this.stays || this.left) return 'dropped';
       this.atend.set(atend);
       return 'ok';
     } catch (e) {
       this.log.error('Erro ao carregar a manifestação: ', e);
-      return stay === this.stays && !this.deixada ? 'falhou' : 'descartado';
+      return stay === this.stays && !this.left ? 'failed' : 'dropped';
     }
   }
 
@@ -364,13 +364,13 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
     const answer = readLater(pedido); // reported below, once
     if (!(await registro) || load !== this.mensagensLoads) return;
     this.mensagens.set(undefined);
-    this.falha.set(null);
+    this.failure.set(null);
     try {
       const mensagens = await answer;
       if (load === this.mensagensLoads) this.mensagens.set(mensagens ?? []);
     } catch (e) {
       this.log.error('Erro ao carregar as notificações: ', e);
-      if (load === this.mensagensLoads) this.falha.set('mensagens');
+      if (load === this.mensagensLoads) this.failure.set('mensagens');
     }
   }
 
