@@ -23,7 +23,7 @@ import { Icon } from '../../ui/icon';
             <p class="texto">{{ comentario.descricao }}</p>
           </div>
         }
-        @if (podeComentar()) {
+        @if (canComment()) {
           <div class="novo">
             <!-- Attributes as Ionic's own text area gives its inner one. -->
             <textarea
@@ -132,7 +132,7 @@ export class AtendimentoDescricao {
   readonly descricao = input<string | null | undefined>('');
   readonly comentarios = input<readonly Comentario[]>([]);
   /** False for a queued record: the office cannot take a comment on a record it has not got. */
-  readonly podeComentar = input(true);
+  readonly canComment = input(true);
   readonly comentario = model('');
   readonly enviar = output();
   protected readonly sendIcon = send;

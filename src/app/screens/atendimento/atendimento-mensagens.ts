@@ -26,7 +26,7 @@ import { ReadOnlyRow } from './read-only-row';
           </app-read-only-row>
         }
       }
-    } @else if (falhou()) {
+    } @else if (failed()) {
       <app-load-failure (retry)="retry.emit()" />
     } @else {
       <div class="carregando"><ion-spinner aria-label="Carregando notificações"></ion-spinner></div>
@@ -65,6 +65,6 @@ export class AtendimentoMensagens {
   /** Undefined while the messages load (and when their load failed). */
   readonly mensagens = input<readonly Mensagem[] | undefined>(undefined);
   /** The record or its messages could not be loaded: the retry line replaces the spinner. */
-  readonly falhou = input(false);
+  readonly failed = input(false);
   readonly retry = output<void>();
 }

@@ -18,7 +18,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { copyOutline, map, timeOutline } from 'ionicons/icons';
 import { AtendimentoProvider, DetalhePedidos } from '../../backend/atendimento-provider';
-import { ChaveComentario } from '../../backend/chave-comentario';
+import { ComentarioKey } from '../../backend/comentario-key';
 import { AnexoRecebido, Atendimento, AtendimentoRecebido, Mensagem } from '../../backend/records';
 import { Clipboard } from '../../platform/clipboard';
 import { DiagnosticLog } from '../../platform/diagnostic-log';
@@ -87,7 +87,7 @@ interface StayRequests extends DetalhePedidos {
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><app-back-button /></ion-buttons>
         <ion-title>Manifestação {{ atend().id }}</ion-title>
-        @if (enviado()) {
+        @if (sent()) {
           <ion-buttons slot="end">
             <ion-button class="copiar" aria-label="Copiar número" (click)="copyNumber()">
               <app-icon slot="icon-only" [icon]="icons.copy" />
@@ -109,7 +109,7 @@ interface StayRequests extends DetalhePedidos {
       <app-atendimento-descricao
         [descricao]="atend().descricao"
         [comentarios]="comentarios()"
-        [podeComentar]="enviado()"
+        [canComment]="sent()"
         [(comentario)]="comentario"
         (enviar)="enviarComentario()"
       />
@@ -126,7 +126,7 @@ interface StayRequests extends DetalhePedidos {
       @if (contato()) {
         <app-atendimento-contato [atend]="atend()" />
       }
-      <app-atendimento-mensagens [mensagens]="mensagens()" [falhou]="failure() !== null" (retry)="retry()" />
+      <app-atendimento-mensagens [mensagens]="mensagens()" [failed]="failure() !== null" (retry)="retry()" />
       <app-atendimento-fotos [anexos]="anexos()" (visualizar)="visualizar($event)" />
     </ion-content>
   `,
@@ -182,7 +182,7 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
   protected readonly failure = signal<'registro' | 'mensagens' | null>(null);
 
   protected readonly icons = { copy: copyOutline, pending: timeOutline, map };
-  protected readonly enviado = computed(() => hasId(this.atend()));
+  protected readonly sent = computed(() => hasId(this.atend()));
   protected readonly contato = computed(() => mostraContato(this.atend().anon));
   /** A fresh array on every change of the record, so the card sees an appended comment. */
   protected readonly comentarios = computed(() => [...(this.atend().comentarios ?? [])]);
@@ -193,7 +193,7 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
   private anexosLoads = 0;
   private stopListening?: () => void;
   private sending = false;
-  private readonly chaveComentario = new ChaveComentario();
+  private readonly comentarioKey = new ComentarioKey();
   private readonly onSent = () => void this.reload();
   /** Created and not yet shown: its first stay has begun already. */
   private firstStay = false;
@@ -235,12 +235,8 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
     let failed = false;
     try {
       const texto = this.comentario();
-      const novo = await this.provider.postComentarios(
-        this.registro(),
-        texto,
-        this.chaveComentario.para(texto),
-      );
-      this.chaveComentario.enviado();
+      const novo = await this.provider.postComentarios(this.registro(), texto, this.comentarioKey.for(texto));
+      this.comentarioKey.sent();
       // A reload may have replaced the record meanwhile: the comment goes to the one on screen now.
       const atend = this.atend();
       (atend.comentarios ??= []).push(novo);
