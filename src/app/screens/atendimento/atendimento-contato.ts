@@ -3,7 +3,7 @@ import { AtendimentoView } from '../../ui/atendimento-view';
 import { ReadOnlyField } from './read-only-field';
 
 /** The contact data are the citizen's only when he identified himself: `anon` is some zero. */
-export function mostraContato(anon: unknown): boolean {
+export function showsContato(anon: unknown): boolean {
   return anon === 0 || anon === '0' || anon === '' || anon === false;
 }
 

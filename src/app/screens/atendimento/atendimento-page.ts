@@ -31,7 +31,7 @@ import { Navigation } from '../../ui/navigation';
 import { ScreenLifecycle } from '../../ui/screen-lifecycle';
 import { getAnexoUrl } from '../../ui/prefix-base64';
 import { AtendimentoView, hasId } from '../../ui/atendimento-view';
-import { AtendimentoContato, mostraContato } from './atendimento-contato';
+import { AtendimentoContato, showsContato } from './atendimento-contato';
 import { AtendimentoDescricao } from './atendimento-descricao';
 import { AtendimentoFotos } from './atendimento-fotos';
 import { AtendimentoMensagens } from './atendimento-mensagens';
@@ -183,7 +183,7 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
 
   protected readonly icons = { copy: copyOutline, pending: timeOutline, map };
   protected readonly sent = computed(() => hasId(this.atend()));
-  protected readonly contato = computed(() => mostraContato(this.atend().anon));
+  protected readonly contato = computed(() => showsContato(this.atend().anon));
   /** A fresh array on every change of the record, so the card sees an appended comment. */
   protected readonly comentarios = computed(() => [...(this.atend().comentarios ?? [])]);
 
