@@ -59,20 +59,20 @@ const BLOCKS = {
     }
     <div class="captura">
       <div>
-        <span class="obrigatorio" aria-hidden="true" [hidden]="bloco().hidden_buttons()">*</span>
+        <span class="obrigatorio" aria-hidden="true" [hidden]="state().hidden_buttons()">*</span>
         <ion-button class="localizar" fill="clear" size="small" (click)="localizar()">
           <app-icon slot="start" [icon]="icons.locate" />Minha localização
         </ion-button>
       </div>
       <div>
-        <span class="obrigatorio" aria-hidden="true" [hidden]="bloco().hidden_buttons()">*</span>
+        <span class="obrigatorio" aria-hidden="true" [hidden]="state().hidden_buttons()">*</span>
         <ion-button class="digitar" fill="clear" size="small" (click)="digitar()">
           <app-icon slot="start" [icon]="icons.locate" />{{ fields().digitarLabel }}
         </ion-button>
       </div>
       @if (prefix() === 'cdd') {
         <div>
-          <span class="obrigatorio" aria-hidden="true" [hidden]="bloco().hidden_buttons()">*</span>
+          <span class="obrigatorio" aria-hidden="true" [hidden]="state().hidden_buttons()">*</span>
           <ion-button class="encontrar-mapa" fill="clear" size="small" (click)="captura().apontarNoMapaCDD()">
             <app-icon slot="start" [icon]="icons.map" />Encontrar no Mapa
           </ion-button>
@@ -81,7 +81,7 @@ const BLOCKS = {
     </div>
     <!-- Each input also carries its field's name as an attribute, as a written formControlName does. -->
     <ng-container [formGroup]="form()">
-      <ion-item class="item-cep" [hidden]="bloco().hidden_cep()">
+      <ion-item class="item-cep" [hidden]="state().hidden_cep()">
         <ion-input
           #cep
           [formControlName]="fields().cep"
@@ -95,20 +95,20 @@ const BLOCKS = {
           </div>
         </ion-input>
       </ion-item>
-      <ion-item class="item-endereco" [hidden]="bloco().hidden_endereco()">
+      <ion-item class="item-endereco" [hidden]="state().hidden_endereco()">
         <ion-input
           [formControlName]="fields().endereco"
           [attr.formcontrolname]="fields().endereco"
           labelPlacement="stacked"
-          [readonly]="bloco().readonly()"
-          [class]="bloco().classe()"
+          [readonly]="state().readonly()"
+          [class]="state().cssClass()"
         >
           <div slot="label">
             {{ fields().enderecoLabel }} <span class="obrigatorio" aria-hidden="true">*</span>
           </div>
         </ion-input>
       </ion-item>
-      <ion-item class="item-complemento" [hidden]="bloco().hidden_endereco()">
+      <ion-item class="item-complemento" [hidden]="state().hidden_endereco()">
         <ion-input
           label="Complemento"
           labelPlacement="stacked"
@@ -116,7 +116,7 @@ const BLOCKS = {
           [attr.formcontrolname]="fields().complemento"
         ></ion-input>
       </ion-item>
-      <ion-item class="item-numero" [hidden]="bloco().hidden_endereco()">
+      <ion-item class="item-numero" [hidden]="state().hidden_endereco()">
         <ion-input
           label="Número"
           labelPlacement="stacked"
@@ -179,14 +179,14 @@ export class EnderecoBlock {
   readonly form = input.required<FormGroup>();
 
   protected readonly icons = { map, locate };
-  protected readonly bloco = computed(() => this.captura()[this.prefix()]);
+  protected readonly state = computed(() => this.captura()[this.prefix()]);
   protected readonly fields = computed(() => BLOCKS[this.prefix()]);
 
   private readonly cepInput = viewChild<IonInput>('cep');
 
   constructor() {
     focusCepOnRequest(
-      () => this.bloco().pedidoFoco(),
+      () => this.state().focusRequests(),
       () => this.cepInput(),
     );
   }
