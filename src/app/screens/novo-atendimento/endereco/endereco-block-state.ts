@@ -6,12 +6,12 @@ import { Navigation } from '../../../ui/navigation';
 import { CoordenadasExtra, EnderecoHost } from './endereco-host';
 import { EnderecoLookup, LookupError } from '../../../location/endereco-lookup';
 import {
-  cepQualifica,
-  cepValido,
-  limparCep,
-  linhaEndereco,
-  limparEnderecoReverso,
-  trocarRuaSemNome,
+  cepStartsLookup,
+  isValidCep,
+  cleanCep,
+  enderecoLine,
+  cleanReverseEndereco,
+  renameUnnamedRoad,
 } from '../../../location/endereco-texto';
 import { ERRO_POSICAO, BlockEvent, BlockChange, stateRow } from './endereco-state-table';
 
@@ -67,8 +67,8 @@ export class EnderecoBlockState {
 
   /** Applies the display changes of one row of the state table, with the contact block's differences. */
   apply(evento: BlockEvent): void {
-    const linha = stateRow(evento);
-    const m: BlockChange = { ...linha, ...(this.config.contato ? linha.contato : {}) };
+    const line = stateRow(evento);
+    const m: BlockChange = { ...line, ...(this.config.contato ? line.contato : {}) };
     if (m.autoComplete !== undefined) this.auto_complete.set(m.autoComplete);
     if (m.foco) this.focusRequests.update((n) => n + 1);
     if (m.cepLembrado === 'vazio') this.rememberedCep.set('');
@@ -94,18 +94,18 @@ export class EnderecoBlockState {
   }
 
   async localizar(): Promise<void> {
-    const atual = this.newLookup();
+    const current = this.newLookup();
     this.apply('localizar');
     let fix;
     try {
       fix = await this.deps.position.currentPosition();
     } catch (e) {
-      if (!atual()) return;
+      if (!current()) return;
       this.deps.log.error(`${ERRO_POSICAO} `, describe(e));
       this.apply('posicaoFalhou');
       return;
     }
-    if (!atual()) return;
+    if (!current()) return;
     this.setCoords(fix.latitude, fix.longitude);
     this.apply('posicaoObtida');
     void this.buscarEndereco();
@@ -114,55 +114,55 @@ export class EnderecoBlockState {
   /** Only the citizen's edits come here; the form's own writes are not edits. */
   onChangeCEP(texto: string | null | undefined): void {
     const t = texto ?? '';
-    if (cepQualifica(t, this.rememberedCep(), this.auto_complete())) void this.buscarEnderecoByCEP(t);
+    if (cepStartsLookup(t, this.rememberedCep(), this.auto_complete())) void this.buscarEnderecoByCEP(t);
   }
 
   async buscarEnderecoByCEP(cep: string | null | undefined): Promise<void> {
-    const atual = this.newLookup();
-    if (!cepValido(cep)) {
+    const current = this.newLookup();
+    if (!isValidCep(cep)) {
       this.apply('cepInvalido');
       return;
     }
     try {
-      const via = await this.deps.lookup.viaCep(limparCep(cep));
-      if (!atual()) return;
+      const via = await this.deps.lookup.viaCep(cleanCep(cep));
+      if (!current()) return;
       if (via.erro) {
         this.apply('cepNaoEncontrado');
         return;
       }
       this.rememberedCep.set(cep);
       this.apply('viaCepRespondeu');
-      const linha = linhaEndereco(via);
-      const { ponto, results } = await this.deps.lookup.geocodificar(linha);
-      if (!atual()) return;
+      const line = enderecoLine(via);
+      const { point, results } = await this.deps.lookup.geocode(line);
+      if (!current()) return;
       if (!this.config.contato) this.deps.log.log(results);
-      if (ponto) this.setCoords(ponto.lat, ponto.lng);
-      this.write(this.config.enderecoField, trocarRuaSemNome(linha));
+      if (point) this.setCoords(point.lat, point.lng);
+      this.write(this.config.enderecoField, renameUnnamedRoad(line));
       this.apply('cepEncontrado');
     } catch (e) {
-      if (!atual()) return;
-      this.registrarErro('Erro ao buscar o endereço pelo CEP: ', e);
+      if (!current()) return;
+      this.logError('Erro ao buscar o endereço pelo CEP: ', e);
       this.apply('cepErro');
     }
   }
 
   async buscarEndereco(): Promise<void> {
-    const atual = this.newLookup();
+    const current = this.newLookup();
     const { latitude, longitude } = this.coords();
     try {
-      const r = await this.deps.lookup.geocodificarReverso(latitude ?? 0, longitude ?? 0);
-      if (!atual()) return;
-      if (!this.config.contato) this.deps.log.log('buscarEndereco', r.resposta);
+      const r = await this.deps.lookup.reverseGeocode(latitude ?? 0, longitude ?? 0);
+      if (!current()) return;
+      if (!this.config.contato) this.deps.log.log('buscarEndereco', r.answer);
       if (r.endereco === null) {
         this.apply('reversoNada');
         return;
       }
-      this.write(this.config.enderecoField, limparEnderecoReverso(r.endereco));
+      this.write(this.config.enderecoField, cleanReverseEndereco(r.endereco));
       if (r.cep !== null) this.rememberedCep.set(r.cep);
       this.apply('reversoEncontrado');
     } catch (e) {
-      if (!atual()) return;
-      this.registrarErro('Erro ao buscar o endereço pela localização: ', e);
+      if (!current()) return;
+      this.logError('Erro ao buscar o endereço pela localização: ', e);
       const now = this.coords();
       const texto = now.latitude && now.longitude ? coordsToString(now.latitude, now.longitude) : '';
       this.write(this.config.enderecoField, texto);
@@ -186,9 +186,9 @@ export class EnderecoBlockState {
       }
     }
     const { latitude, longitude } = this.coords();
-    let ponto: MapPoint | undefined;
+    let point: MapPoint | undefined;
     try {
-      ponto = await this.deps.nav.openModal<MapPoint>(
+      point = await this.deps.nav.openModal<MapPoint>(
         'mapaModal',
         { latitude, longitude },
         'Apontar no Mapa',
@@ -197,13 +197,13 @@ export class EnderecoBlockState {
       this.deps.log.error('Erro ao abrir o mapa: ', describe(e));
       return undefined;
     }
-    if (!ponto) {
+    if (!point) {
       this.apply('mapaSemPonto');
       return undefined;
     }
-    this.setCoords(ponto.latitude, ponto.longitude);
+    this.setCoords(point.latitude, point.longitude);
     this.apply('pontoEscolhido');
-    return ponto;
+    return point;
   }
 
   /** Starts a lookup of the block; the function tells whether it is still the newest. */
@@ -228,7 +228,7 @@ export class EnderecoBlockState {
   }
 
   /** The contact block's lookups write nothing to the log. */
-  private registrarErro(texto: string, e: unknown): void {
+  private logError(texto: string, e: unknown): void {
     if (!this.config.contato) this.deps.log.error(texto, describe(e));
   }
 }
