@@ -82,14 +82,14 @@ export class AtendimentoProvider {
   /** The queued records first, then the service's; without network the queued ones alone. */
   async getAtendimentos(): Promise<Atendimento[]> {
     const categorias = await this.getCategorias(true);
-    const pendentes = (await this.outbox.pending()).map((e) => asPendente(e, categorias));
+    const queued = (await this.outbox.pending()).map((e) => asQueued(e, categorias));
     try {
-      const recebidos = await this.get('/atendimentos/', later('atendimentosSchema'));
-      return [...pendentes, ...recebidos];
+      const received = await this.get('/atendimentos/', later('atendimentosSchema'));
+      return [...queued, ...received];
     } catch (e) {
       if (!isNetworkFailure(e)) throw e;
       this.notices.toast('Erro de rede. Mostrando apenas registros pendentes de envio.', 2000);
-      return pendentes;
+      return queued;
     }
   }
 
@@ -245,7 +245,7 @@ export class AtendimentoProvider {
 }
 
 /** A queued record as the list shows it; the stored entry is left as it is. */
-function asPendente({ key, record }: OutboxEntry, categorias: Categoria[]): AtendimentoPendente {
+function asQueued({ key, record }: OutboxEntry, categorias: Categoria[]): AtendimentoPendente {
   const categoria = categorias.find((c) => String(c.id) === String(record.tipo));
   return {
     ...record,
