@@ -5,7 +5,7 @@ import { AddressBlock, MapPicker, toast } from './location-blocks';
 import { pageNow, pauseClock, runClockUntil } from './page-clock';
 import { installStandIns } from './stand-ins/outside-services';
 
-const LINHA_APONTAR = 'APONTAR NO MAPA: É obrigatório';
+const APONTAR_LINE = 'APONTAR NO MAPA: É obrigatório';
 
 async function report(form: FormScreen, page: Page): Promise<string[]> {
   await form.save();
@@ -39,7 +39,7 @@ test.describe('map picker from the form', () => {
     await installStandIns(page);
     const form = await FormScreen.open(page, 'Reclamação');
     const man = new AddressBlock(form, 'manifestacao');
-    expect(await report(form, page)).toContain(LINHA_APONTAR);
+    expect(await report(form, page)).toContain(APONTAR_LINE);
     await expect(man.mapMark()).toBeVisible();
 
     await man.tap('Apontar no Mapa');
@@ -57,12 +57,12 @@ test.describe('map picker from the form', () => {
     await expect(man.item('cep')).toBeHidden();
     await expect(man.item('endereco')).toBeHidden();
     const lines = await report(form, page);
-    expect(lines).not.toContain(LINHA_APONTAR);
+    expect(lines).not.toContain(APONTAR_LINE);
     expect(lines).toContain('CEP da Manifestação: É obrigatório');
 
     await chooseCategory(page, form, 'Pedido de Fiscalização');
     await expect(man.mapMark()).toBeVisible();
-    expect(await report(form, page)).toContain(LINHA_APONTAR);
+    expect(await report(form, page)).toContain(APONTAR_LINE);
   });
 
   test('a maps script that never calls back: at 5000 ms of the page clock, not before, the toast and the picker closed; the next picker loads the map', async ({

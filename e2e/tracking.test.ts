@@ -227,7 +227,7 @@ test.describe('tracking against the office service', () => {
     await andSettle(page, () => mapa.getByRole('button', { name: 'Voltar' }).click());
     await expect(mapa).toHaveCount(0);
     await expect(detail(page)).toBeVisible();
-    await expect(detail(page).locator('.campo, app-campo-leitura').first()).toContainText('Reclamação');
+    await expect(detail(page).locator('.campo, app-read-only-field').first()).toContainText('Reclamação');
   });
 
   test('markup from the office and in a comment is shown as text and runs nothing', async ({
@@ -251,7 +251,7 @@ test.describe('tracking against the office service', () => {
     await expect(detail(page).locator('.mensagem .texto')).toHaveText(MARKUP);
     await expect(detail(page).locator('.mensagem .status')).toHaveText('<b>negrito</b>');
     await expect(
-      detail(page).locator('app-campo-leitura').filter({ hasText: 'Situação' }).locator('.valor'),
+      detail(page).locator('app-read-only-field').filter({ hasText: 'Situação' }).locator('.valor'),
     ).toHaveText(MARKUP);
     const drawnMarkup = page.locator('page-atendimento img:not(.miniatura img), page-atendimento b');
     expect(await drawnMarkup.count()).toBe(0);
@@ -305,7 +305,7 @@ test.describe('tracking against the office service', () => {
       .poll(() => fotos.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth)))
       .toEqual([32, 32]);
     expect(await fotos.first().getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
-    await expect(detail(page).locator('app-linha-leitura.divisor')).toHaveText(['Fotos']);
+    await expect(detail(page).locator('app-read-only-row.divisor')).toHaveText(['Fotos']);
     await expect(detail(page).locator('app-atendimento-mensagens ion-spinner')).toHaveCount(0);
     await expect(commentBox(page)).toHaveCount(0);
     await expect(detail(page).getByRole('button', { name: 'Ver no Mapa' })).toBeVisible();

@@ -25,6 +25,7 @@ import {
 import { REQUEST_TIMEOUT_KIND, RequestTimeouts } from './request-timeouts';
 import { ServiceNotices } from '../platform/service-notices';
 import { VoidEvent } from './void-event';
+import { readLater } from '../platform/read-later';
 
 /** Used when nothing is cached and the service cannot be reached. */
 export const CATEGORIAS_FALLBACK: readonly Categoria[] = [
@@ -81,14 +82,14 @@ export class AtendimentoProvider {
   /** The queued records first, then the service's; without network the queued ones alone. */
   async getAtendimentos(): Promise<Atendimento[]> {
     const categorias = await this.getCategorias(true);
-    const pendentes = (await this.outbox.pending()).map((e) => asPendente(e, categorias));
+    const queued = (await this.outbox.pending()).map((e) => asQueued(e, categorias));
     try {
-      const recebidos = await this.get('/atendimentos/', later('atendimentosSchema'));
-      return [...pendentes, ...recebidos];
+      const received = await this.get('/atendimentos/', later('atendimentosSchema'));
+      return [...queued, ...received];
     } catch (e) {
       if (!isNetworkFailure(e)) throw e;
       this.notices.toast('Erro de rede. Mostrando apenas registros pendentes de envio.', 2000);
-      return pendentes;
+      return queued;
     }
   }
 
@@ -147,10 +148,10 @@ export class AtendimentoProvider {
    * them; none may, when the screen that asked is never shown.
    */
   pedirDetalhe(atendimento: Atendimento): DetalhePedidos {
-    const pedidos = { mensagens: this.getMensagens(atendimento), anexos: this.getAnexos(atendimento) };
-    pedidos.mensagens.catch(() => undefined);
-    pedidos.anexos.catch(() => undefined);
-    return pedidos;
+    return {
+      mensagens: readLater(this.getMensagens(atendimento)),
+      anexos: readLater(this.getAnexos(atendimento)),
+    };
   }
 
   /** `cacheKey` lets the office recognise the same comment sent again. */
@@ -244,7 +245,7 @@ export class AtendimentoProvider {
 }
 
 /** A queued record as the list shows it; the stored entry is left as it is. */
-function asPendente({ key, record }: OutboxEntry, categorias: Categoria[]): AtendimentoPendente {
+function asQueued({ key, record }: OutboxEntry, categorias: Categoria[]): AtendimentoPendente {
   const categoria = categorias.find((c) => String(c.id) === String(record.tipo));
   return {
     ...record,
@@ -271,9 +272,7 @@ function later<K extends keyof LaterSchemas>(name: K): Promise<LaterSchemas[K]> 
  * caller sees (the list's fallback to the queued records), not the chunk that could not load.
  */
 function settledLater<S>(schema: S | Promise<S>): Promise<S> {
-  const loading = Promise.resolve(schema);
-  loading.catch(() => undefined); // read after the answer; unhandled until then otherwise
-  return loading;
+  return readLater(Promise.resolve(schema));
 }
 
 function timeoutKind(kind: keyof RequestTimeouts): HttpContext {

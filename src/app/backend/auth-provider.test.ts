@@ -7,6 +7,7 @@ import { TEST_BACKEND, provideFakePlatform } from '../testing/provide-fake-platf
 import { testProviders } from '../testing/atendimento-provider-harness';
 import { AuthProvider } from './auth-provider';
 import { RELEASE_TIMEOUTS } from './request-timeouts';
+import { readLater } from '../platform/read-later';
 
 const TOKEN_KEY = 'dax_app:token';
 const basic = (token: string) => `Basic ${btoa(':' + token)}`;
@@ -163,8 +164,7 @@ describe('AuthProvider token lookup', () => {
     const provider = auth();
     await settle();
     http.expectOne(`${TEST_BACKEND}/usuario/`).flush({ token: 'tk' });
-    const done = provider.putUsuario({ fb_token: 'fcm-1' });
-    done.catch(() => undefined);
+    const done = readLater(provider.putUsuario({ fb_token: 'fcm-1' }));
     await settle();
     fail(http.expectOne((r) => r.method === 'PUT'));
     await expect(done).rejects.toMatchObject({ status });

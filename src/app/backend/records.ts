@@ -76,7 +76,7 @@ export type Mensagem = InferOutput<typeof mensagensSchema>[number];
 
 export interface ComentarioNovo {
   descricao: string;
-  /** The comment's key (see ChaveComentario); a service that does not know the field ignores it. */
+  /** The comment's key (see ComentarioKey); a service that does not know the field ignores it. */
   cache_key?: string;
 }
 

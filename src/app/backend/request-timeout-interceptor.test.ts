@@ -9,6 +9,7 @@ import {
   REQUEST_TIMEOUT_KIND,
   RequestTimeouts,
 } from './request-timeouts';
+import { readLater } from '../platform/read-later';
 
 const URL = 'https://viacep.test/ws/01001000/json/';
 
@@ -26,9 +27,7 @@ function setUp(timeouts?: RequestTimeouts) {
 
 function send(http: HttpClient, kind?: keyof RequestTimeouts) {
   const context = kind ? new HttpContext().set(REQUEST_TIMEOUT_KIND, kind) : undefined;
-  const result = firstValueFrom(http.get(URL, { context }));
-  result.catch(() => undefined);
-  return result;
+  return readLater(firstValueFrom(http.get(URL, { context })));
 }
 
 afterEach(() => {

@@ -3,39 +3,39 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import * as v from 'valibot';
 import { APP_CONFIG } from '../config/app-config';
-import { decimalCurto } from './endereco-texto';
+import { shortDecimal } from './endereco-texto';
 
-const TEXTO = v.nullish(v.string());
+const TEXT = v.nullish(v.string());
 
 /** ViaCEP: `erro` may be true or "true"; absent or null fields count as empty text. */
 const VIACEP = v.looseObject({
   erro: v.optional(v.unknown()),
-  logradouro: TEXTO,
-  bairro: TEXTO,
-  localidade: TEXTO,
-  uf: TEXTO,
+  logradouro: TEXT,
+  bairro: TEXT,
+  localidade: TEXT,
+  uf: TEXT,
 });
-export type ViaCepResposta = v.InferOutput<typeof VIACEP>;
+export type ViaCepAnswer = v.InferOutput<typeof VIACEP>;
 
-const RESULTADOS = v.looseObject({ results: v.array(v.unknown()) });
+const RESULTS = v.looseObject({ results: v.array(v.unknown()) });
 
-const LOCALIZACAO = v.looseObject({
+const LOCATION = v.looseObject({
   geometry: v.looseObject({ location: v.looseObject({ lat: v.number(), lng: v.number() }) }),
 });
 
-const COMPONENTES = v.looseObject({
+const COMPONENTS = v.looseObject({
   address_components: v.array(v.looseObject({ types: v.array(v.string()), short_name: v.string() })),
 });
-const ENDERECO_FORMATADO = v.looseObject({ formatted_address: v.string() });
+const FORMATTED_ENDERECO = v.looseObject({ formatted_address: v.string() });
 
-export interface Ponto {
+export interface Point {
   readonly lat: number;
   readonly lng: number;
 }
 
-export interface Reverso {
+export interface ReverseAnswer {
   /** The whole answer, for the diagnostic log. */
-  readonly resposta: unknown;
+  readonly answer: unknown;
   /** Null when the service found nothing. */
   readonly endereco: string | null;
   /** The first "postal_code" of all results, in order; null when none has one. */
@@ -61,42 +61,42 @@ export class EnderecoLookup {
   private readonly http = inject(HttpClient);
   private readonly config = inject(APP_CONFIG);
 
-  /** `cepLimpo` has passed the numeric test, so it holds only characters safe in a path. */
-  /** `cepLimpo` has passed the numeric test: only characters that are safe in a path. */
-  viaCep(cepLimpo: string): Promise<ViaCepResposta> {
-    return this.get(`${this.config.viacepUrl}/ws/${cepLimpo}/json`, VIACEP);
+  /** `cep` has passed the numeric test, so it holds only characters safe in a path. */
+  /** `cep` has passed the numeric test: only characters that are safe in a path. */
+  viaCep(cep: string): Promise<ViaCepAnswer> {
+    return this.get(`${this.config.viacepUrl}/ws/${cep}/json`, VIACEP);
   }
 
   /** The first result's location, or null when nothing was found; `results` too, for the log. */
-  async geocodificar(endereco: string): Promise<{ ponto: Ponto | null; results: unknown[] }> {
-    const { results } = await this.get(this.geocodeUrl('address', endereco), RESULTADOS);
-    if (results.length === 0) return { ponto: null, results };
-    const primeiro = parse(LOCALIZACAO, results[0]);
-    return { ponto: primeiro.geometry.location, results };
+  async geocode(endereco: string): Promise<{ point: Point | null; results: unknown[] }> {
+    const { results } = await this.get(this.geocodeUrl('address', endereco), RESULTS);
+    if (results.length === 0) return { point: null, results };
+    const first = parse(LOCATION, results[0]);
+    return { point: first.geometry.location, results };
   }
 
-  async geocodificarReverso(latitude: number, longitude: number): Promise<Reverso> {
-    const latlng = `${decimalCurto(latitude)},${decimalCurto(longitude)}`;
-    const resposta = await this.get(this.geocodeUrl('latlng', latlng), RESULTADOS);
-    const { results } = resposta;
-    if (results.length === 0) return { resposta, endereco: null, cep: null };
-    const endereco = parse(ENDERECO_FORMATADO, results[0]).formatted_address;
+  async reverseGeocode(latitude: number, longitude: number): Promise<ReverseAnswer> {
+    const latlng = `${shortDecimal(latitude)},${shortDecimal(longitude)}`;
+    const answer = await this.get(this.geocodeUrl('latlng', latlng), RESULTS);
+    const { results } = answer;
+    if (results.length === 0) return { answer, endereco: null, cep: null };
+    const endereco = parse(FORMATTED_ENDERECO, results[0]).formatted_address;
     let cep: string | null = null;
     for (const result of results) {
-      const c = parse(COMPONENTES, result).address_components.find((a) => a.types.includes('postal_code'));
+      const c = parse(COMPONENTS, result).address_components.find((a) => a.types.includes('postal_code'));
       if (c) {
         cep = c.short_name;
         break;
       }
     }
-    return { resposta, endereco, cep };
+    return { answer, endereco, cep };
   }
 
   /** Keys in this order and the closing "&", as the geocoding service has always been asked. */
-  private geocodeUrl(chave: 'address' | 'latlng', valor: string): string {
+  private geocodeUrl(name: 'address' | 'latlng', value: string): string {
     const key = encodeURIComponent(this.config.mapsKey);
     return (
-      `${this.config.googleApisUrl}/maps/api/geocode/json?${chave}=${encodeURIComponent(valor)}` +
+      `${this.config.googleApisUrl}/maps/api/geocode/json?${name}=${encodeURIComponent(value)}` +
       `&key=${key}&language=pt-BR&region=BR&`
     );
   }

@@ -1,10 +1,10 @@
 import {
-  cepQualifica,
-  cepValido,
-  decimalCurto,
-  limparCep,
-  limparEnderecoReverso,
-  linhaEndereco,
+  cepStartsLookup,
+  isValidCep,
+  shortDecimal,
+  cleanCep,
+  cleanReverseEndereco,
+  enderecoLine,
 } from './endereco-texto';
 
 describe('CEP cleaning and validity', () => {
@@ -26,13 +26,13 @@ describe('CEP cleaning and validity', () => {
     ['1234567', '1234567', false], // seven characters
     ['', '', false],
   ])('%j cleans to %j (valid: %s)', (typed, cleaned, valid) => {
-    expect(limparCep(typed)).toBe(cleaned);
-    expect(cepValido(typed)).toBe(valid);
+    expect(cleanCep(typed)).toBe(cleaned);
+    expect(isValidCep(typed)).toBe(valid);
   });
 
   it('is invalid when absent', () => {
-    expect(cepValido(null)).toBe(false);
-    expect(cepValido(undefined)).toBe(false);
+    expect(isValidCep(null)).toBe(false);
+    expect(isValidCep(undefined)).toBe(false);
   });
 
   it.each([
@@ -44,7 +44,7 @@ describe('CEP cleaning and validity', () => {
     ['abcdefgh', '', true, true], // the numeric test is the lookup's
     ['0131010', '', true, false],
   ])('edit %j, remembered %j, auto %s: lookup %s', (texto, lembrado, auto, esperado) => {
-    expect(cepQualifica(texto, lembrado, auto)).toBe(esperado);
+    expect(cepStartsLookup(texto, lembrado, auto)).toBe(esperado);
   });
 });
 
@@ -57,7 +57,7 @@ describe('address line of a ViaCEP answer', () => {
     [{ logradouro: '', bairro: '', localidade: 'Cidade', uf: 'UF' }, ' - , Cidade - UF'],
     [{ logradouro: null, localidade: 'Cidade', uf: 'UF' }, ' - , Cidade - UF'],
   ])('%j gives %j', (resposta, linha) => {
-    expect(linhaEndereco(resposta)).toBe(linha);
+    expect(enderecoLine(resposta)).toBe(linha);
   });
 });
 
@@ -82,7 +82,7 @@ describe('reverse address clean-up', () => {
     ['"- " dropped once only', '- - Centro', '- Centro'],
     ['a code alone', '8Q7X+2C', ''],
   ])('%s', (_caso, formatted, limpo) => {
-    expect(limparEnderecoReverso(formatted)).toBe(limpo);
+    expect(cleanReverseEndereco(formatted)).toBe(limpo);
   });
 });
 
@@ -95,7 +95,7 @@ describe('latlng text', () => {
     [-1.5e-7, '-0.00000015'],
     [47, '47'],
   ])('%d is written %j', (x, texto) => {
-    expect(decimalCurto(x)).toBe(texto);
+    expect(shortDecimal(x)).toBe(texto);
     expect(Number(texto)).toBe(x);
   });
 });

@@ -1,20 +1,20 @@
 import { isNumber } from './is-number';
 
 /** The typed CEP without its first "-" (the first only), then without any white space. */
-export function limparCep(cep: string): string {
+export function cleanCep(cep: string): string {
   return cep.replace('-', '').replace(/\s/g, '');
 }
 
 /** Eight characters once cleaned, reading in full as a number. */
-export function cepValido(cep: string | null | undefined): cep is string {
+export function isValidCep(cep: string | null | undefined): cep is string {
   if (typeof cep !== 'string') return false;
-  const limpo = limparCep(cep);
-  return limpo.length === 8 && isNumber(limpo);
+  const clean = cleanCep(cep);
+  return clean.length === 8 && isNumber(clean);
 }
 
 /** Whether a CEP edit should start a lookup: the numeric test is the lookup's own. */
-export function cepQualifica(texto: string, lembrado: string, autoComplete: boolean): boolean {
-  return autoComplete && limparCep(texto).length === 8 && texto !== lembrado;
+export function cepStartsLookup(text: string, remembered: string, autoComplete: boolean): boolean {
+  return autoComplete && cleanCep(text).length === 8 && text !== remembered;
 }
 
 export interface ViaCepEndereco {
@@ -25,12 +25,12 @@ export interface ViaCepEndereco {
 }
 
 /** The separators always stand, so a city-only CEP gives " - , Cidade - UF". */
-export function linhaEndereco(v: ViaCepEndereco): string {
+export function enderecoLine(v: ViaCepEndereco): string {
   return `${v.logradouro ?? ''} - ${v.bairro ?? ''}, ${v.localidade ?? ''} - ${v.uf ?? ''}`;
 }
 
-export function trocarRuaSemNome(texto: string): string {
-  return texto.replace(/unnamed road/gi, 'Rua sem nome');
+export function renameUnnamedRoad(text: string): string {
+  return text.replace(/unnamed road/gi, 'Rua sem nome');
 }
 
 /**
@@ -40,20 +40,20 @@ export function trocarRuaSemNome(texto: string): string {
 export const regex_local_codes = /(^|\s)[A-Za-z0-9]{4,6}\+[A-Za-z0-9]{2,3}(\s|$)/g;
 
 /** The reverse answer's address as written into the block: street names, codes, a leading "- ". */
-export function limparEnderecoReverso(formatted: string): string {
-  let texto = trocarRuaSemNome(formatted).replace(regex_local_codes, '');
-  if (texto.startsWith('- ')) texto = texto.slice(2);
-  return texto;
+export function cleanReverseEndereco(formatted: string): string {
+  let text = renameUnnamedRoad(formatted).replace(regex_local_codes, '');
+  if (text.startsWith('- ')) text = text.slice(2);
+  return text;
 }
 
 /** A number as plain decimal text with the fewest digits that read back exactly (no exponent). */
-export function decimalCurto(x: number): string {
+export function shortDecimal(x: number): string {
   const s = String(x);
   const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
   if (!m) return s;
-  const [, sinal, inteiro, fracao = '', exp] = m;
-  const digitos = inteiro + fracao;
-  const ponto = 1 + Number(exp);
-  if (ponto <= 0) return `${sinal}0.${'0'.repeat(-ponto)}${digitos}`;
-  return `${sinal}${digitos.padEnd(ponto, '0')}`;
+  const [, sign, whole, fraction = '', exp] = m;
+  const digits = whole + fraction;
+  const point = 1 + Number(exp);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  return `${sign}${digits.padEnd(point, '0')}`;
 }

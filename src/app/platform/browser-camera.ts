@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Camera, PhotoRequest } from './camera';
 import { pickFile } from './pick-file';
+import { readLater } from './read-later';
 
 /**
  * In a browser: a file picker (the camera on phones that offer it), the picture then fitted
@@ -13,8 +14,8 @@ export class BrowserCamera extends Camera {
     // user's gesture, and fetching code first would use them up on a slow network or phone.
     const file = pickFile(request.source === 'camera');
     // The canvas work is fetched meanwhile; the start-up bundle keeps only the picker.
-    const fitting = import('./fit-photo');
-    fitting.catch(() => undefined); // a cancelled picker leaves it unused; a failure is met below
+    // A cancelled picker leaves it unused; a failure is met below.
+    const fitting = readLater(import('./fit-photo'));
     const chosen = await file;
     const { fitPhoto } = await fitting;
     return fitPhoto(chosen, request);

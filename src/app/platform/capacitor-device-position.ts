@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Posicao, DevicePosition } from './device-position';
+import { Position, DevicePosition } from './device-position';
 
 /** How long one fix may take; the capture buttons say so after this. */
 export const POSITION_TIMEOUT_MS = 5000;
@@ -7,7 +7,7 @@ export const POSITION_TIMEOUT_MS = 5000;
 /** The phone's location service; in the browser, the page's geolocation. */
 @Injectable()
 export class CapacitorDevicePosition extends DevicePosition {
-  override async currentPosition(): Promise<Posicao> {
+  override async currentPosition(): Promise<Position> {
     // Fetched on first use: only the form's address blocks ask for a position.
     const { Geolocation } = await import('@capacitor/geolocation');
     const fix = await Geolocation.getCurrentPosition({

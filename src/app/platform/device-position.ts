@@ -1,5 +1,5 @@
 /** A point in decimal degrees. */
-export interface Posicao {
+export interface Position {
   readonly latitude: number;
   readonly longitude: number;
 }
@@ -9,5 +9,5 @@ export interface Posicao {
  * Fails when the citizen refused it, when it is unavailable or when the time ran out.
  */
 export abstract class DevicePosition {
-  abstract currentPosition(): Promise<Posicao>;
+  abstract currentPosition(): Promise<Position>;
 }

@@ -10,6 +10,7 @@ import { FakeKeyValueStore } from './fake-key-value-store';
 import { FakeLoadingController } from './fake-loading-controller';
 import { FakeToastController } from './fake-toast-controller';
 import { TEST_BACKEND, provideFakePlatform } from './provide-fake-platform';
+import { readLater } from '../platform/read-later';
 
 export const AUTH = `Basic ${btoa(':tk')}`;
 export const ENVIANDO = 'Enviando manifestações...';
@@ -102,10 +103,9 @@ export type Env = Awaited<ReturnType<typeof setUp>>;
 
 /** Runs an operation until its request is out; the promise settles once answered. */
 export async function start<T>(op: Promise<T>): Promise<{ result: Promise<T> }> {
-  // Keep a rejection from counting as unhandled before the test awaits it.
-  op.catch(() => undefined);
+  const result = readLater(op);
   await settle();
-  return { result: op };
+  return { result };
 }
 
 /** The app's HTTP set-up over the testing backend. */

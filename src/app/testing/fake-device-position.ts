@@ -1,8 +1,8 @@
 import { Injectable } from '@angular/core';
-import { DevicePosition, Posicao } from '../platform/device-position';
+import { DevicePosition, Position } from '../platform/device-position';
 
 interface Pending {
-  resolve(p: Posicao): void;
+  resolve(p: Position): void;
   reject(e: unknown): void;
 }
 
@@ -13,7 +13,7 @@ interface Pending {
 @Injectable()
 export class FakeDevicePosition extends DevicePosition {
   requests = 0;
-  private outcome: Posicao | { fail: unknown } = { fail: new Error('Location permission was denied') };
+  private outcome: Position | { fail: unknown } = { fail: new Error('Location permission was denied') };
   private holding = false;
   private readonly pending: Pending[] = [];
 
@@ -39,9 +39,9 @@ export class FakeDevicePosition extends DevicePosition {
     else next.resolve(o);
   }
 
-  override currentPosition(): Promise<Posicao> {
+  override currentPosition(): Promise<Position> {
     this.requests++;
-    return new Promise<Posicao>((resolve, reject) => {
+    return new Promise<Position>((resolve, reject) => {
       this.pending.push({ resolve, reject });
       if (!this.holding) this.settle();
     });

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup } from '@angular/forms';
-import { PontoMapa } from '../screens/novo-atendimento/endereco/endereco-bloco';
+import { MapPoint } from '../screens/novo-atendimento/endereco/endereco-block-state';
 import { EnderecoCaptura } from '../screens/novo-atendimento/endereco/endereco-captura';
 import { CoordenadasExtra } from '../screens/novo-atendimento/endereco/endereco-host';
 import { Navigation } from '../ui/navigation';
@@ -25,7 +25,7 @@ export interface Toast {
 
 /** Test harness of the address blocks. The capture bound to a form of the block fields, with every outside party faked. */
 export function mountCaptura() {
-  let modal = deferred<PontoMapa | undefined>();
+  let modal = deferred<MapPoint | undefined>();
   const nav = { openModal: vi.fn(() => modal.promise) };
   TestBed.configureTestingModule({
     providers: [

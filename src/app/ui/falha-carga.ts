@@ -1,32 +1,12 @@
 import { ChangeDetectionStrategy, Component, output } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
+import { LoadFailure } from './load-failure';
 
-/** In place of a spinner whose load failed: one line and the button that loads that part again. */
+/** Temporary, until the list screen takes `LoadFailure` (`app-load-failure`, output `retry`). */
 @Component({
   selector: 'app-falha-carga',
-  imports: [IonButton],
+  imports: [LoadFailure],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <p class="texto" role="status">Não foi possível carregar. Tente novamente.</p>
-    <ion-button fill="outline" (click)="tentar.emit()">Tentar novamente</ion-button>
-  `,
-  styles: `
-    :host {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      gap: 8px;
-      padding: 16px;
-      text-align: center;
-    }
-    .texto {
-      margin: 0;
-    }
-    ion-button {
-      text-transform: none;
-      letter-spacing: normal;
-    }
-  `,
+  template: `<app-load-failure (retry)="tentar.emit()" />`,
 })
 export class FalhaCarga {
   readonly tentar = output<void>();

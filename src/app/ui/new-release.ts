@@ -6,7 +6,7 @@ import { Navigation } from './navigation';
 import { Toasts } from './toasts';
 
 /** How long the offer stays; it comes again with the next screen that cannot be opened. */
-export const NOVA_VERSAO_MS = 10_000;
+export const NEW_RELEASE_TOAST_MS = 10_000;
 
 /** This build's own start script: gone from the server once a release has replaced it. */
 const BUILD = import.meta.url;
@@ -72,7 +72,7 @@ export class NewRelease {
   private offer(answer: boolean): void {
     if (this.offered) return;
     this.offered = true;
-    const atualizar = [
+    const updateButtons = [
       {
         text: 'Atualizar',
         handler: () => {
@@ -81,9 +81,9 @@ export class NewRelease {
         },
       },
     ];
-    const gone = () => setTimeout(() => (this.offered = false), NOVA_VERSAO_MS);
-    if (answer) this.toasts.show('Nova versão disponível', NOVA_VERSAO_MS, atualizar);
-    else this.toasts.notify('Nova versão disponível', NOVA_VERSAO_MS, () => atualizar);
+    const gone = () => setTimeout(() => (this.offered = false), NEW_RELEASE_TOAST_MS);
+    if (answer) this.toasts.show('Nova versão disponível', NEW_RELEASE_TOAST_MS, updateButtons);
+    else this.toasts.notify('Nova versão disponível', NEW_RELEASE_TOAST_MS, () => updateButtons);
     gone();
   }
 

@@ -1,23 +1,23 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { AtendimentoTela } from '../../ui/atendimento-tela';
-import { CampoLeitura } from './campo-leitura';
+import { AtendimentoView } from '../../ui/atendimento-view';
+import { ReadOnlyField } from './read-only-field';
 
 /** The contact data are the citizen's only when he identified himself: `anon` is some zero. */
-export function mostraContato(anon: unknown): boolean {
+export function showsContato(anon: unknown): boolean {
   return anon === 0 || anon === '0' || anon === '' || anon === false;
 }
 
 /** The citizen's contact data as sent, the preferred channel unchanged ("app", "fone", ...). */
 @Component({
   selector: 'app-atendimento-contato',
-  imports: [CampoLeitura],
+  imports: [ReadOnlyField],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <h3 class="secao">Informações para contato:</h3>
-    <app-campo-leitura rotulo="Preferência de contato" [valor]="atend().contato" />
-    <app-campo-leitura rotulo="Seu Nome" [valor]="atend().nome" />
-    <app-campo-leitura rotulo="E-mail" [valor]="atend().email" />
-    <app-campo-leitura rotulo="Fone" [valor]="atend().fone" />
+    <app-read-only-field label="Preferência de contato" [value]="atend().contato" />
+    <app-read-only-field label="Seu Nome" [value]="atend().nome" />
+    <app-read-only-field label="E-mail" [value]="atend().email" />
+    <app-read-only-field label="Fone" [value]="atend().fone" />
   `,
   styles: `
     :host {
@@ -31,5 +31,5 @@ export function mostraContato(anon: unknown): boolean {
   `,
 })
 export class AtendimentoContato {
-  readonly atend = input.required<AtendimentoTela>();
+  readonly atend = input.required<AtendimentoView>();
 }

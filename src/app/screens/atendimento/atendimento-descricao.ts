@@ -5,12 +5,12 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { send } from 'ionicons/icons';
 import { Comentario } from '../../backend/records';
 import { DataHoraPipe } from '../../ui/data-hora-pipe';
-import { Icone } from '../../ui/icone';
+import { Icon } from '../../ui/icon';
 
 /** The description, the comments under it in list order, and the box for a new comment. */
 @Component({
   selector: 'app-atendimento-descricao',
-  imports: [IonCard, IonCardContent, IonButton, Icone, DataHoraPipe],
+  imports: [IonCard, IonCardContent, IonButton, Icon, DataHoraPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-card>
@@ -23,7 +23,7 @@ import { Icone } from '../../ui/icone';
             <p class="texto">{{ comentario.descricao }}</p>
           </div>
         }
-        @if (podeComentar()) {
+        @if (canComment()) {
           <div class="novo">
             <!-- Attributes as Ionic's own text area gives its inner one. -->
             <textarea
@@ -44,7 +44,7 @@ import { Icone } from '../../ui/icone';
               [disabled]="comentario() === ''"
               (click)="enviar.emit()"
             >
-              <app-icone slot="icon-only" [icone]="enviarIcone" />
+              <app-icon slot="icon-only" [icon]="sendIcon" />
             </ion-button>
           </div>
         }
@@ -132,8 +132,8 @@ export class AtendimentoDescricao {
   readonly descricao = input<string | null | undefined>('');
   readonly comentarios = input<readonly Comentario[]>([]);
   /** False for a queued record: the office cannot take a comment on a record it has not got. */
-  readonly podeComentar = input(true);
+  readonly canComment = input(true);
   readonly comentario = model('');
   readonly enviar = output();
-  protected readonly enviarIcone = send;
+  protected readonly sendIcon = send;
 }

@@ -2,21 +2,21 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonButton } from '@ionic/angular/ion-button';
 import { eye } from 'ionicons/icons';
 import { AnexoRecebido } from '../../backend/records';
-import { Icone } from '../../ui/icone';
+import { Icon } from '../../ui/icon';
 import { getAnexoUrl } from '../../ui/prefix-base64';
-import { LinhaLeitura } from './linha-leitura';
+import { ReadOnlyRow } from './read-only-row';
 
 /** The photos of the manifestation; nothing while they load or when there are none. */
 @Component({
   selector: 'app-atendimento-fotos',
-  imports: [LinhaLeitura, IonButton, Icone],
+  imports: [ReadOnlyRow, IonButton, Icon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (anexos(); as lista) {
       @if (lista.length > 0) {
-        <app-linha-leitura class="divisor">Fotos</app-linha-leitura>
+        <app-read-only-row class="divisor">Fotos</app-read-only-row>
         @for (anexo of lista; track $index) {
-          <app-linha-leitura class="foto com-miniatura">
+          <app-read-only-row class="foto com-miniatura">
             <span class="miniatura">
               @if (src(anexo); as s) {
                 <!-- Decoded off the first frame, and fetched only when near the screen. -->
@@ -26,9 +26,9 @@ import { LinhaLeitura } from './linha-leitura';
             <span class="legenda">Foto</span>
             <!-- Small, as Ionic makes a button inside an item. -->
             <ion-button fill="clear" size="small" aria-label="Ver foto" (click)="visualizar.emit(anexo)">
-              <app-icone slot="icon-only" [icone]="olho" />
+              <app-icon slot="icon-only" [icon]="eyeIcon" />
             </ion-button>
-          </app-linha-leitura>
+          </app-read-only-row>
         }
       }
     }
@@ -87,7 +87,7 @@ export class AtendimentoFotos {
   /** Undefined while the attachments load (and when their load failed). */
   readonly anexos = input<readonly AnexoRecebido[] | undefined>(undefined);
   readonly visualizar = output<AnexoRecebido>();
-  protected readonly olho = eye;
+  protected readonly eyeIcon = eye;
 
   protected src(anexo: AnexoRecebido): string {
     return getAnexoUrl(anexo);

@@ -2,20 +2,20 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Mensagem } from '../../backend/records';
 import { DataHoraPipe } from '../../ui/data-hora-pipe';
-import { FalhaCarga } from '../../ui/falha-carga';
-import { LinhaLeitura } from './linha-leitura';
+import { LoadFailure } from '../../ui/load-failure';
+import { ReadOnlyRow } from './read-only-row';
 
 /** The office's messages: a spinner while they load, nothing when there are none. */
 @Component({
   selector: 'app-atendimento-mensagens',
-  imports: [IonSpinner, LinhaLeitura, DataHoraPipe, FalhaCarga],
+  imports: [IonSpinner, ReadOnlyRow, DataHoraPipe, LoadFailure],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (mensagens(); as lista) {
       @if (lista.length > 0) {
-        <app-linha-leitura class="divisor">Notificações</app-linha-leitura>
+        <app-read-only-row class="divisor">Notificações</app-read-only-row>
         @for (mensagem of lista; track $index) {
-          <app-linha-leitura class="mensagem">
+          <app-read-only-row class="mensagem">
             <div class="cabecalho">
               <span class="data">{{ mensagem.data_hora | dataHora }}</span>
               @if (mensagem.status) {
@@ -23,11 +23,11 @@ import { LinhaLeitura } from './linha-leitura';
               }
             </div>
             <p class="texto">{{ mensagem.mensagem }}</p>
-          </app-linha-leitura>
+          </app-read-only-row>
         }
       }
-    } @else if (falhou()) {
-      <app-falha-carga (tentar)="tentar.emit()" />
+    } @else if (failed()) {
+      <app-load-failure (retry)="retry.emit()" />
     } @else {
       <div class="carregando"><ion-spinner aria-label="Carregando notificações"></ion-spinner></div>
     }
@@ -65,6 +65,6 @@ export class AtendimentoMensagens {
   /** Undefined while the messages load (and when their load failed). */
   readonly mensagens = input<readonly Mensagem[] | undefined>(undefined);
   /** The record or its messages could not be loaded: the retry line replaces the spinner. */
-  readonly falhou = input(false);
-  readonly tentar = output<void>();
+  readonly failed = input(false);
+  readonly retry = output<void>();
 }

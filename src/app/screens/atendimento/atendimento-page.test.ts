@@ -117,7 +117,7 @@ async function render({ atendimento, id, pedidos }: Options, prepare?: (provider
   };
   const all = (sel: string) => [...el.querySelectorAll(sel)].map((e) => e.textContent!.trim());
   const campo = (rotulo: string) =>
-    [...el.querySelectorAll('app-campo-leitura')]
+    [...el.querySelectorAll('app-read-only-field')]
       .find((c) => c.querySelector('.rotulo')!.textContent!.trim() === rotulo)
       ?.querySelector('.valor')!.textContent ?? null;
   const sendButton = () => el.querySelector<HTMLElement & { disabled: boolean }>('ion-button.enviar');
@@ -148,14 +148,14 @@ async function render({ atendimento, id, pedidos }: Options, prepare?: (provider
     datasComentarios: () => all('.comentario .data'),
     mensagens: () => all('.mensagem .texto'),
     spinner: () => el.querySelector('app-atendimento-mensagens ion-spinner') !== null,
-    falha: () => el.querySelector('app-falha-carga .texto')?.textContent?.trim() ?? null,
-    tentarNovamente: async () => {
-      el.querySelector<HTMLElement>('app-falha-carga ion-button')!.click();
+    falha: () => el.querySelector('app-load-failure .texto')?.textContent?.trim() ?? null,
+    retry: async () => {
+      el.querySelector<HTMLElement>('app-load-failure ion-button')!.click();
       await settle();
     },
     copiar: () => el.querySelector<HTMLElement>('ion-toolbar ion-button.copiar'),
     fotos: () => [...el.querySelectorAll('.foto img')].map((i) => i.getAttribute('src')),
-    divisores: () => all('app-linha-leitura.divisor'),
+    divisores: () => all('app-read-only-row.divisor'),
     contato: () => el.querySelector('app-atendimento-contato') !== null,
     caixa: () => el.querySelector<HTMLTextAreaElement>('textarea.caixa'),
     type: async (value: string) => {
@@ -269,7 +269,9 @@ describe('AtendimentoPage', () => {
     expect(t.comentarios()).toEqual([`${markup}\nfim`]);
     expect(t.mensagens()).toEqual([markup]);
     expect(t.el.querySelector('.status')!.textContent).toBe('<b>s</b>');
-    expect(t.el.querySelectorAll('app-campo-leitura img, .comentario img, .mensagem img, b')).toHaveLength(0);
+    expect(t.el.querySelectorAll('app-read-only-field img, .comentario img, .mensagem img, b')).toHaveLength(
+      0,
+    );
     expect(getComputedStyle(t.el.querySelector('.comentario .texto')!).whiteSpace).toBe('pre-line');
   });
 
@@ -339,7 +341,7 @@ describe('AtendimentoPage', () => {
       expect(t.mensagens()).toHaveLength(0);
       expect(t.messageBox.shown).toEqual([]);
 
-      await t.tentarNovamente();
+      await t.retry();
       expect(t.provider.getAtendimentosId).toHaveBeenCalledTimes(2);
       expect(t.falha()).toBeNull();
       expect(t.title()).toBe('Manifestação 42');
@@ -368,7 +370,7 @@ describe('AtendimentoPage', () => {
       expect(t.spinner()).toBe(false);
       expect(t.falha()).toBe('Não foi possível carregar. Tente novamente.');
       expect(t.divisores()).toEqual([]);
-      await t.tentarNovamente();
+      await t.retry();
       expect(t.provider.getMensagens).toHaveBeenCalledTimes(2);
       expect(t.provider.getAnexos).toHaveBeenCalledTimes(1);
       expect(t.mensagens()).toHaveLength(2);

@@ -18,30 +18,31 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { copyOutline, map, timeOutline } from 'ionicons/icons';
 import { AtendimentoProvider, DetalhePedidos } from '../../backend/atendimento-provider';
-import { ChaveComentario } from '../../backend/chave-comentario';
+import { ComentarioKey } from '../../backend/comentario-key';
 import { AnexoRecebido, Atendimento, AtendimentoRecebido, Mensagem } from '../../backend/records';
 import { Clipboard } from '../../platform/clipboard';
 import { DiagnosticLog } from '../../platform/diagnostic-log';
 import { MessageBox } from '../../platform/message-box';
 import { BackButton } from '../../ui/back-button';
 import { BlockingIndicator } from '../../ui/blocking-indicator';
-import { Icone } from '../../ui/icone';
+import { Icon } from '../../ui/icon';
 import { Toasts } from '../../ui/toasts';
 import { Navigation } from '../../ui/navigation';
 import { ScreenLifecycle } from '../../ui/screen-lifecycle';
 import { getAnexoUrl } from '../../ui/prefix-base64';
-import { AtendimentoTela, temId } from '../../ui/atendimento-tela';
-import { AtendimentoContato, mostraContato } from './atendimento-contato';
+import { AtendimentoView, hasId } from '../../ui/atendimento-view';
+import { AtendimentoContato, showsContato } from './atendimento-contato';
 import { AtendimentoDescricao } from './atendimento-descricao';
 import { AtendimentoFotos } from './atendimento-fotos';
 import { AtendimentoMensagens } from './atendimento-mensagens';
-import { CampoLeitura } from './campo-leitura';
+import { ReadOnlyField } from './read-only-field';
+import { readLater } from '../../platform/read-later';
 
 /** How long the system's message box waits after the indicator has closed. */
 export const ERRO_COMENTARIO_DELAY_MS = 50;
 
 /** Shown until a record is available (while it is fetched by id). */
-export function registroVazio(): AtendimentoTela {
+export function registroVazio(): AtendimentoView {
   return {
     tipo: '',
     descricao: '',
@@ -55,7 +56,7 @@ export function registroVazio(): AtendimentoTela {
 }
 
 /** What one stay asks the service, all at once. */
-interface Pedidos extends DetalhePedidos {
+interface StayRequests extends DetalhePedidos {
   /** Only when opened by id. */
   registro?: Promise<AtendimentoRecebido>;
 }
@@ -71,10 +72,10 @@ interface Pedidos extends DetalhePedidos {
     IonContent,
     IonCard,
     IonCardContent,
-    Icone,
+    Icon,
     IonButton,
     BackButton,
-    CampoLeitura,
+    ReadOnlyField,
     AtendimentoDescricao,
     AtendimentoContato,
     AtendimentoMensagens,
@@ -86,10 +87,10 @@ interface Pedidos extends DetalhePedidos {
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><app-back-button /></ion-buttons>
         <ion-title>Manifestação {{ atend().id }}</ion-title>
-        @if (enviado()) {
+        @if (sent()) {
           <ion-buttons slot="end">
-            <ion-button class="copiar" aria-label="Copiar número" (click)="copiarNumero()">
-              <app-icone slot="icon-only" [icone]="icones.copiar" />
+            <ion-button class="copiar" aria-label="Copiar número" (click)="copyNumber()">
+              <app-icon slot="icon-only" [icon]="icons.copy" />
             </ion-button>
           </ion-buttons>
         }
@@ -99,37 +100,33 @@ interface Pedidos extends DetalhePedidos {
       @if (atend().cache_key) {
         <ion-card class="pendente" color="light">
           <ion-card-content>
-            <app-icone [icone]="icones.pendente" />
+            <app-icon [icon]="icons.pending" />
             <span>Os dados estão salvos localmente. O envio será feito quando houver conexão.</span>
           </ion-card-content>
         </ion-card>
       }
-      <app-campo-leitura rotulo="Categoria" [valor]="atend().tipo" />
+      <app-read-only-field label="Categoria" [value]="atend().tipo" />
       <app-atendimento-descricao
         [descricao]="atend().descricao"
         [comentarios]="comentarios()"
-        [podeComentar]="enviado()"
+        [canComment]="sent()"
         [(comentario)]="comentario"
         (enviar)="enviarComentario()"
       />
-      <app-campo-leitura rotulo="Situação" [valor]="atend().situacao" />
+      <app-read-only-field label="Situação" [value]="atend().situacao" />
       <h3 class="secao">Endereço</h3>
-      <app-campo-leitura rotulo="CEP" [valor]="atend().cep" />
-      <app-campo-leitura rotulo="Endereço" [valor]="atend().endereco" />
+      <app-read-only-field label="CEP" [value]="atend().cep" />
+      <app-read-only-field label="Endereço" [value]="atend().endereco" />
       <div class="mapa">
         <ion-button size="small" (click)="mostrarMapa()">
-          <app-icone slot="start" [icone]="icones.mapa" />
+          <app-icon slot="start" [icon]="icons.map" />
           Ver no Mapa
         </ion-button>
       </div>
       @if (contato()) {
         <app-atendimento-contato [atend]="atend()" />
       }
-      <app-atendimento-mensagens
-        [mensagens]="mensagens()"
-        [falhou]="falha() !== null"
-        (tentar)="tentarNovamente()"
-      />
+      <app-atendimento-mensagens [mensagens]="mensagens()" [failed]="failure() !== null" (retry)="retry()" />
       <app-atendimento-fotos [anexos]="anexos()" (visualizar)="visualizar($event)" />
     </ion-content>
   `,
@@ -139,7 +136,7 @@ interface Pedidos extends DetalhePedidos {
       align-items: center;
       gap: 12px;
     }
-    .pendente app-icone {
+    .pendente app-icon {
       flex: 0 0 auto;
       font-size: 24px;
     }
@@ -174,7 +171,7 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
    * the empty one only while a record opened by its id is fetched. Comments are appended to
    * the record itself: every set notifies, the same object too.
    */
-  readonly atend = linkedSignal<AtendimentoTela>(() => this.atendimento() ?? registroVazio(), {
+  readonly atend = linkedSignal<AtendimentoView>(() => this.atendimento() ?? registroVazio(), {
     equal: () => false,
   });
   readonly comentario = signal('');
@@ -182,11 +179,11 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
   readonly mensagens = signal<Mensagem[] | undefined>(undefined);
   readonly anexos = signal<AnexoRecebido[] | undefined>(undefined);
   /** What failed to load while the messages' spinner showed: the retry line stands in for it. */
-  readonly falha = signal<'registro' | 'mensagens' | null>(null);
+  protected readonly failure = signal<'registro' | 'mensagens' | null>(null);
 
-  protected readonly icones = { copiar: copyOutline, pendente: timeOutline, mapa: map };
-  protected readonly enviado = computed(() => temId(this.atend()));
-  protected readonly contato = computed(() => mostraContato(this.atend().anon));
+  protected readonly icons = { copy: copyOutline, pending: timeOutline, map };
+  protected readonly sent = computed(() => hasId(this.atend()));
+  protected readonly contato = computed(() => showsContato(this.atend().anon));
   /** A fresh array on every change of the record, so the card sees an appended comment. */
   protected readonly comentarios = computed(() => [...(this.atend().comentarios ?? [])]);
 
@@ -195,13 +192,13 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
   private mensagensLoads = 0;
   private anexosLoads = 0;
   private stopListening?: () => void;
-  private enviando = false;
-  private readonly chaveComentario = new ChaveComentario();
-  private readonly onEnviar = () => void this.recarregar();
+  private sending = false;
+  private readonly comentarioKey = new ComentarioKey();
+  private readonly onSent = () => void this.reload();
   /** Created and not yet shown: its first stay has begun already. */
-  private primeiraEstadia = false;
+  private firstStay = false;
   /** Left (covered or closed): answers that come now are dropped. */
-  private deixada = false;
+  private left = false;
 
   /**
    * The first stay starts when the screen is created, not when its push transition ends: the
@@ -209,41 +206,37 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
    */
   ngOnInit(): void {
     // Listening from here too: a notification during the slide would come after the answers it changes.
-    this.stopListening ??= this.provider.afterEnviar.subscribe(this.onEnviar);
-    this.primeiraEstadia = true;
+    this.stopListening ??= this.provider.afterEnviar.subscribe(this.onSent);
+    this.firstStay = true;
     const stay = ++this.stays;
-    const pedidos = this.pedir(this.pedidos());
+    const pedidos = this.requestAll(this.pedidos());
     // Its signals are set once this first check of the screen is over.
-    queueMicrotask(() => this.carregar(stay, pedidos));
+    queueMicrotask(() => this.load(stay, pedidos));
   }
 
   onActive(): void {
-    this.stopListening ??= this.provider.afterEnviar.subscribe(this.onEnviar);
-    this.deixada = false;
-    if (this.primeiraEstadia) this.primeiraEstadia = false;
-    else void this.carregar(++this.stays, this.pedir());
+    this.stopListening ??= this.provider.afterEnviar.subscribe(this.onSent);
+    this.left = false;
+    if (this.firstStay) this.firstStay = false;
+    else void this.load(++this.stays, this.requestAll());
   }
 
   onLeft(): void {
     this.stopListening?.();
     this.stopListening = undefined;
-    this.deixada = true;
+    this.left = true;
   }
 
   async enviarComentario(): Promise<void> {
     // A second tap before the indicator is up would send the comment twice.
-    if (this.enviando) return;
-    this.enviando = true;
+    if (this.sending) return;
+    this.sending = true;
     const close = await this.indicator.show('Enviando...');
     let failed = false;
     try {
       const texto = this.comentario();
-      const novo = await this.provider.postComentarios(
-        this.registro(),
-        texto,
-        this.chaveComentario.para(texto),
-      );
-      this.chaveComentario.enviado();
+      const novo = await this.provider.postComentarios(this.registro(), texto, this.comentarioKey.for(texto));
+      this.comentarioKey.sent();
       // A reload may have replaced the record meanwhile: the comment goes to the one on screen now.
       const atend = this.atend();
       (atend.comentarios ??= []).push(novo);
@@ -254,14 +247,14 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
       failed = true;
     }
     await close();
-    this.enviando = false;
-    if (failed) setTimeout(() => void this.avisarErroComentario(), ERRO_COMENTARIO_DELAY_MS);
+    this.sending = false;
+    if (failed) setTimeout(() => void this.reportCommentFailure(), ERRO_COMENTARIO_DELAY_MS);
   }
 
   /** The number in the title bar, to keep or paste elsewhere. */
-  async copiarNumero(): Promise<void> {
+  protected async copyNumber(): Promise<void> {
     const atend = this.atend();
-    if (!temId(atend)) return;
+    if (!hasId(atend)) return;
     try {
       await this.clipboard.write(String(atend.id));
       this.toasts.show('Número copiado', 2000);
@@ -272,8 +265,8 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
   }
 
   /** "Tentar novamente": the part that failed, loaded again. */
-  tentarNovamente(): void {
-    if (this.falha() === 'registro') this.carregar(this.stays, this.pedir());
+  protected retry(): void {
+    if (this.failure() === 'registro') this.load(this.stays, this.requestAll());
     else void this.loadMensagens(this.provider.getMensagens(this.registro()));
   }
 
@@ -287,7 +280,7 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
     void this.nav.push('fotoModal', { src: getAnexoUrl(anexo) });
   }
 
-  private async avisarErroComentario(): Promise<void> {
+  private async reportCommentFailure(): Promise<void> {
     try {
       await this.messageBox.alert('Erro ao enviar o comentário');
     } catch (e) {
@@ -299,64 +292,62 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
    * The requests of a stay, all at once (one round trip): messages and photos need only the
    * id, unless the opener asked them already. Nothing to ask without a record or an id.
    */
-  private pedir(feitos?: DetalhePedidos): Pedidos | undefined {
+  private requestAll(asked?: DetalhePedidos): StayRequests | undefined {
     const atendimento = this.atendimento();
     const id = this.id();
     if (!atendimento && (id === undefined || id === null || id === '')) return undefined;
-    const alvo = atendimento ?? ({ id } as Atendimento);
-    const pedidos: Pedidos = {
-      registro: atendimento ? undefined : this.provider.getAtendimentosId(id!),
-      mensagens: feitos?.mensagens ?? this.provider.getMensagens(alvo),
-      anexos: feitos?.anexos ?? this.provider.getAnexos(alvo),
-    };
+    const target = atendimento ?? ({ id } as Atendimento);
     // Answered before the screen is shown: their failures are handled when they are read.
-    for (const p of [pedidos.registro, pedidos.mensagens, pedidos.anexos]) p?.catch(() => undefined);
-    return pedidos;
+    return {
+      registro: atendimento ? undefined : readLater(this.provider.getAtendimentosId(id!)),
+      mensagens: readLater(asked?.mensagens ?? this.provider.getMensagens(target)),
+      anexos: readLater(asked?.anexos ?? this.provider.getAnexos(target)),
+    };
   }
 
   /** Each time on top: the record from the parameter (or fetched again), its messages and photos. */
-  private carregar(stay: number, pedidos: Pedidos | undefined): void {
+  private load(stay: number, pedidos: StayRequests | undefined): void {
     if (!pedidos) return;
-    this.falha.set(null);
+    this.failure.set(null);
     const atendimento = this.atendimento();
     if (!pedidos.registro) this.atend.set(atendimento!);
     // Messages and photos are shown once the record is (a failed fetch leaves the spinner and no photos).
-    const mostrado = pedidos.registro
-      ? this.mostrar(pedidos.registro, stay).then((r) => {
+    const shown = pedidos.registro
+      ? this.show(pedidos.registro, stay).then((r) => {
           // Only where nothing but the spinner shows: a record already on screen stays, silently.
-          if (r === 'falhou' && this.mensagens() === undefined) this.falha.set('registro');
+          if (r === 'failed' && this.mensagens() === undefined) this.failure.set('registro');
           return r === 'ok';
         })
       : Promise.resolve(true);
-    void this.loadMensagens(pedidos.mensagens, mostrado);
-    void this.loadAnexos(pedidos.anexos, mostrado);
+    void this.loadMensagens(pedidos.mensagens, shown);
+    void this.loadAnexos(pedidos.anexos, shown);
   }
 
   /** On `afterEnviar`: the record and its messages again, not the photos; a queued record has nothing to fetch. */
-  private async recarregar(): Promise<void> {
+  private async reload(): Promise<void> {
     const atend = this.atend();
-    if (!temId(atend)) return;
+    if (!hasId(atend)) return;
     const registro = this.provider.getAtendimentosId(atend.id!);
     const mensagens = this.provider.getMensagens(this.registro());
     void this.loadMensagens(
       mensagens,
-      this.mostrar(registro, this.stays).then((r) => r === 'ok'),
+      this.show(registro, this.stays).then((r) => r === 'ok'),
     );
   }
 
   /** Of two fetches in one stay, the one answering last sets the record. A failure keeps what is shown. */
-  private async mostrar(
+  private async show(
     pedido: Promise<AtendimentoRecebido>,
     stay: number,
-  ): Promise<'ok' | 'descartado' | 'falhou'> {
+  ): Promise<'ok' | 'dropped' | 'failed'> {
     try {
       const atend = await pedido;
-      if (stay !== this.stays || this.deixada) return 'descartado';
+      if (stay !== this.stays || this.left) return 'dropped';
       this.atend.set(atend);
       return 'ok';
     } catch (e) {
       this.log.error('Erro ao carregar a manifestação: ', e);
-      return stay === this.stays && !this.deixada ? 'falhou' : 'descartado';
+      return stay === this.stays && !this.left ? 'failed' : 'dropped';
     }
   }
 
@@ -366,16 +357,16 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
    */
   private async loadMensagens(pedido: Promise<Mensagem[]>, registro = Promise.resolve(true)): Promise<void> {
     const load = ++this.mensagensLoads;
-    pedido.catch(() => undefined); // reported below, once
+    const answer = readLater(pedido); // reported below, once
     if (!(await registro) || load !== this.mensagensLoads) return;
     this.mensagens.set(undefined);
-    this.falha.set(null);
+    this.failure.set(null);
     try {
-      const mensagens = await pedido;
+      const mensagens = await answer;
       if (load === this.mensagensLoads) this.mensagens.set(mensagens ?? []);
     } catch (e) {
       this.log.error('Erro ao carregar as notificações: ', e);
-      if (load === this.mensagensLoads) this.falha.set('mensagens');
+      if (load === this.mensagensLoads) this.failure.set('mensagens');
     }
   }
 
@@ -386,10 +377,10 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
   ): Promise<void> {
     const load = ++this.anexosLoads;
     this.anexos.set(undefined);
-    pedido.catch(() => undefined);
+    const answer = readLater(pedido);
     if (!(await registro)) return;
     try {
-      const anexos = await pedido;
+      const anexos = await answer;
       if (load === this.anexosLoads) this.anexos.set(anexos ?? []);
     } catch (e) {
       this.log.error('Erro ao carregar as fotos: ', e);

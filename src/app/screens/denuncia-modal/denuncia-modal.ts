@@ -6,14 +6,14 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { checkmark, close } from 'ionicons/icons';
-import { Icone } from '../../ui/icone';
+import { Icon } from '../../ui/icon';
 import { Navigation } from '../../ui/navigation';
 import { AvisoCategoria } from '../../ui/avisos-categoria';
 
 /** The notice of a category, read before its form opens; closes with true to go on to the form. */
 @Component({
   selector: 'modal-denuncia',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, Icone, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, Icon, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -21,7 +21,7 @@ import { AvisoCategoria } from '../../ui/avisos-categoria';
         <ion-title>Aviso</ion-title>
         <ion-buttons slot="end">
           <ion-button class="fechar" (click)="close(false)">
-            <app-icone slot="start" [icone]="icones.close" />
+            <app-icon slot="start" [icon]="icons.close" />
             Fechar
           </ion-button>
         </ion-buttons>
@@ -33,7 +33,7 @@ import { AvisoCategoria } from '../../ui/avisos-categoria';
         <p>{{ paragrafo }}</p>
       }
       <ion-button class="prosseguir" expand="block" (click)="close(true)">
-        <app-icone slot="start" [icone]="icones.checkmark" />
+        <app-icon slot="start" [icon]="icons.checkmark" />
         Prosseguir com Cadastro
       </ion-button>
     </ion-content>
@@ -60,7 +60,7 @@ export class DenunciaModal {
   readonly aviso = input.required<AvisoCategoria>();
 
   private readonly nav = inject(Navigation);
-  protected readonly icones = { close, checkmark };
+  protected readonly icons = { close, checkmark };
 
   /** Going on to the form takes the notice away at once; the form's own push animates. */
   close(result: boolean): Promise<void> {

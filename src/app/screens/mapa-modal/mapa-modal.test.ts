@@ -93,7 +93,7 @@ describe('MapaModal', () => {
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Localização');
     expect(el.querySelector('app-back-button')).toBeTruthy();
     // The arrow is drawn: an icon that fails to render leaves the control blank.
-    expect(el.querySelector('app-back-button app-icone svg path')).toBeTruthy();
+    expect(el.querySelector('app-back-button app-icon svg path')).toBeTruthy();
     expect(botao('Cancelar')).toBeUndefined();
     expect(botao('Aqui')).toBeUndefined();
     expect(FakeMap.created[0].effective()).toMatchObject({ zoom: 16, center: { lat: -15.78, lng: -47.93 } });

@@ -25,7 +25,7 @@ import { AtendimentoForm } from './form-fields';
         ></ion-checkbox>
         <span class="texto">
           Estou de acordo com o<br />
-          <a [href]="termos()" (click)="abrir($event, abreTermos)">Termo de Consentimento da LGPD.</a>
+          <a [href]="termos()" (click)="openTerms($event, abreTermos)">Termo de Consentimento da LGPD.</a>
         </span>
       </ion-item>
       @if (denuncia()) {
@@ -40,7 +40,7 @@ import { AtendimentoForm } from './form-fields';
             do protocolo nos casos em que a<br />
             denúncia se enquadre nos itens<br />
             citados nas:<br />
-            <a [href]="termosCiencia()" (click)="abrir($event, abreTermosDenuncia)"
+            <a [href]="termosCiencia()" (click)="openTerms($event, abreTermosDenuncia)"
               >Características da Denúncia.</a
             >
           </span>
@@ -70,7 +70,7 @@ export class ConsentimentoBlock {
   readonly abreTermosDenuncia = output<void>();
 
   /** The link's tap stays with the link: no navigation inside the app, no toggle of the checkbox. */
-  protected abrir(event: Event, which: { emit(): void }): void {
+  protected openTerms(event: Event, which: { emit(): void }): void {
     event.preventDefault();
     event.stopPropagation();
     which.emit();

@@ -6,22 +6,14 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { EnderecoCaptura } from './endereco/endereco-captura';
-import { EnderecoContatoBlock } from './endereco/endereco-contato-block';
+import { EnderecoBlock } from './endereco/endereco-block';
 import { AtendimentoForm } from './form-fields';
 import { REQUIRED_MARK_STYLE } from './required-mark';
 
 /** "Informações para contato:" and the citizen's contact address block. */
 @Component({
   selector: 'app-contato-block',
-  imports: [
-    ReactiveFormsModule,
-    IonList,
-    IonItem,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-    EnderecoContatoBlock,
-  ],
+  imports: [ReactiveFormsModule, IonList, IonItem, IonInput, IonSelect, IonSelectOption, EnderecoBlock],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <!-- A list holds its items only: the heading and the address block stand beside it. -->
@@ -74,7 +66,7 @@ import { REQUIRED_MARK_STYLE } from './required-mark';
         </ion-item>
       </ion-list>
       @if (abaixoDaDobra()) {
-        <app-endereco-contato [captura]="captura()" [form]="form()" />
+        <app-endereco-contato prefix="cdd" [captura]="captura()" [form]="form()" />
       }
     </div>
   `,

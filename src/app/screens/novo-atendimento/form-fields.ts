@@ -3,117 +3,117 @@ import { AtendimentoNovo } from '../../backend/records';
 import { CoordenadasExtra } from './endereco/endereco-host';
 
 /** The eighteen fields of the form, by their record names. */
-export type CampoNome = keyof Omit<AtendimentoNovo, keyof CoordenadasExtra | 'anexos' | 'cache_key'>;
+export type FieldName = keyof Omit<AtendimentoNovo, keyof CoordenadasExtra | 'anexos' | 'cache_key'>;
 
 /** The values of the form: what the citizen filled in. */
-export type CamposAtendimento = Pick<AtendimentoNovo, CampoNome>;
+export type AtendimentoFields = Pick<AtendimentoNovo, FieldName>;
 
 /** The composed record: the fields, then the coordinates and `id`; `anexos` comes with the save. */
-export type AtendimentoComposto = CamposAtendimento & CoordenadasExtra;
+export type ComposedAtendimento = AtendimentoFields & CoordenadasExtra;
 
 /** When a field leaves the validation report. */
-export type Omissao =
+export type Omission =
   /** `anon` is exactly the text "1". */
-  | 'anonimo'
+  | 'anonymous'
   /** `tipo` is 1 or 5, text or number: no manifestation address. */
-  | 'semEndereco'
+  | 'noEndereco'
   /** `tipo` is not exactly the text "6". */
-  | 'naoDenuncia';
+  | 'notDenuncia';
 
-export interface CampoForm<K extends CampoNome = CampoNome> {
-  readonly nome: K;
-  readonly inicial: CamposAtendimento[K];
+export interface FormField<K extends FieldName = FieldName> {
+  readonly name: K;
+  readonly initial: AtendimentoFields[K];
   readonly checks: readonly ValidatorFn[];
   /** The label of its report line; a field without one is never reported. */
-  readonly rotulo?: string;
-  readonly omitidoQuando?: readonly Omissao[];
+  readonly label?: string;
+  readonly omittedWhen?: readonly Omission[];
 }
 
 /**
  * The form's fields in record order, which is also the order of the validation report.
  * `cdd_cpf_cnpj` has a label but no check, so it is never reported.
  */
-export const CAMPOS: readonly CampoForm[] = [
-  { nome: 'tipo', inicial: '', checks: [Validators.required], rotulo: 'Categoria' },
-  { nome: 'descricao', inicial: '', checks: [Validators.required], rotulo: 'Descrição' },
-  { nome: 'anon', inicial: 0, checks: [] },
-  { nome: 'nome', inicial: '', checks: [Validators.required], rotulo: 'Nome', omitidoQuando: ['anonimo'] },
+export const FIELDS: readonly FormField[] = [
+  { name: 'tipo', initial: '', checks: [Validators.required], label: 'Categoria' },
+  { name: 'descricao', initial: '', checks: [Validators.required], label: 'Descrição' },
+  { name: 'anon', initial: 0, checks: [] },
+  { name: 'nome', initial: '', checks: [Validators.required], label: 'Nome', omittedWhen: ['anonymous'] },
   {
-    nome: 'email',
-    inicial: '',
+    name: 'email',
+    initial: '',
     checks: [Validators.required, Validators.email],
-    rotulo: 'E-mail',
-    omitidoQuando: ['anonimo'],
+    label: 'E-mail',
+    omittedWhen: ['anonymous'],
   },
   {
-    nome: 'fone',
-    inicial: '',
+    name: 'fone',
+    initial: '',
     checks: [Validators.required],
-    rotulo: 'Telefone',
-    omitidoQuando: ['anonimo'],
+    label: 'Telefone',
+    omittedWhen: ['anonymous'],
   },
-  { nome: 'contato', inicial: null, checks: [] },
+  { name: 'contato', initial: null, checks: [] },
   {
-    nome: 'cep',
-    inicial: null,
+    name: 'cep',
+    initial: null,
     checks: [Validators.required],
-    rotulo: 'CEP da Manifestação',
-    omitidoQuando: ['semEndereco'],
-  },
-  {
-    nome: 'endereco',
-    inicial: null,
-    checks: [Validators.required],
-    rotulo: 'Endereço da Manifestação',
-    omitidoQuando: ['semEndereco'],
-  },
-  { nome: 'man_complemento', inicial: null, checks: [] },
-  { nome: 'man_numero', inicial: null, checks: [] },
-  { nome: 'cdd_cpf_cnpj', inicial: null, checks: [], rotulo: 'CPF/CNPJ', omitidoQuando: ['anonimo'] },
-  {
-    nome: 'cdd_cep',
-    inicial: '',
-    checks: [Validators.required],
-    rotulo: 'CEP de Contato',
-    omitidoQuando: ['anonimo'],
+    label: 'CEP da Manifestação',
+    omittedWhen: ['noEndereco'],
   },
   {
-    nome: 'cdd_imp_endereco',
-    inicial: '',
+    name: 'endereco',
+    initial: null,
     checks: [Validators.required],
-    rotulo: 'Endereço de Contato',
-    omitidoQuando: ['anonimo'],
+    label: 'Endereço da Manifestação',
+    omittedWhen: ['noEndereco'],
   },
-  { nome: 'cdd_complemento', inicial: null, checks: [] },
-  { nome: 'cdd_numero', inicial: null, checks: [] },
+  { name: 'man_complemento', initial: null, checks: [] },
+  { name: 'man_numero', initial: null, checks: [] },
+  { name: 'cdd_cpf_cnpj', initial: null, checks: [], label: 'CPF/CNPJ', omittedWhen: ['anonymous'] },
+  {
+    name: 'cdd_cep',
+    initial: '',
+    checks: [Validators.required],
+    label: 'CEP de Contato',
+    omittedWhen: ['anonymous'],
+  },
+  {
+    name: 'cdd_imp_endereco',
+    initial: '',
+    checks: [Validators.required],
+    label: 'Endereço de Contato',
+    omittedWhen: ['anonymous'],
+  },
+  { name: 'cdd_complemento', initial: null, checks: [] },
+  { name: 'cdd_numero', initial: null, checks: [] },
   // A must-be-true check fails as "required" (Validators.requiredTrue reports it so).
-  { nome: 'termos', inicial: false, checks: [Validators.requiredTrue], rotulo: 'Aceitar os termos' },
+  { name: 'termos', initial: false, checks: [Validators.requiredTrue], label: 'Aceitar os termos' },
   {
-    nome: 'termos_denuncia',
-    inicial: false,
+    name: 'termos_denuncia',
+    initial: false,
     checks: [Validators.requiredTrue],
-    rotulo: 'Aceitar as características da Denúncia',
-    omitidoQuando: ['naoDenuncia', 'semEndereco'],
+    label: 'Aceitar as características da Denúncia',
+    omittedWhen: ['notDenuncia', 'noEndereco'],
   },
 ];
 
 /** The line added after the fields while a map point for the manifestation is owed. */
-export const LINHA_APONTAR = 'APONTAR NO MAPA: É obrigatório';
+export const APONTAR_LINE = 'APONTAR NO MAPA: É obrigatório';
 
-type Controles = { [K in CampoNome]: FormControl<CamposAtendimento[K]> };
-export type AtendimentoForm = FormGroup<Controles>;
+type Controls = { [K in FieldName]: FormControl<AtendimentoFields[K]> };
+export type AtendimentoForm = FormGroup<Controls>;
 
 /** A new form with every field at its initial value and with its checks, in record order. */
-export function criarAtendimentoForm(): AtendimentoForm {
+export function createAtendimentoForm(): AtendimentoForm {
   // Each entry's control holds its own field's type; the table's element type cannot say so per key.
   const controls = Object.fromEntries(
-    CAMPOS.map((c) => [c.nome, new FormControl(c.inicial, { validators: [...c.checks] })]),
-  ) as Controles;
+    FIELDS.map((c) => [c.name, new FormControl(c.initial, { validators: [...c.checks] })]),
+  ) as Controls;
   return new FormGroup(controls);
 }
 
 /** The record the form stands for now: a new object, fields in record order, then `extra`. */
-export function comporAtendimento(form: AtendimentoForm, extra: CoordenadasExtra): AtendimentoComposto {
+export function composeAtendimento(form: AtendimentoForm, extra: CoordenadasExtra): ComposedAtendimento {
   return {
     ...form.getRawValue(),
     latitude: extra.latitude,
@@ -125,11 +125,18 @@ export function comporAtendimento(form: AtendimentoForm, extra: CoordenadasExtra
 }
 
 /** Categories "1" and "5", text or number, have no manifestation address. */
-export function semEndereco(tipo: unknown): boolean {
-  return valorIgual(tipo, '1') || valorIgual(tipo, '5');
+export function hasNoEndereco(tipo: unknown): boolean {
+  return valueEquals(tipo, '1') || valueEquals(tipo, '5');
 }
 
 /** Compared by value: the text, or the number with the same digits. */
-export function valorIgual(valor: unknown, texto: string): boolean {
-  return (typeof valor === 'string' || typeof valor === 'number') && String(valor) === texto;
+export function valueEquals(value: unknown, text: string): boolean {
+  return (typeof value === 'string' || typeof value === 'number') && String(value) === text;
 }
+
+// Temporary, until the form screen takes the names above.
+export type AtendimentoComposto = ComposedAtendimento;
+export const comporAtendimento = composeAtendimento;
+export const criarAtendimentoForm = createAtendimentoForm;
+export const valorIgual = valueEquals;
+export const semEndereco = hasNoEndereco;

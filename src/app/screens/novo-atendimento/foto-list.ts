@@ -9,23 +9,23 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { camera, eye, images, trash } from 'ionicons/icons';
 import { AnexoEnviado } from '../../backend/records';
-import { Icone } from '../../ui/icone';
+import { Icon } from '../../ui/icon';
 import { prefixBase64 } from '../../ui/prefix-base64';
 
 /** The photo bar ("Fotos", camera and gallery) and one row per photo, in the order added. */
 @Component({
   selector: 'app-foto-list',
-  imports: [IonToolbar, IonTitle, IonButtons, IonButton, Icone, IonList, IonItem, IonThumbnail, IonLabel],
+  imports: [IonToolbar, IonTitle, IonButtons, IonButton, Icon, IonList, IonItem, IonThumbnail, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-toolbar class="barra-fotos">
       <ion-title>Fotos</ion-title>
       <ion-buttons slot="end">
         <ion-button class="camera" aria-label="Tirar foto" (click)="enviarImagem.emit(false)">
-          <app-icone slot="icon-only" [icone]="icones.camera" />
+          <app-icon slot="icon-only" [icon]="icons.camera" />
         </ion-button>
         <ion-button class="galeria" aria-label="Escolher da galeria" (click)="enviarImagem.emit(true)">
-          <app-icone slot="icon-only" [icone]="icones.images" />
+          <app-icon slot="icon-only" [icon]="icons.images" />
         </ion-button>
       </ion-buttons>
     </ion-toolbar>
@@ -43,7 +43,7 @@ import { prefixBase64 } from '../../ui/prefix-base64';
             [attr.aria-label]="'Ver foto ' + (i + 1)"
             (click)="visualizar.emit(foto)"
           >
-            <app-icone slot="icon-only" [icone]="icones.eye" />
+            <app-icon slot="icon-only" [icon]="icons.eye" />
           </ion-button>
           <ion-button
             slot="end"
@@ -53,7 +53,7 @@ import { prefixBase64 } from '../../ui/prefix-base64';
             [attr.aria-label]="'Remover foto ' + (i + 1)"
             (click)="remover.emit(foto)"
           >
-            <app-icone slot="icon-only" [icone]="icones.trash" />
+            <app-icon slot="icon-only" [icon]="icons.trash" />
           </ion-button>
         </ion-item>
       }
@@ -82,5 +82,5 @@ export class FotoList {
   readonly remover = output<AnexoEnviado>();
 
   protected readonly prefixBase64 = prefixBase64;
-  protected readonly icones = { camera, images, eye, trash };
+  protected readonly icons = { camera, images, eye, trash };
 }

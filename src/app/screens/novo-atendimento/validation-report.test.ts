@@ -1,11 +1,11 @@
-import { CamposAtendimento, comporAtendimento, criarAtendimentoForm } from './form-fields';
-import { relatorioValidacao } from './validation-report';
+import { AtendimentoFields, composeAtendimento, createAtendimentoForm } from './form-fields';
+import { validationReport } from './validation-report';
 
 const OBR = ': É obrigatório';
 const MAPA = 'APONTAR NO MAPA: É obrigatório';
 
 /** Everything a complete identified Reclamação holds. */
-const COMPLETO: Partial<CamposAtendimento> = {
+const COMPLETO: Partial<AtendimentoFields> = {
   tipo: '3',
   descricao: 'Buraco na calçada',
   anon: '0',
@@ -20,9 +20,9 @@ const COMPLETO: Partial<CamposAtendimento> = {
 };
 
 function relatorio(values: Record<string, unknown>, hidden_button_apontar = false): string[] {
-  const form = criarAtendimentoForm();
-  form.patchValue(values as Partial<CamposAtendimento>);
-  return relatorioValidacao(form, hidden_button_apontar);
+  const form = createAtendimentoForm();
+  form.patchValue(values as Partial<AtendimentoFields>);
+  return validationReport(form, hidden_button_apontar);
 }
 
 describe('validation report', () => {
@@ -64,7 +64,7 @@ describe('validation report', () => {
     ['the number 6 does not ask for the acknowledgement', { ...COMPLETO, tipo: 6 }, true, []],
     ['"5" as a number drops the address', { ...COMPLETO, tipo: 5, cep: null, endereco: null }, true, []],
     ['before the categories arrive', { ...COMPLETO, tipo: '' }, true, ['Categoria' + OBR]],
-    ['blanks pass the required check', { ...COMPLETO, descricao: '   ', nome: ' ' }, true, []],
+    ['blanks pass the required check', { ...COMPLETO, descricao: '   ', name: ' ' }, true, []],
     ['a malformed e-mail', { ...COMPLETO, email: 'ana@' }, true, ['E-mail: É inválido']],
     ['an e-mail without a domain label', { ...COMPLETO, email: 'ana' }, true, ['E-mail: É inválido']],
     ['complete, map point given', COMPLETO, true, []],
@@ -89,9 +89,9 @@ describe('validation report', () => {
 
 describe('composed record', () => {
   it('holds every field in record order, then the coordinates and id, anew on every read', () => {
-    const form = criarAtendimentoForm();
+    const form = createAtendimentoForm();
     const extra = { latitude: null, longitude: -47.9, cdd_latitude: null, cdd_longitude: null, id: null };
-    const a = comporAtendimento(form, extra);
+    const a = composeAtendimento(form, extra);
     expect(Object.keys(a)).toEqual([
       'tipo',
       'descricao',
@@ -126,6 +126,6 @@ describe('composed record', () => {
       termos: false,
       longitude: -47.9,
     });
-    expect(comporAtendimento(form, extra)).not.toBe(a);
+    expect(composeAtendimento(form, extra)).not.toBe(a);
   });
 });

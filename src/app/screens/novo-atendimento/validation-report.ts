@@ -1,24 +1,27 @@
-import { AtendimentoForm, CAMPOS, LINHA_APONTAR, Omissao, semEndereco } from './form-fields';
+import { AtendimentoForm, FIELDS, APONTAR_LINE, Omission, hasNoEndereco } from './form-fields';
 
 /**
  * The lines of the validation report, in field order, from the values held now:
  * every labelled field that applies and fails a check, then the map line when a point is owed.
  * Empty when the form may be saved.
  */
-export function relatorioValidacao(form: AtendimentoForm, hidden_button_apontar: boolean): string[] {
+export function validationReport(form: AtendimentoForm, hidden_button_apontar: boolean): string[] {
   const { anon, tipo } = form.controls;
-  const omissoes: Record<Omissao, boolean> = {
-    anonimo: anon.value === '1',
-    naoDenuncia: tipo.value !== '6',
-    semEndereco: semEndereco(tipo.value),
+  const omissions: Record<Omission, boolean> = {
+    anonymous: anon.value === '1',
+    notDenuncia: tipo.value !== '6',
+    noEndereco: hasNoEndereco(tipo.value),
   };
-  const linhas: string[] = [];
-  for (const campo of CAMPOS) {
-    if (!campo.rotulo || campo.omitidoQuando?.some((o) => omissoes[o])) continue;
-    const errors = form.controls[campo.nome].errors;
+  const lines: string[] = [];
+  for (const field of FIELDS) {
+    if (!field.label || field.omittedWhen?.some((o) => omissions[o])) continue;
+    const errors = form.controls[field.name].errors;
     if (!errors) continue;
-    linhas.push(`${campo.rotulo}: ${errors['required'] ? 'É obrigatório' : 'É inválido'}`);
+    lines.push(`${field.label}: ${errors['required'] ? 'É obrigatório' : 'É inválido'}`);
   }
-  if (!hidden_button_apontar) linhas.push(LINHA_APONTAR);
-  return linhas;
+  if (!hidden_button_apontar) lines.push(APONTAR_LINE);
+  return lines;
 }
+
+/** Temporary, until the form screen takes `validationReport`. */
+export const relatorioValidacao = validationReport;

@@ -8,7 +8,7 @@ import {
   mountCaptura,
   settle,
 } from '../../../testing/mount-endereco-captura';
-import { EventoBloco, linhaEstado } from './estado-bloco';
+import { BlockEvent, stateRow } from './endereco-state-table';
 
 /** Everything a row can change, as the row names it. */
 function estado(m: CapturaMount, b: Bloco) {
@@ -25,7 +25,7 @@ function estado(m: CapturaMount, b: Bloco) {
     aparencia: look,
     autoComplete: s.auto(),
     cepLembrado: s.lembrado(),
-    foco: b.bloco(m.captura).pedidoFoco(),
+    foco: b.bloco(m.captura).focusRequests(),
     apontar: m.captura.hidden_button_apontar(),
     valores: {
       cep: m.form.get(b.campos.cep)!.value,
@@ -84,7 +84,7 @@ async function cepPendente(m: CapturaMount, b: Bloco, viaCep?: object): Promise<
   }
 }
 
-const CENARIOS: Record<Exclude<EventoBloco, 'criado'>, Cenario> = {
+const CENARIOS: Record<Exclude<BlockEvent, 'criado'>, Cenario> = {
   digitar: { momento: async (m, b) => (b.digitar(m.captura), {}) },
   localizar: {
     antes: (m) => m.position.hold(),
@@ -238,8 +238,8 @@ interface Mudanca {
 const cepToast = (texto: string) => ({ via: 'showToastCEP' as const, texto });
 const ambos = (m: Mudanca) => ({ manifestacao: m, contato: m });
 
-/** Each moment's expected changes, per block, as literals (never read from ESTADOS_BLOCO). */
-const ESPERADO: Record<Exclude<EventoBloco, 'criado'>, Record<NomeBloco, Mudanca>> = {
+/** Each moment's expected changes, per block, as literals (never read from STATE_TABLE). */
+const ESPERADO: Record<Exclude<BlockEvent, 'criado'>, Record<NomeBloco, Mudanca>> = {
   digitar: ambos({
     cep: 'mostrado',
     endereco: 'oculto',
@@ -357,7 +357,7 @@ describe('EnderecoCaptura: the state table, row by row, for both blocks', () => 
         evento,
         nome,
         de,
-        quando: linhaEstado(evento).quando,
+        quando: stateRow(evento).quando,
       })),
     ),
   );

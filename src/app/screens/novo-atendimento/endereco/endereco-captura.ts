@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { DevicePosition } from '../../../platform/device-position';
 import { DiagnosticLog } from '../../../platform/diagnostic-log';
 import { Navigation } from '../../../ui/navigation';
-import { BlocoDeps, EnderecoBloco } from './endereco-bloco';
+import { BlockDeps, EnderecoBlockState } from './endereco-block-state';
 import { EnderecoHost } from './endereco-host';
 import { EnderecoLookup } from '../../../location/endereco-lookup';
 
@@ -16,7 +16,7 @@ import { EnderecoLookup } from '../../../location/endereco-lookup';
 export class EnderecoCaptura {
   protected host?: EnderecoHost;
 
-  private readonly deps: BlocoDeps = {
+  private readonly deps: BlockDeps = {
     host: () => {
       if (!this.host) throw new Error('EnderecoCaptura sem formulário: chame bind antes.');
       return this.host;
@@ -28,27 +28,27 @@ export class EnderecoCaptura {
   };
 
   /** The manifestation address block. */
-  readonly man = new EnderecoBloco(
+  readonly man = new EnderecoBlockState(
     {
       contato: false,
-      campoCep: 'cep',
-      campoEndereco: 'endereco',
+      cepField: 'cep',
+      enderecoField: 'endereco',
       latitude: 'latitude',
       longitude: 'longitude',
-      classeCinza: 'endereco_ouvidoria',
+      greyClass: 'endereco_ouvidoria',
     },
     this.deps,
   );
 
   /** The contact address block. */
-  readonly cdd = new EnderecoBloco(
+  readonly cdd = new EnderecoBlockState(
     {
       contato: true,
-      campoCep: 'cdd_cep',
-      campoEndereco: 'cdd_imp_endereco',
+      cepField: 'cdd_cep',
+      enderecoField: 'cdd_imp_endereco',
       latitude: 'cdd_latitude',
       longitude: 'cdd_longitude',
-      classeCinza: 'endereco_ouvidoria_cdd',
+      greyClass: 'endereco_ouvidoria_cdd',
     },
     this.deps,
   );
@@ -58,9 +58,9 @@ export class EnderecoCaptura {
   readonly hidden_endereco = this.man.hidden_endereco;
   readonly hidden_buttons = this.man.hidden_buttons;
   readonly man_form_enderecos_readonly = this.man.readonly;
-  readonly man_form_enderecos_class = this.man.classe;
+  readonly man_form_enderecos_class = this.man.cssClass;
   readonly auto_complete_cep = this.man.auto_complete;
-  readonly cep_manifestacao = this.man.cep_lembrado;
+  readonly cep_manifestacao = this.man.rememberedCep;
   /** False while a map point for the manifestation is owed. */
   readonly hidden_button_apontar = signal(false);
 
@@ -69,9 +69,9 @@ export class EnderecoCaptura {
   readonly hidden_enderecoCDD = this.cdd.hidden_endereco;
   readonly hidden_buttonsCDD = this.cdd.hidden_buttons;
   readonly cdd_imp_endereco_readonly = this.cdd.readonly;
-  readonly cdd_imp_endereco_class = this.cdd.classe;
+  readonly cdd_imp_endereco_class = this.cdd.cssClass;
   readonly auto_complete_cepCDD = this.cdd.auto_complete;
-  readonly cep_cidadao = this.cdd.cep_lembrado;
+  readonly cep_cidadao = this.cdd.rememberedCep;
 
   bind(host: EnderecoHost): void {
     this.host = host;
@@ -118,20 +118,20 @@ export class EnderecoCaptura {
   }
 
   clearCamposEndereco(): void {
-    this.man.limpar();
+    this.man.clear();
   }
 
   clearCamposEnderecoCDD(): void {
-    this.cdd.limpar();
+    this.cdd.clear();
   }
 
   /** A chosen point meets the map requirement and changes neither CEP nor address. */
   async apontarNoMapa(): Promise<void> {
-    if (await this.man.abrirMapa()) this.hidden_button_apontar.set(true);
+    if (await this.man.openMap()) this.hidden_button_apontar.set(true);
   }
 
   /** The block is reset first; a chosen point is then looked up for its address. */
   async apontarNoMapaCDD(): Promise<void> {
-    if (await this.cdd.abrirMapa()) await this.cdd.buscarEndereco();
+    if (await this.cdd.openMap()) await this.cdd.buscarEndereco();
   }
 }

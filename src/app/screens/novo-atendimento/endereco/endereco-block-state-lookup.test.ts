@@ -7,7 +7,7 @@ import {
   mountCaptura,
   settle,
 } from '../../../testing/mount-endereco-captura';
-import { CEP_ENCONTRADO, CEP_ERRO, CEP_NAO_ENCONTRADO, MAPA_NAO_ENCONTRADO } from './estado-bloco';
+import { CEP_ENCONTRADO, CEP_ERRO, CEP_NAO_ENCONTRADO, MAPA_NAO_ENCONTRADO } from './endereco-state-table';
 
 const NOMES = Object.keys(BLOCOS) as NomeBloco[];
 const VIA_OK = { logradouro: 'Rua A', bairro: 'Centro', localidade: 'Talvora', uf: 'TV' };

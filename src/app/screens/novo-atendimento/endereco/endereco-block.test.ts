@@ -4,18 +4,17 @@ import { By } from '@angular/platform-browser';
 import { IonInput } from '@ionic/angular/ion-input';
 import { CapturaMount, mountCaptura, settle } from '../../../testing/mount-endereco-captura';
 import { EnderecoCaptura } from './endereco-captura';
-import { EnderecoContatoBlock } from './endereco-contato-block';
-import { EnderecoManifestacaoBlock } from './endereco-manifestacao-block';
+import { EnderecoBlock } from './endereco-block';
 
 let mounted: CapturaMount;
 
 @Component({
   selector: 'test-host',
-  imports: [EnderecoManifestacaoBlock, EnderecoContatoBlock],
+  imports: [EnderecoBlock],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-endereco-manifestacao [captura]="captura" [form]="form" />
-    <app-endereco-contato [captura]="captura" [form]="form" />
+    <app-endereco-manifestacao prefix="man" [captura]="captura" [form]="form" />
+    <app-endereco-contato prefix="cdd" [captura]="captura" [form]="form" />
   `,
 })
 class Host {

@@ -12,17 +12,17 @@ import {
 const parsed = new Map<string, SVGSVGElement>();
 
 /** The `<svg>` of one of ionicons' icons (`data:image/svg+xml;utf8,<svg …>`, as `ionicons/icons` exports them). */
-export function svgDoIcone(icone: string): SVGSVGElement {
-  let svg = parsed.get(icone);
+export function iconSvg(icon: string): SVGSVGElement {
+  let svg = parsed.get(icon);
   if (!svg) {
-    const inicio = icone.indexOf('<svg');
-    const doc = new DOMParser().parseFromString(inicio < 0 ? '' : icone.slice(inicio), 'image/svg+xml');
-    const raiz = doc.documentElement;
+    const start = icon.indexOf('<svg');
+    const doc = new DOMParser().parseFromString(start < 0 ? '' : icon.slice(start), 'image/svg+xml');
+    const root = doc.documentElement;
     svg =
-      raiz instanceof SVGSVGElement && !raiz.querySelector('parsererror')
-        ? raiz
+      root instanceof SVGSVGElement && !root.querySelector('parsererror')
+        ? root
         : document.createElementNS('http://www.w3.org/2000/svg', 'svg');
-    parsed.set(icone, svg);
+    parsed.set(icon, svg);
   }
   return svg.cloneNode(true) as SVGSVGElement;
 }
@@ -35,13 +35,13 @@ export function svgDoIcone(icone: string): SVGSVGElement {
  * below as Ionic sets an `ion-icon`'s.
  */
 @Component({
-  selector: 'app-icone',
+  selector: 'app-icon',
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   host: { 'aria-hidden': 'true' },
   template: '',
   styles: `
-    app-icone {
+    app-icon {
       display: inline-block;
       width: 1em;
       height: 1em;
@@ -50,70 +50,70 @@ export function svgDoIcone(icone: string): SVGSVGElement {
       fill: currentColor;
       box-sizing: content-box !important;
     }
-    app-icone > svg {
+    app-icon > svg {
       display: block;
       width: 100%;
       height: 100%;
     }
-    app-icone .ionicon {
+    app-icon .ionicon {
       stroke: currentColor;
     }
-    app-icone .ionicon-fill-none {
+    app-icon .ionicon-fill-none {
       fill: none;
     }
-    app-icone .ionicon-stroke-width {
+    app-icon .ionicon-stroke-width {
       stroke-width: var(--ionicon-stroke-width, 32px);
     }
     /* As ion-button sets its slotted ion-icon. */
-    ion-button > app-icone {
+    ion-button > app-icon {
       font-size: 1.35em;
       pointer-events: none;
     }
-    ion-button > app-icone[slot='start'] {
+    ion-button > app-icon[slot='start'] {
       margin: 0 0.3em 0 -0.3em;
     }
-    .ios ion-button > app-icone[slot='icon-only'] {
+    .ios ion-button > app-icon[slot='icon-only'] {
       font-size: clamp(15.12px, 1.125em, 43.02px);
     }
-    .ios ion-button.button-small > app-icone[slot='icon-only'] {
+    .ios ion-button.button-small > app-icon[slot='icon-only'] {
       font-size: clamp(12.1394px, 1.308125em, 40.1856px);
     }
-    .md ion-button > app-icone[slot='icon-only'] {
+    .md ion-button > app-icon[slot='icon-only'] {
       font-size: clamp(15.104px, 1.6em, 43.008px);
     }
-    .md ion-button.button-small > app-icone[slot='icon-only'] {
+    .md ion-button.button-small > app-icon[slot='icon-only'] {
       font-size: clamp(13.002px, 1.23125em, 40.385px);
     }
     /* As ion-buttons sets an icon of its buttons in a title bar. */
-    ion-buttons ion-button > app-icone[slot='icon-only'] {
+    ion-buttons ion-button > app-icon[slot='icon-only'] {
       padding: 0;
       margin: 0;
     }
-    .md ion-buttons ion-button > app-icone[slot='icon-only'] {
+    .md ion-buttons ion-button > app-icon[slot='icon-only'] {
       font-size: 1.8em;
     }
-    .ios ion-buttons ion-button > app-icone[slot='icon-only'] {
+    .ios ion-buttons ion-button > app-icon[slot='icon-only'] {
       font-size: 1.65em;
       line-height: 0.67;
     }
-    ion-buttons ion-button > app-icone[slot='start'] {
+    ion-buttons ion-button > app-icon[slot='start'] {
       margin: 0 0.3em 0 0;
     }
-    .md ion-buttons ion-button > app-icone[slot='start'] {
+    .md ion-buttons ion-button > app-icon[slot='start'] {
       font-size: 1.4em;
     }
-    .ios ion-buttons ion-button > app-icone[slot='start'] {
+    .ios ion-buttons ion-button > app-icon[slot='start'] {
       font-size: 1.41em;
       line-height: 0.67;
     }
   `,
 })
-export class Icone implements OnChanges {
+export class Icon implements OnChanges {
   /** The icon as `ionicons/icons` exports it. */
-  readonly icone = input.required<string>();
+  readonly icon = input.required<string>();
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   ngOnChanges(): void {
-    this.host.replaceChildren(svgDoIcone(this.icone()));
+    this.host.replaceChildren(iconSvg(this.icon()));
   }
 }

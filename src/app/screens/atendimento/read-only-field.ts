@@ -1,16 +1,16 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { LinhaLeitura } from './linha-leitura';
+import { ReadOnlyRow } from './read-only-row';
 
 /** A read-only field: its label above the office's text, line breaks kept. */
 @Component({
-  selector: 'app-campo-leitura',
-  imports: [LinhaLeitura],
+  selector: 'app-read-only-field',
+  imports: [ReadOnlyRow],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-linha-leitura>
-      <p class="rotulo">{{ rotulo() }}</p>
-      <div class="valor">{{ valor() }}</div>
-    </app-linha-leitura>
+    <app-read-only-row>
+      <p class="rotulo">{{ label() }}</p>
+      <div class="valor">{{ value() }}</div>
+    </app-read-only-row>
   `,
   styles: `
     :host {
@@ -27,7 +27,7 @@ import { LinhaLeitura } from './linha-leitura';
     }
   `,
 })
-export class CampoLeitura {
-  readonly rotulo = input.required<string>();
-  readonly valor = input<string | number | null | undefined>('');
+export class ReadOnlyField {
+  readonly label = input.required<string>();
+  readonly value = input<string | number | null | undefined>('');
 }

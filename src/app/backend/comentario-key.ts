@@ -4,23 +4,23 @@
  * was lost is recognised when it comes again. A changed text gets a new key, or the office
  * would hand back the comment stored under the old one.
  */
-export class ChaveComentario {
-  private atual?: { texto: string; chave: string };
+export class ComentarioKey {
+  private current?: { text: string; key: string };
 
-  /** The key to send `texto` with. */
-  para(texto: string): string {
-    if (this.atual?.texto !== texto) this.atual = { texto, chave: novaChave() };
-    return this.atual.chave;
+  /** The key to send `text` with. */
+  for(text: string): string {
+    if (this.current?.text !== text) this.current = { text, key: newKey() };
+    return this.current.key;
   }
 
   /** The office has the comment: the next one is another comment. */
-  enviado(): void {
-    this.atual = undefined;
+  sent(): void {
+    this.current = undefined;
   }
 }
 
 /** 128 random bits in hex; `crypto.randomUUID` needs a secure context, which a web view may not be. */
-function novaChave(): string {
+function newKey(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }

@@ -4,20 +4,20 @@
  * and the tests read them row by row.
  */
 
-export type Visibilidade = 'mostrado' | 'oculto';
+export type Visibility = 'mostrado' | 'oculto';
 
-export interface ToastBloco {
+export interface BlockToast {
   readonly texto: string;
   /** `showToast` shows for 6000 ms, `showToastCEP` for 3000 ms. */
   readonly via: 'showToast' | 'showToastCEP';
 }
 
-export interface MudancaBloco {
-  readonly cep?: Visibilidade;
+export interface BlockChange {
+  readonly cep?: Visibility;
   /** Address, Complemento and Número. */
-  readonly endereco?: Visibilidade;
+  readonly endereco?: Visibility;
   /** The required marks of the capture buttons. */
-  readonly marcas?: Visibilidade;
+  readonly marcas?: Visibility;
   /** "leitura": read-only with the grey look; "edicao": editable with the plain look. */
   readonly aparencia?: 'leitura' | 'edicao';
   readonly autoComplete?: boolean;
@@ -28,10 +28,10 @@ export interface MudancaBloco {
   /** The CEP input is asked for the focus. */
   readonly foco?: boolean;
   /** Null: no toast. */
-  readonly toast?: ToastBloco | null;
+  readonly toast?: BlockToast | null;
 }
 
-export type EventoBloco =
+export type BlockEvent =
   | 'criado'
   | 'digitar'
   | 'localizar'
@@ -51,14 +51,14 @@ export type EventoBloco =
   | 'pontoEscolhido'
   | 'mapaSemPonto';
 
-export interface LinhaEstado extends MudancaBloco {
-  readonly evento: EventoBloco;
+export interface StateRow extends BlockChange {
+  readonly evento: BlockEvent;
   /** What the citizen did or what arrived. */
   readonly quando: string;
   /** The values written besides the display (documents the row; the tests check it). */
   readonly valores: string;
   /** Where the contact block differs from the above. */
-  readonly contato?: MudancaBloco;
+  readonly contato?: BlockChange;
 }
 
 export const ERRO_POSICAO = 'Erro ao capturar localização.';
@@ -69,9 +69,9 @@ export const CEP_ENCONTRADO = 'Localização pelo CEP encontrada.';
 export const CEP_ERRO = 'Erro. Localização pelo CEP não foi encontrada.';
 export const MAPA_NAO_ENCONTRADO = 'Localização pelo Mapa não foi encontrada.';
 
-const cepToast = (texto: string): ToastBloco => ({ texto, via: 'showToastCEP' });
+const cepToast = (texto: string): BlockToast => ({ texto, via: 'showToastCEP' });
 
-export const ESTADOS_BLOCO: readonly LinhaEstado[] = [
+export const STATE_TABLE: readonly StateRow[] = [
   {
     evento: 'criado',
     quando: 'form created',
@@ -205,8 +205,8 @@ export const ESTADOS_BLOCO: readonly LinhaEstado[] = [
   { evento: 'mapaSemPonto', quando: 'map dismissed without a point', valores: 'none' },
 ];
 
-export function linhaEstado(evento: EventoBloco): LinhaEstado {
-  const linha = ESTADOS_BLOCO.find((l) => l.evento === evento);
+export function stateRow(evento: BlockEvent): StateRow {
+  const linha = STATE_TABLE.find((l) => l.evento === evento);
   if (!linha) throw new Error(`Sem linha de estado para ${evento}.`);
   return linha;
 }

@@ -8,12 +8,12 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/
  * are global, once for every row, keyed by its tag.
  */
 @Component({
-  selector: 'app-linha-leitura',
+  selector: 'app-read-only-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   template: `<div class="conteudo"><ng-content /></div>`,
   styles: `
-    app-linha-leitura {
+    app-read-only-row {
       display: flex;
       align-items: center;
       box-sizing: border-box;
@@ -33,25 +33,25 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/
       font-family: var(--ion-font-family, inherit);
       font-size: 1rem;
     }
-    app-linha-leitura > .conteudo {
+    app-read-only-row > .conteudo {
       flex: 1;
       min-width: 0;
       margin: 10px 0;
       line-height: 1.5;
     }
-    app-linha-leitura p {
+    app-read-only-row p {
       margin: 0 0 2px;
       font-size: 0.875rem;
       line-height: 1.25rem;
       color: var(--ion-color-step-600, var(--ion-text-color-step-400, #666666));
     }
-    app-linha-leitura.com-miniatura > .conteudo {
+    app-read-only-row.com-miniatura > .conteudo {
       display: flex;
       align-items: center;
       margin: 0;
       line-height: normal;
     }
-    app-linha-leitura.divisor {
+    app-read-only-row.divisor {
       min-height: 30px;
       background: var(--ion-color-light, #f4f5f8);
       color: var(--ion-color-light-contrast, #000);
@@ -59,14 +59,14 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/
       -webkit-font-smoothing: antialiased;
       -moz-osx-font-smoothing: grayscale;
     }
-    app-linha-leitura.divisor > .conteudo {
+    app-read-only-row.divisor > .conteudo {
       margin: 13px 0 10px;
       line-height: normal;
       white-space: nowrap;
       overflow: hidden;
       text-overflow: ellipsis;
     }
-    .ios app-linha-leitura {
+    .ios app-read-only-row {
       min-height: 44px;
       /* The label's own end margin inside the item's end padding. */
       padding-right: calc(24px + var(--ion-safe-area-right, 0px));
@@ -76,34 +76,34 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/
           var(--ion-border-color, var(--ion-color-step-250, var(--ion-background-color-step-250, #c8c7cc)))
         );
     }
-    .ios app-linha-leitura > .conteudo {
+    .ios app-read-only-row > .conteudo {
       font-size: 0.875rem;
     }
-    .ios app-linha-leitura p {
+    .ios app-read-only-row p {
       line-height: normal;
       /* Darker than Ionic's iPhone grey (2.8:1 on white, 3.7:1 on black): 4.5:1 in both schemes. */
       color: var(--ion-color-step-600, var(--ion-text-color-step-400, #666666));
     }
-    .ios app-linha-leitura p:last-child {
+    .ios app-read-only-row p:last-child {
       margin-bottom: 0;
     }
-    .ios app-linha-leitura.com-miniatura {
+    .ios app-read-only-row.com-miniatura {
       padding-right: calc(16px + var(--ion-safe-area-right, 0px));
     }
-    .ios app-linha-leitura.com-miniatura > .conteudo {
+    .ios app-read-only-row.com-miniatura > .conteudo {
       font-size: inherit;
     }
-    .ios app-linha-leitura.divisor {
+    .ios app-read-only-row.divisor {
       min-height: 28px;
       padding-right: calc(8px + var(--ion-safe-area-right, 0px));
       border-bottom: none;
       font-size: 1.0625rem;
       font-weight: 600;
     }
-    .ios app-linha-leitura.divisor > .conteudo {
+    .ios app-read-only-row.divisor > .conteudo {
       margin: 0;
       font-size: inherit;
     }
   `,
 })
-export class LinhaLeitura {}
+export class ReadOnlyRow {}

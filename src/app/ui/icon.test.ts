@@ -1,20 +1,20 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { arrowBackSharp, copyOutline, eye } from 'ionicons/icons';
-import { Icone, svgDoIcone } from './icone';
+import { Icon, iconSvg } from './icon';
 
 @Component({
-  imports: [Icone],
-  template: `<app-icone [icone]="icone()" />`,
+  imports: [Icon],
+  template: `<app-icon [icon]="icon()" />`,
 })
 class Host {
-  readonly icone = signal(eye);
+  readonly icon = signal(eye);
 }
 
-describe('Icone', () => {
+describe('Icon', () => {
   it("draws ionicons' own svg, a fresh copy for every use", () => {
-    const a = svgDoIcone(copyOutline);
-    const b = svgDoIcone(copyOutline);
+    const a = iconSvg(copyOutline);
+    const b = iconSvg(copyOutline);
     expect(a).not.toBe(b);
     expect(a.getAttribute('viewBox')).toBe('0 0 512 512');
     expect(a.querySelector('rect')?.getAttribute('class')).toBe('ionicon-fill-none ionicon-stroke-width');
@@ -23,8 +23,8 @@ describe('Icone', () => {
   it.each([
     ['no svg at all', 'data:image/svg+xml;utf8,'],
     ['svg that does not parse', "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg'><path"],
-  ])('%s: an empty icon, not an error', (_, icone) => {
-    const svg = svgDoIcone(icone);
+  ])('%s: an empty icon, not an error', (_, icon) => {
+    const svg = iconSvg(icon);
     expect(svg.namespaceURI).toBe('http://www.w3.org/2000/svg');
     expect(svg.childElementCount).toBe(0);
   });
@@ -32,11 +32,11 @@ describe('Icone', () => {
   it('hidden from screen readers, and redrawn when its icon changes', async () => {
     const fixture = TestBed.createComponent(Host);
     await fixture.whenStable();
-    const host = fixture.nativeElement.querySelector('app-icone') as HTMLElement;
+    const host = fixture.nativeElement.querySelector('app-icon') as HTMLElement;
     expect(host.getAttribute('aria-hidden')).toBe('true');
     expect(host.querySelectorAll('svg')).toHaveLength(1);
     expect(host.querySelector('circle')).toBeTruthy();
-    fixture.componentInstance.icone.set(arrowBackSharp);
+    fixture.componentInstance.icon.set(arrowBackSharp);
     await fixture.whenStable();
     expect(host.querySelectorAll('svg')).toHaveLength(1);
     expect(host.querySelector('circle')).toBeNull();

@@ -6,32 +6,32 @@ import { Navigation } from '../../../ui/navigation';
 import { CoordenadasExtra, EnderecoHost } from './endereco-host';
 import { EnderecoLookup, LookupError } from '../../../location/endereco-lookup';
 import {
-  cepQualifica,
-  cepValido,
-  limparCep,
-  linhaEndereco,
-  limparEnderecoReverso,
-  trocarRuaSemNome,
+  cepStartsLookup,
+  isValidCep,
+  cleanCep,
+  enderecoLine,
+  cleanReverseEndereco,
+  renameUnnamedRoad,
 } from '../../../location/endereco-texto';
-import { ERRO_POSICAO, EventoBloco, MudancaBloco, linhaEstado } from './estado-bloco';
+import { ERRO_POSICAO, BlockEvent, BlockChange, stateRow } from './endereco-state-table';
 
 /** The map picker's answer. */
-export interface PontoMapa {
+export interface MapPoint {
   readonly latitude: number;
   readonly longitude: number;
 }
 
-export interface BlocoConfig {
+export interface BlockConfig {
   readonly contato: boolean;
-  readonly campoCep: 'cep' | 'cdd_cep';
-  readonly campoEndereco: 'endereco' | 'cdd_imp_endereco';
+  readonly cepField: 'cep' | 'cdd_cep';
+  readonly enderecoField: 'endereco' | 'cdd_imp_endereco';
   readonly latitude: 'latitude' | 'cdd_latitude';
   readonly longitude: 'longitude' | 'cdd_longitude';
   /** The grey look of an address filled from a CEP. */
-  readonly classeCinza: 'endereco_ouvidoria' | 'endereco_ouvidoria_cdd';
+  readonly greyClass: 'endereco_ouvidoria' | 'endereco_ouvidoria_cdd';
 }
 
-export interface BlocoDeps {
+export interface BlockDeps {
   readonly host: () => EnderecoHost;
   readonly lookup: EnderecoLookup;
   readonly position: DevicePosition;
@@ -44,130 +44,130 @@ export interface BlocoDeps {
  * the position, the reverse lookup) only the newest applies its outcome: an older one that ends
  * later would leave a CEP beside another CEP's address and coordinates.
  */
-export class EnderecoBloco {
+export class EnderecoBlockState {
   readonly hidden_cep = signal(true);
   readonly hidden_endereco = signal(true);
   readonly hidden_buttons = signal(false);
   readonly readonly = signal(true);
-  readonly classe = signal<string>('');
+  readonly cssClass = signal<string>('');
   readonly auto_complete = signal(true);
   /** The CEP text of the last successful postal-code lookup, or a reverse lookup's postal code. */
-  readonly cep_lembrado = signal('');
+  readonly rememberedCep = signal('');
   /** Counts the focus requests for the CEP input; the block component follows it. */
-  readonly pedidoFoco = signal(0);
+  readonly focusRequests = signal(0);
   /** Counts the lookups started; a lookup whose number is no longer the last one is stale. */
   private lookups = 0;
 
   constructor(
-    private readonly config: BlocoConfig,
-    private readonly deps: BlocoDeps,
+    private readonly config: BlockConfig,
+    private readonly deps: BlockDeps,
   ) {
-    this.classe.set(config.classeCinza);
+    this.cssClass.set(config.greyClass);
   }
 
   /** Applies the display changes of one row of the state table, with the contact block's differences. */
-  aplicar(evento: EventoBloco): void {
-    const linha = linhaEstado(evento);
-    const m: MudancaBloco = { ...linha, ...(this.config.contato ? linha.contato : {}) };
+  apply(evento: BlockEvent): void {
+    const line = stateRow(evento);
+    const m: BlockChange = { ...line, ...(this.config.contato ? line.contato : {}) };
     if (m.autoComplete !== undefined) this.auto_complete.set(m.autoComplete);
-    if (m.foco) this.pedidoFoco.update((n) => n + 1);
-    if (m.cepLembrado === 'vazio') this.cep_lembrado.set('');
+    if (m.foco) this.focusRequests.update((n) => n + 1);
+    if (m.cepLembrado === 'vazio') this.rememberedCep.set('');
     if (m.endereco) this.hidden_endereco.set(m.endereco === 'oculto');
     if (m.cep) this.hidden_cep.set(m.cep === 'oculto');
     if (m.marcas) this.hidden_buttons.set(m.marcas === 'oculto');
-    if (m.limpa) this.limpar();
+    if (m.limpa) this.clear();
     if (m.aparencia) {
       this.readonly.set(m.aparencia === 'leitura');
-      this.classe.set(m.aparencia === 'leitura' ? this.config.classeCinza : '');
+      this.cssClass.set(m.aparencia === 'leitura' ? this.config.greyClass : '');
     }
     if (m.toast) this.deps.host()[m.toast.via](m.toast.texto);
   }
 
   /** Empties the CEP and address inputs; Complemento and Número keep their text. */
-  limpar(): void {
-    this.escrever(this.config.campoCep, '');
-    this.escrever(this.config.campoEndereco, '');
+  clear(): void {
+    this.write(this.config.cepField, '');
+    this.write(this.config.enderecoField, '');
   }
 
   digitar(): void {
-    this.aplicar('digitar');
+    this.apply('digitar');
   }
 
   async localizar(): Promise<void> {
-    const atual = this.novaConsulta();
-    this.aplicar('localizar');
+    const current = this.newLookup();
+    this.apply('localizar');
     let fix;
     try {
       fix = await this.deps.position.currentPosition();
     } catch (e) {
-      if (!atual()) return;
+      if (!current()) return;
       this.deps.log.error(`${ERRO_POSICAO} `, describe(e));
-      this.aplicar('posicaoFalhou');
+      this.apply('posicaoFalhou');
       return;
     }
-    if (!atual()) return;
+    if (!current()) return;
     this.setCoords(fix.latitude, fix.longitude);
-    this.aplicar('posicaoObtida');
+    this.apply('posicaoObtida');
     void this.buscarEndereco();
   }
 
   /** Only the citizen's edits come here; the form's own writes are not edits. */
   onChangeCEP(texto: string | null | undefined): void {
     const t = texto ?? '';
-    if (cepQualifica(t, this.cep_lembrado(), this.auto_complete())) void this.buscarEnderecoByCEP(t);
+    if (cepStartsLookup(t, this.rememberedCep(), this.auto_complete())) void this.buscarEnderecoByCEP(t);
   }
 
   async buscarEnderecoByCEP(cep: string | null | undefined): Promise<void> {
-    const atual = this.novaConsulta();
-    if (!cepValido(cep)) {
-      this.aplicar('cepInvalido');
+    const current = this.newLookup();
+    if (!isValidCep(cep)) {
+      this.apply('cepInvalido');
       return;
     }
     try {
-      const via = await this.deps.lookup.viaCep(limparCep(cep));
-      if (!atual()) return;
+      const via = await this.deps.lookup.viaCep(cleanCep(cep));
+      if (!current()) return;
       if (via.erro) {
-        this.aplicar('cepNaoEncontrado');
+        this.apply('cepNaoEncontrado');
         return;
       }
-      this.cep_lembrado.set(cep);
-      this.aplicar('viaCepRespondeu');
-      const linha = linhaEndereco(via);
-      const { ponto, results } = await this.deps.lookup.geocodificar(linha);
-      if (!atual()) return;
+      this.rememberedCep.set(cep);
+      this.apply('viaCepRespondeu');
+      const line = enderecoLine(via);
+      const { point, results } = await this.deps.lookup.geocode(line);
+      if (!current()) return;
       if (!this.config.contato) this.deps.log.log(results);
-      if (ponto) this.setCoords(ponto.lat, ponto.lng);
-      this.escrever(this.config.campoEndereco, trocarRuaSemNome(linha));
-      this.aplicar('cepEncontrado');
+      if (point) this.setCoords(point.lat, point.lng);
+      this.write(this.config.enderecoField, renameUnnamedRoad(line));
+      this.apply('cepEncontrado');
     } catch (e) {
-      if (!atual()) return;
-      this.registrarErro('Erro ao buscar o endereço pelo CEP: ', e);
-      this.aplicar('cepErro');
+      if (!current()) return;
+      this.logError('Erro ao buscar o endereço pelo CEP: ', e);
+      this.apply('cepErro');
     }
   }
 
   async buscarEndereco(): Promise<void> {
-    const atual = this.novaConsulta();
+    const current = this.newLookup();
     const { latitude, longitude } = this.coords();
     try {
-      const r = await this.deps.lookup.geocodificarReverso(latitude ?? 0, longitude ?? 0);
-      if (!atual()) return;
-      if (!this.config.contato) this.deps.log.log('buscarEndereco', r.resposta);
+      const r = await this.deps.lookup.reverseGeocode(latitude ?? 0, longitude ?? 0);
+      if (!current()) return;
+      if (!this.config.contato) this.deps.log.log('buscarEndereco', r.answer);
       if (r.endereco === null) {
-        this.aplicar('reversoNada');
+        this.apply('reversoNada');
         return;
       }
-      this.escrever(this.config.campoEndereco, limparEnderecoReverso(r.endereco));
-      if (r.cep !== null) this.cep_lembrado.set(r.cep);
-      this.aplicar('reversoEncontrado');
+      this.write(this.config.enderecoField, cleanReverseEndereco(r.endereco));
+      if (r.cep !== null) this.rememberedCep.set(r.cep);
+      this.apply('reversoEncontrado');
     } catch (e) {
-      if (!atual()) return;
-      this.registrarErro('Erro ao buscar o endereço pela localização: ', e);
+      if (!current()) return;
+      this.logError('Erro ao buscar o endereço pela localização: ', e);
       const now = this.coords();
       const texto = now.latitude && now.longitude ? coordsToString(now.latitude, now.longitude) : '';
-      this.escrever(this.config.campoEndereco, texto);
-      this.escrever(this.config.campoCep, '');
-      this.aplicar('reversoErro');
+      this.write(this.config.enderecoField, texto);
+      this.write(this.config.cepField, '');
+      this.apply('reversoErro');
     }
   }
 
@@ -175,8 +175,8 @@ export class EnderecoBloco {
    * The map button's common part: the position only when no longitude is held (a failure is
    * silent), then the picker at the block's point. Resolves with the chosen point, if any.
    */
-  async abrirMapa(): Promise<PontoMapa | undefined> {
-    this.aplicar('mapa');
+  async openMap(): Promise<MapPoint | undefined> {
+    this.apply('mapa');
     if (!this.coords().longitude) {
       try {
         const fix = await this.deps.position.currentPosition();
@@ -186,9 +186,9 @@ export class EnderecoBloco {
       }
     }
     const { latitude, longitude } = this.coords();
-    let ponto: PontoMapa | undefined;
+    let point: MapPoint | undefined;
     try {
-      ponto = await this.deps.nav.openModal<PontoMapa>(
+      point = await this.deps.nav.openModal<MapPoint>(
         'mapaModal',
         { latitude, longitude },
         'Apontar no Mapa',
@@ -197,17 +197,17 @@ export class EnderecoBloco {
       this.deps.log.error('Erro ao abrir o mapa: ', describe(e));
       return undefined;
     }
-    if (!ponto) {
-      this.aplicar('mapaSemPonto');
+    if (!point) {
+      this.apply('mapaSemPonto');
       return undefined;
     }
-    this.setCoords(ponto.latitude, ponto.longitude);
-    this.aplicar('pontoEscolhido');
-    return ponto;
+    this.setCoords(point.latitude, point.longitude);
+    this.apply('pontoEscolhido');
+    return point;
   }
 
   /** Starts a lookup of the block; the function tells whether it is still the newest. */
-  private novaConsulta(): () => boolean {
+  private newLookup(): () => boolean {
     const numero = ++this.lookups;
     return () => numero === this.lookups;
   }
@@ -223,12 +223,12 @@ export class EnderecoBloco {
     extra[this.config.longitude] = longitude;
   }
 
-  private escrever(campo: string, valor: string): void {
+  private write(campo: string, valor: string): void {
     this.deps.host().form.get(campo)?.setValue(valor);
   }
 
   /** The contact block's lookups write nothing to the log. */
-  private registrarErro(texto: string, e: unknown): void {
+  private logError(texto: string, e: unknown): void {
     if (!this.config.contato) this.deps.log.error(texto, describe(e));
   }
 }
