@@ -30,9 +30,14 @@ test('the app served by the office service registers and loads the seeded catego
   const answer = await categoriesAnswer;
 
   expect(answer.status()).toBe(200);
-  expect(await answer.json()).toEqual(SEEDED_CATEGORIES);
   const token = tokenOf(await answer.request().headerValue('authorization'));
   expect(token).not.toBe('');
+  // Asked again with the app's token: the page's own body may be gone from the browser's buffer
+  // (an answer the browser may not store is not always kept for the test to read).
+  const again = await page.request.get('/ws/categorias', {
+    headers: { authorization: (await answer.request().headerValue('authorization'))! },
+  });
+  expect(await again.json()).toEqual(SEEDED_CATEGORIES);
   // A name only the service knows reaches the home screen.
   await expect(page.getByText('Pedido de Fiscalização', { exact: true })).toBeVisible();
 
