@@ -42,7 +42,15 @@ export class FormScreen {
 
   async identify(anonymous: boolean): Promise<void> {
     const text = anonymous ? 'não quero me identificar' : 'quero me identificar';
-    await this.root.locator('ion-radio').getByText(text, { exact: true }).click();
+    const radio = this.root
+      .locator('ion-radio')
+      .filter({ has: this.root.page().getByText(text, { exact: true }) });
+    // On a loaded machine the card can still move by a line (the categories arriving) between
+    // Playwright's check that it is still and the click: the tap is made again until it holds.
+    await expect(async () => {
+      await radio.getByText(text, { exact: true }).click();
+      await expect(radio).toHaveClass(/radio-checked/, { timeout: 1000 });
+    }).toPass();
   }
 
   /** Ticks a checkbox on its box, away from the link in its text. */
