@@ -66,14 +66,14 @@ function whenIdleAfterLargestPaint(work: () => void): void {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
-    '(document:pointerup)': 'fimDoToque(false)',
-    '(document:pointercancel)': 'fimDoToque(true)',
+    '(document:pointerup)': 'applyHeldCategorias(false)',
+    '(document:pointercancel)': 'applyHeldCategorias(true)',
   },
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-title>Talvora</ion-title>
-        @if (semConexao()) {
+        @if (offline()) {
           <span slot="end" class="sem-conexao">Sem conexão</span>
         }
       </ion-toolbar>
@@ -84,14 +84,14 @@ function whenIdleAfterLargestPaint(work: () => void): void {
         <source type="image/webp" srcset="assets/fundo.webp" />
         <img class="banner" src="assets/fundo.jpg" alt="" width="1500" height="840" fetchpriority="high" />
       </picture>
-      <div class="botoes" (pointerdown)="dedoNaGrade = true">
+      <div class="botoes" (pointerdown)="fingerOnGrid = true">
         @for (categoria of categorias(); track $index) {
           <div class="col">
             <button
               type="button"
               class="botao categoria"
-              (pointerdown)="tocada = categoria"
-              (click)="tocar(categoria, $event)"
+              (pointerdown)="pressedCategoria = categoria"
+              (click)="openCategoria(categoria, $event)"
             >
               <svg class="icone" viewBox="0 0 512 512" aria-hidden="true">
                 <path
@@ -240,16 +240,16 @@ export class HomePage implements OnInit, AfterViewInit {
       : `${this.aguardando()} manifestações aguardando envio`,
   );
   /** The connection type is "none": the title bar says so. */
-  readonly semConexao = signal(false);
+  protected readonly offline = signal(false);
 
   private readonly nav = inject(Navigation);
   private readonly atendimentos = inject(AtendimentoProvider);
-  private readonly avisosDoFormulario = inject(AvisoProvider);
+  private readonly formAvisos = inject(AvisoProvider);
   private readonly network = inject(NetworkStatus);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   constructor() {
-    const stop = this.network.onChange((type) => this.semConexao.set(type === 'none'));
+    const stop = this.network.onChange((type) => this.offline.set(type === 'none'));
     inject(DestroyRef).onDestroy(stop);
   }
 
@@ -259,9 +259,9 @@ export class HomePage implements OnInit, AfterViewInit {
    * while a finger is down on the grid the list waits, and the tap opens the category that was
    * under the finger when it went down.
    */
-  protected dedoNaGrade = false;
-  protected tocada?: Categoria;
-  private aAplicar?: readonly Categoria[];
+  protected fingerOnGrid = false;
+  protected pressedCategoria?: Categoria;
+  private heldCategorias?: readonly Categoria[];
 
   ngOnInit(): void {
     // After the first paint: the request waits for the token lookup and the store, which
@@ -269,11 +269,11 @@ export class HomePage implements OnInit, AfterViewInit {
     // coming back to it keeps the list as first loaded.
     afterNextPaint(() => {
       this.atendimentos.getCategorias().then(
-        (categorias) => this.aplicar(categorias),
+        (categorias) => this.showCategorias(categorias),
         () => undefined, // the list shown stays, and nothing is said
       );
       this.network.connectionType().then(
-        (type) => this.semConexao.set(type === 'none'),
+        (type) => this.offline.set(type === 'none'),
         () => undefined, // unknown: no mark
       );
     });
@@ -284,38 +284,38 @@ export class HomePage implements OnInit, AfterViewInit {
       if (tap) void this.replay(tap);
       whenIdleAfterLargestPaint(() => {
         this.nav.prefetch('denunciaModal', 'novoAtendimento', 'meusAtendimentos');
-        this.avisosDoFormulario.prefetch();
+        this.formAvisos.prefetch();
         prefetchOnDemandCode();
       });
     });
   }
 
-  protected tocar(categoria: Categoria, evento: MouseEvent): void {
+  protected openCategoria(categoria: Categoria, event: MouseEvent): void {
     // A click that no press made (the keyboard's, detail 0) opens the button's own category.
-    const alvo = (evento.detail !== 0 && this.tocada) || categoria;
-    this.tocada = undefined;
-    void this.goToNovoAtendimento(alvo.id);
+    const target = (event.detail !== 0 && this.pressedCategoria) || categoria;
+    this.pressedCategoria = undefined;
+    void this.goToNovoAtendimento(target.id);
   }
 
   /** The touch has ended (a cancelled one makes no click): the list that arrived meanwhile is shown now. */
-  protected fimDoToque(cancelado: boolean): void {
-    if (cancelado) this.tocada = undefined;
-    if (!this.dedoNaGrade) return;
-    this.dedoNaGrade = false;
-    const lista = this.aAplicar;
-    this.aAplicar = undefined;
-    if (lista) this.categorias.set(lista);
+  protected applyHeldCategorias(cancelled: boolean): void {
+    if (cancelled) this.pressedCategoria = undefined;
+    if (!this.fingerOnGrid) return;
+    this.fingerOnGrid = false;
+    const held = this.heldCategorias;
+    this.heldCategorias = undefined;
+    if (held) this.categorias.set(held);
   }
 
-  private aplicar(categorias: readonly Categoria[]): void {
-    if (this.dedoNaGrade) this.aAplicar = categorias;
+  private showCategorias(categorias: readonly Categoria[]): void {
+    if (this.fingerOnGrid) this.heldCategorias = categorias;
     else this.categorias.set(categorias);
   }
 
   /** Six known ids show their notice first; any other id opens the form at once. */
   async goToNovoAtendimento(id: Categoria['id']): Promise<void> {
     // The form's notices are asked for while the citizen reads the category's.
-    this.avisosDoFormulario.prefetch();
+    this.formAvisos.prefetch();
     const { avisoDaCategoria } = await avisos();
     const aviso = avisoDaCategoria(id);
     if (aviso) {
@@ -343,7 +343,7 @@ export class HomePage implements OnInit, AfterViewInit {
    * "Prosseguir com Cadastro" stays until the form is there.
    */
   private async takeOverNotice(id: Categoria['id'], early: EarlyNotice): Promise<void> {
-    this.avisosDoFormulario.prefetch();
+    this.formAvisos.prefetch();
     const aviso = early.prosseguir() ? undefined : (await avisos()).avisoDaCategoria(id);
     if (!aviso) {
       try {

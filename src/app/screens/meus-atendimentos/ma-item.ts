@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { Config } from '@ionic/angular/config';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
-import { AtendimentoTela, temId } from '../../ui/atendimento-tela';
+import { AtendimentoView, hasId } from '../../ui/atendimento-view';
 import { DataHoraPipe } from '../../ui/data-hora-pipe';
 
 /**
@@ -18,7 +18,7 @@ import { DataHoraPipe } from '../../ui/data-hora-pipe';
   imports: [DataHoraPipe, IonRippleEffect],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <button type="button" class="item ion-activatable" (pointerdown)="tocada()">
+    <button type="button" class="item ion-activatable" (pointerdown)="startRipple()">
       <span class="linha">
         <span class="tipo">{{ atend().tipo }}</span>
         <span class="direita situacao">{{ atend().situacao }}</span>
@@ -193,14 +193,14 @@ import { DataHoraPipe } from '../../ui/data-hora-pipe';
   `,
 })
 export class MaItem {
-  readonly atend = input.required<AtendimentoTela>();
-  protected readonly enviado = computed(() => temId(this.atend()));
+  readonly atend = input.required<AtendimentoView>();
+  protected readonly enviado = computed(() => hasId(this.atend()));
 
-  private readonly comRipple = inject(Config).get('mode') !== 'ios';
+  private readonly hasRipple = inject(Config).get('mode') !== 'ios';
   /** Made on the first press: Ionic's tap handling asks for it 100 ms after the finger lands. */
   protected readonly ripple = signal(false);
 
-  protected tocada(): void {
-    if (this.comRipple) this.ripple.set(true);
+  protected startRipple(): void {
+    if (this.hasRipple) this.ripple.set(true);
   }
 }
