@@ -111,6 +111,8 @@ function writeStaticPage() {
     .replace(/<link rel="modulepreload"[^>]*>/g, '')
     .replace(/<link rel="stylesheet"[^>]*>/g, '')
     .replace(/<noscript>.*?<\/noscript>/gs, '')
+    // The app's policy lists the hashes of its own inline scripts: it would block plain/home.js.
+    .replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, '')
     .replace('<base href="/">', '<base href="/static/">');
   writeFileSync(join(STATIC_DIR, 'index.html'), html);
 }
