@@ -38,7 +38,7 @@ export const CATEGORIAS_FALLBACK: readonly Categoria[] = [
 export const ENVIO_MIN_MS = 2000;
 
 /** The messages and photos of one record, asked together. */
-export interface DetalhePedidos {
+export interface DetailRequests {
   readonly mensagens: Promise<Mensagem[]>;
   readonly anexos: Promise<AnexoRecebido[] | undefined>;
 }
@@ -147,7 +147,7 @@ export class AtendimentoProvider {
    * A record's messages and photos, asked at once. Their failures are left for whoever reads
    * them; none may, when the screen that asked is never shown.
    */
-  pedirDetalhe(atendimento: Atendimento): DetalhePedidos {
+  requestDetail(atendimento: Atendimento): DetailRequests {
     return {
       mensagens: readLater(this.getMensagens(atendimento)),
       anexos: readLater(this.getAnexos(atendimento)),

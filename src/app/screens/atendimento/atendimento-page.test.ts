@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AtendimentoProvider, DetalhePedidos } from '../../backend/atendimento-provider';
+import { AtendimentoProvider, DetailRequests } from '../../backend/atendimento-provider';
 import { AnexoRecebido, Atendimento, AtendimentoRecebido, Comentario, Mensagem } from '../../backend/records';
 import { VoidEvent } from '../../backend/void-event';
 import { FakeClipboard } from '../../testing/fake-clipboard';
@@ -88,7 +88,7 @@ type FakeProvider = ReturnType<typeof fakeProvider>;
 interface Options {
   atendimento?: Atendimento;
   id?: number | string;
-  pedidos?: DetalhePedidos;
+  pedidos?: DetailRequests;
 }
 
 /** `prepare` sets the service's answers before the screen exists: it asks as soon as it is created. */

@@ -17,7 +17,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { copyOutline, map, timeOutline } from 'ionicons/icons';
-import { AtendimentoProvider, DetalhePedidos } from '../../backend/atendimento-provider';
+import { AtendimentoProvider, DetailRequests } from '../../backend/atendimento-provider';
 import { ComentarioKey } from '../../backend/comentario-key';
 import { AnexoRecebido, Atendimento, AtendimentoRecebido, Mensagem } from '../../backend/records';
 import { Clipboard } from '../../platform/clipboard';
@@ -56,7 +56,7 @@ export function registroVazio(): AtendimentoView {
 }
 
 /** What one stay asks the service, all at once. */
-interface StayRequests extends DetalhePedidos {
+interface StayRequests extends DetailRequests {
   /** Only when opened by id. */
   registro?: Promise<AtendimentoRecebido>;
 }
@@ -164,7 +164,7 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
   readonly atendimento = input<Atendimento>();
   readonly id = input<number | string>();
   /** The messages and photos of `atendimento`, asked by the opener with the tap: the first stay's. */
-  readonly pedidos = input<DetalhePedidos>();
+  readonly pedidos = input<DetailRequests>();
 
   /**
    * The record handed over is on screen from the first frame, while the screen slides in;
@@ -292,7 +292,7 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
    * The requests of a stay, all at once (one round trip): messages and photos need only the
    * id, unless the opener asked them already. Nothing to ask without a record or an id.
    */
-  private requestAll(asked?: DetalhePedidos): StayRequests | undefined {
+  private requestAll(asked?: DetailRequests): StayRequests | undefined {
     const atendimento = this.atendimento();
     const id = this.id();
     if (!atendimento && (id === undefined || id === null || id === '')) return undefined;

@@ -24,13 +24,13 @@ import { MaItem } from './ma-item';
 /**
  * Rows drawn beyond each end of the view. Few: a fling replaces every drawn row each frame
  * (8 rows each side missed 164 frames of 1,250 through 10,000 rows, 3 missed 49), and a held
- * Tab is served by the focused row's own neighbours (see `focado`).
+ * Tab is served by the focused row's own neighbours (see `drawFocusedNeighbours`).
  */
 const OVERSCAN = 3;
 /** A row's height before it is measured, in root ems: its three lines, the description's three. */
 const ESTIMATIVA_EM = 7;
 /** A focused row further than this many rows from the view is let go: the focus is lost, the window stays small. */
-const FOCO_LONGE = 40;
+const FOCUS_FAR = 40;
 
 /**
  * The rows of one list (one segment of one load) in the screen's scroll host: only those
@@ -41,15 +41,15 @@ const FOCO_LONGE = 40;
   selector: 'ma-lista',
   imports: [MaItem],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '(focusin)': 'focado($event)' },
+  host: { '(focusin)': 'drawFocusedNeighbours($event)' },
   template: `
-    <div class="trilho" [style.height.px]="lista.getTotalSize()">
+    <div class="trilho" [style.height.px]="virtualizer.getTotalSize()">
       <!-- The drawn rows in the rows' order, one after the other: Tab and screen readers follow it. -->
-      <div class="janela" [style.transform]="deslocamento()">
-        @for (linha of lista.getVirtualItems(); track linha.key) {
-          @let atend = atends()[linha.index];
+      <div class="janela" [style.transform]="windowOffset()">
+        @for (row of virtualizer.getVirtualItems(); track row.key) {
+          @let atend = atends()[row.index];
           @if (atend) {
-            <ma-item #desenhada [attr.data-index]="linha.index" [atend]="atend" (click)="abrir.emit(atend)" />
+            <ma-item #drawnRow [attr.data-index]="row.index" [atend]="atend" (click)="open.emit(atend)" />
           }
         }
       </div>
@@ -73,20 +73,20 @@ const FOCO_LONGE = 40;
 export class MaLista {
   readonly atends = input.required<readonly Atendimento[]>();
   /** The screen's scroll host, which holds this list. */
-  readonly rolagem = input.required<HTMLElement>();
-  readonly abrir = output<Atendimento>();
+  readonly scroller = input.required<HTMLElement>();
+  readonly open = output<Atendimento>();
 
   private readonly appRef = inject(ApplicationRef);
   /** The row that holds the focus: it and its neighbours stay drawn wherever the view is. */
-  private readonly foco = signal<number | undefined>(undefined);
-  private readonly desenhadas = viewChildren('desenhada', { read: ElementRef<HTMLElement> });
+  private readonly focused = signal<number | undefined>(undefined);
+  private readonly drawnRows = viewChildren('drawnRow', { read: ElementRef<HTMLElement> });
 
   /** Read once per list: asked of every row, a style read each time would cost 1,000 of them. */
   private readonly estimativa = ESTIMATIVA_EM * tamanhoDaFonte();
 
-  protected readonly lista = injectVirtualizer<HTMLElement, HTMLElement>(() => {
-    const foco = this.foco();
-    const host = this.rolagem();
+  protected readonly virtualizer = injectVirtualizer<HTMLElement, HTMLElement>(() => {
+    const focused = this.focused();
+    const host = this.scroller();
     return {
       scrollElement: host,
       // The view's size from the start: the first render draws the whole first screen.
@@ -94,7 +94,7 @@ export class MaLista {
       count: this.atends().length,
       estimateSize: () => this.estimativa,
       overscan: OVERSCAN,
-      rangeExtractor: (range: Range) => comFoco(range, foco),
+      rangeExtractor: (range: Range) => withFocused(range, focused),
       // A row laid out nowhere (the screen hidden under the detail) keeps the height it had.
       measureElement: (el, entry, v) => {
         const altura = Math.round(entry?.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height);
@@ -104,26 +104,26 @@ export class MaLista {
       },
     };
   });
-  protected readonly deslocamento = computed(
-    () => `translateY(${this.lista.getVirtualItems()[0]?.start ?? 0}px)`,
+  protected readonly windowOffset = computed(
+    () => `translateY(${this.virtualizer.getVirtualItems()[0]?.start ?? 0}px)`,
   );
 
   /**
    * Tab and Shift+Tab move the focus row by row at the pace of a held key, faster than frames
    * come on a busy phone: the focused row's neighbours are drawn before the next key is read.
    */
-  protected focado(event: FocusEvent): void {
+  protected drawFocusedNeighbours(event: FocusEvent): void {
     const row = (event.target as Element).closest('ma-item');
     const i = Number(row?.getAttribute('data-index'));
-    if (!row || !Number.isInteger(i) || i === this.foco()) return;
-    this.foco.set(i);
+    if (!row || !Number.isInteger(i) || i === this.focused()) return;
+    this.focused.set(i);
     queueMicrotask(() => this.appRef.tick());
   }
 
   constructor() {
     afterRenderEffect(() => {
-      this.lista().shouldAdjustScrollPositionOnItemSizeChange = manterVista;
-      for (const row of this.desenhadas()) this.lista.measureElement(row.nativeElement);
+      this.virtualizer().shouldAdjustScrollPositionOnItemSizeChange = keepView;
+      for (const row of this.drawnRows()) this.virtualizer.measureElement(row.nativeElement);
     });
   }
 }
@@ -135,7 +135,7 @@ export class MaLista {
  * 10,000-row fling spent 0.7 s in it. A row that a fling downwards passes is never seen, so
  * there the offset does not follow.
  */
-function manterVista(item: VirtualItem, _delta: number, v: Virtualizer<HTMLElement, HTMLElement>): boolean {
+function keepView(item: VirtualItem, _delta: number, v: Virtualizer<HTMLElement, HTMLElement>): boolean {
   if (v.isScrolling && v.scrollDirection === 'forward') return false;
   const offset = v.scrollOffset ?? 0;
   if (!v.itemSizeCache.has(item.key)) return item.start < offset;
@@ -143,13 +143,13 @@ function manterVista(item: VirtualItem, _delta: number, v: Virtualizer<HTMLEleme
 }
 
 /** The rows about the view and, unless it is far away, those about the focused row: one run, in order. */
-function comFoco(range: Range, foco: number | undefined): number[] {
+function withFocused(range: Range, focused: number | undefined): number[] {
   const base = defaultRangeExtractor(range);
-  if (foco === undefined || foco >= range.count || base.length === 0) return base;
-  const inicio = Math.max(0, Math.min(base[0]!, foco - range.overscan));
-  const fim = Math.min(range.count - 1, Math.max(base.at(-1)!, foco + range.overscan));
-  if (fim - inicio + 1 > base.length + FOCO_LONGE) return base;
-  return Array.from({ length: fim - inicio + 1 }, (_, k) => inicio + k);
+  if (focused === undefined || focused >= range.count || base.length === 0) return base;
+  const first = Math.max(0, Math.min(base[0]!, focused - range.overscan));
+  const last = Math.min(range.count - 1, Math.max(base.at(-1)!, focused + range.overscan));
+  if (last - first + 1 > base.length + FOCUS_FAR) return base;
+  return Array.from({ length: last - first + 1 }, (_, k) => first + k);
 }
 
 /** The root font size: the phone's text size setting, which Ionic's dynamic font follows. */

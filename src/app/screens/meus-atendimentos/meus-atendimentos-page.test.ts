@@ -53,7 +53,7 @@ async function render(...answers: Array<Atendimento[] | (() => Promise<Atendimen
     const a = answers[Math.min(call++, answers.length - 1)]!;
     return typeof a === 'function' ? a() : a;
   });
-  const pedirDetalhe = vi.fn((_a: Atendimento) => ({
+  const requestDetail = vi.fn((_a: Atendimento) => ({
     mensagens: Promise.resolve([]),
     anexos: Promise.resolve([]),
   }));
@@ -66,7 +66,7 @@ async function render(...answers: Array<Atendimento[] | (() => Promise<Atendimen
   TestBed.configureTestingModule({
     providers: [
       provideFakePlatform(),
-      { provide: AtendimentoProvider, useValue: { getAtendimentos, pedirDetalhe, afterEnviar } },
+      { provide: AtendimentoProvider, useValue: { getAtendimentos, requestDetail, afterEnviar } },
       { provide: Navigation, useValue: nav },
     ],
   });
@@ -90,14 +90,14 @@ async function render(...answers: Array<Atendimento[] | (() => Promise<Atendimen
     nav,
     afterEnviar,
     getAtendimentos,
-    pedirDetalhe,
+    requestDetail,
     settle,
     rows,
     text,
     spinner: () => el.querySelector('.carregando ion-spinner') !== null,
-    falha: () => el.querySelector('app-falha-carga .texto')?.textContent?.trim() ?? null,
+    falha: () => el.querySelector('app-load-failure .texto')?.textContent?.trim() ?? null,
     tentarNovamente: async () => {
-      el.querySelector<HTMLElement>('app-falha-carga ion-button')!.click();
+      el.querySelector<HTMLElement>('app-load-failure ion-button')!.click();
       await settle();
     },
     host: () => el.querySelector<HTMLElement>('.lista')!,
@@ -202,12 +202,12 @@ describe('MeusAtendimentosPage', () => {
     const calls = t.nav.push.mock.calls as unknown as Array<[unknown, () => Record<string, unknown>]>;
     expect(calls.map(([screen]) => screen)).toEqual(['atendimento', 'atendimento']);
     // Asked only by a push that goes ahead.
-    expect(t.pedirDetalhe).not.toHaveBeenCalled();
+    expect(t.requestDetail).not.toHaveBeenCalled();
     const params = calls.map(([, make]) => make());
     expect(params[0]!['atendimento']).toBe(list[1]);
     expect(params[1]!['atendimento']).toBe(pendente);
-    expect(t.pedirDetalhe.mock.calls).toEqual([[list[1]], [pendente]]);
-    expect(params[0]!['pedidos']).toBe(t.pedirDetalhe.mock.results[0]!.value);
+    expect(t.requestDetail.mock.calls).toEqual([[list[1]], [pendente]]);
+    expect(params[0]!['pedidos']).toBe(t.requestDetail.mock.results[0]!.value);
   });
 
   it('shows only the newest load when two overlapping loads answer in reverse order', async () => {
@@ -392,7 +392,7 @@ describe('MeusAtendimentosPage, a long list', () => {
     [
       '"Tentar novamente"',
       async (t) => {
-        await t.page.recarregar();
+        await t.page.reload();
         await t.settle();
       },
     ],

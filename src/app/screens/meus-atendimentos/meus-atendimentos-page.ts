@@ -28,7 +28,7 @@ import { AtendimentoProvider } from '../../backend/atendimento-provider';
 import { Atendimento } from '../../backend/records';
 import { DiagnosticLog } from '../../platform/diagnostic-log';
 import { BackButton } from '../../ui/back-button';
-import { FalhaCarga } from '../../ui/falha-carga';
+import { LoadFailure } from '../../ui/load-failure';
 import { Navigation } from '../../ui/navigation';
 import { ScreenLifecycle } from '../../ui/screen-lifecycle';
 import { MaLista } from './ma-lista';
@@ -51,7 +51,7 @@ import { AtendimentosSeparados, separar } from './separar';
     IonRefresher,
     IonRefresherContent,
     BackButton,
-    FalhaCarga,
+    LoadFailure,
     MaLista,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -64,7 +64,7 @@ import { AtendimentosSeparados, separar } from './separar';
       <ion-toolbar>
         <ion-segment
           [value]="filtro_final() ? 'encerradas' : 'em_atendimento'"
-          (ionChange)="escolher($event)"
+          (ionChange)="showSegment($event)"
         >
           <ion-segment-button value="em_atendimento"
             ><ion-label>Em Atendimento</ion-label></ion-segment-button
@@ -76,21 +76,21 @@ import { AtendimentosSeparados, separar } from './separar';
     <!-- Only the rows near the view are drawn; the list is the scroll host, there from the start. -->
     <ion-content [scrollY]="false">
       <!-- Pulled over the list: Ionic's refresher follows the marked scroll host. -->
-      <ion-refresher slot="fixed" (ionRefresh)="puxou($event)">
+      <ion-refresher slot="fixed" (ionRefresh)="refresh($event)">
         <ion-refresher-content />
       </ion-refresher>
-      <div class="ion-content-scroll-host lista" #rolagem>
+      <div class="ion-content-scroll-host lista" #scroller>
         <!-- One list per segment and load, made anew: each starts at its first row. -->
-        @for (atends of listaAtual(); track atends) {
-          <ma-lista [atends]="atends" [rolagem]="rolagem" (abrir)="goToAtendimento($event)" />
+        @for (atends of currentLists(); track atends) {
+          <ma-lista [atends]="atends" [scroller]="scroller" (open)="goToAtendimento($event)" />
         }
         <!-- In the scroll host too, so a pull from here reaches the refresher. -->
-        @if (selecionados(); as lista) {
+        @if (segmentRows(); as lista) {
           @if (lista.length === 0) {
             <ion-item class="vazio" lines="none"><ion-label>Sem resultados.</ion-label></ion-item>
           }
-        } @else if (falhou()) {
-          <app-falha-carga (tentar)="recarregar()" />
+        } @else if (failed()) {
+          <app-load-failure (retry)="reload()" />
         } @else {
           <div class="carregando"><ion-spinner aria-label="Carregando"></ion-spinner></div>
         }
@@ -124,54 +124,54 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
   readonly filtro_final = signal(false);
   /** The newest load's result; undefined while it runs (or when it failed). */
   readonly atendsAsync = signal<AtendimentosSeparados | undefined>(undefined);
-  protected readonly selecionados = computed(() => {
+  protected readonly segmentRows = computed(() => {
     const atends = this.atendsAsync();
     return atends && (this.filtro_final() ? atends.encerradas : atends.em_atendimento);
   });
 
-  private readonly rolagem = viewChild.required<ElementRef<HTMLElement>>('rolagem');
+  private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
   /** The list drawn, in a list of its own so that another list is drawn by a new component. */
-  protected readonly listaAtual = computed(() => {
-    const atends = this.selecionados();
+  protected readonly currentLists = computed(() => {
+    const atends = this.segmentRows();
     return atends ? [atends] : [];
   });
 
   private readonly destroyRef = inject(DestroyRef);
   /** The offset while the list was last laid out: the screen hidden under the detail loses it. */
-  private offsetVisivel = 0;
+  private visibleOffset = 0;
 
   constructor() {
     // Another segment or a new load starts at its first row, before its list is made.
     effect(() => {
-      this.selecionados();
-      const el = this.rolagem().nativeElement;
+      this.segmentRows();
+      const el = this.scroller().nativeElement;
       untracked(() => {
         el.scrollTop = 0;
-        this.offsetVisivel = 0;
+        this.visibleOffset = 0;
       });
     });
     afterNextRender(() => {
-      const el = this.rolagem().nativeElement;
-      const rolou = () => {
-        if (el.clientHeight > 0) this.offsetVisivel = el.scrollTop;
+      const el = this.scroller().nativeElement;
+      const rememberOffset = () => {
+        if (el.clientHeight > 0) this.visibleOffset = el.scrollTop;
       };
-      el.addEventListener('scroll', rolou, { passive: true });
+      el.addEventListener('scroll', rememberOffset, { passive: true });
       // Shown again (back from the detail): the offset it had, before the first frame draws.
-      const volta = new ResizeObserver(() => {
-        if (el.clientHeight > 0 && el.scrollTop !== this.offsetVisivel) {
-          el.scrollTop = this.offsetVisivel;
+      const restoreOffset = new ResizeObserver(() => {
+        if (el.clientHeight > 0 && el.scrollTop !== this.visibleOffset) {
+          el.scrollTop = this.visibleOffset;
         }
       });
-      volta.observe(el);
+      restoreOffset.observe(el);
       this.destroyRef.onDestroy(() => {
-        el.removeEventListener('scroll', rolou);
-        volta.disconnect();
+        el.removeEventListener('scroll', rememberOffset);
+        restoreOffset.disconnect();
       });
     });
   }
 
   /** The newest load ended with an error status: the retry line stands in for the spinner. */
-  readonly falhou = signal(false);
+  readonly failed = signal(false);
 
   private loads = 0;
   private stopListening?: () => void;
@@ -202,22 +202,22 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
   goToAtendimento(atendimento: Atendimento): void {
     void this.nav.push('atendimento', () => ({
       atendimento,
-      pedidos: this.provider.pedirDetalhe(atendimento),
+      pedidos: this.provider.requestDetail(atendimento),
     }));
   }
 
-  protected escolher(event: CustomEvent<{ value?: unknown }>): void {
+  protected showSegment(event: CustomEvent<{ value?: unknown }>): void {
     this.filtro_final.set(event.detail.value === 'encerradas');
   }
 
   /** Pull-to-refresh: one load, the refresher closed when it ends. */
-  protected async puxou(event: Event): Promise<void> {
+  protected async refresh(event: Event): Promise<void> {
     await this.load();
     await (event.target as HTMLIonRefresherElement).complete();
   }
 
   /** "Tentar novamente" after a failed load. */
-  recarregar(): Promise<void> {
+  reload(): Promise<void> {
     return this.load();
   }
 
@@ -225,13 +225,13 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
   private async load(): Promise<void> {
     const load = ++this.loads;
     this.atendsAsync.set(undefined);
-    this.falhou.set(false);
+    this.failed.set(false);
     try {
       const list = await this.provider.getAtendimentos();
       if (load === this.loads) this.atendsAsync.set(this.separar(list));
     } catch (e) {
       this.log.error('Erro ao carregar as manifestações: ', e);
-      if (load === this.loads) this.falhou.set(true);
+      if (load === this.loads) this.failed.set(true);
     }
   }
 }

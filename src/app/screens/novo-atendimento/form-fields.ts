@@ -133,10 +133,3 @@ export function hasNoEndereco(tipo: unknown): boolean {
 export function valueEquals(value: unknown, text: string): boolean {
   return (typeof value === 'string' || typeof value === 'number') && String(value) === text;
 }
-
-// Temporary, until the form screen takes the names above.
-export type AtendimentoComposto = ComposedAtendimento;
-export const comporAtendimento = composeAtendimento;
-export const criarAtendimentoForm = createAtendimentoForm;
-export const valorIgual = valueEquals;
-export const semEndereco = hasNoEndereco;

@@ -29,16 +29,16 @@ import { CategoriaDescricao } from './categoria-descricao';
 import { ConsentimentoBlock } from './consentimento-block';
 import { FotoList } from './foto-list';
 import {
-  AtendimentoComposto,
-  comporAtendimento,
-  criarAtendimentoForm,
-  valorIgual,
-  semEndereco,
+  ComposedAtendimento,
+  composeAtendimento,
+  createAtendimentoForm,
+  valueEquals,
+  hasNoEndereco,
 } from './form-fields';
 import { IdentificacaoCard } from './identificacao-card';
 import { isNumber } from '../../location/is-number';
 import { ManifestacaoCard } from './manifestacao-card';
-import { relatorioValidacao } from './validation-report';
+import { validationReport } from './validation-report';
 
 /** The blocks below the fold come at the latest this long after creation. */
 const DOBRA_MAX_MS = 2000;
@@ -89,7 +89,7 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard, ScreenLifecycle 
   readonly captura = inject(EnderecoCaptura);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly form = criarAtendimentoForm();
+  readonly form = createAtendimentoForm();
   /** Written by the address blocks; the very object they were bound to. */
   readonly extra: CoordenadasExtra = {
     latitude: null,
@@ -125,7 +125,7 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard, ScreenLifecycle 
   readonly prefixBase64 = prefixBase64;
 
   /** Taken once the model is built, before the preselection: the leave guard compares with it. */
-  readonly atend_ini: AtendimentoComposto;
+  readonly atend_ini: ComposedAtendimento;
 
   constructor() {
     this.captura.bind({
@@ -140,8 +140,8 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard, ScreenLifecycle 
   }
 
   /** The record the form stands for now, composed anew on every read. */
-  get atend(): AtendimentoComposto {
-    return comporAtendimento(this.form, this.extra);
+  get atend(): ComposedAtendimento {
+    return composeAtendimento(this.form, this.extra);
   }
 
   ngOnInit(): void {
@@ -196,7 +196,7 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard, ScreenLifecycle 
   /** "Salvar": the report of everything missing, or the save. A tap while saving does nothing. */
   async getFormValidationErrors(): Promise<void> {
     if (this.isSaving || this.relatorioAberto) return;
-    const linhas = relatorioValidacao(this.form, this.captura.hidden_button_apontar());
+    const linhas = validationReport(this.form, this.captura.hidden_button_apontar());
     if (linhas.length === 0) {
       void this.salvar();
       return;
@@ -306,15 +306,15 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard, ScreenLifecycle 
   }
 
   private aplicarRegraCategoria(tipo: unknown): void {
-    const sem = semEndereco(tipo);
+    const sem = hasNoEndereco(tipo);
     this.captura.hidden_button_apontar.set(sem);
     this.hidden_man_endereco.set(sem);
   }
 
   private atualizarVisibilidade(): void {
     const { anon, tipo } = this.form.controls;
-    this.anonimo.set(valorIgual(anon.value, '1'));
-    this.denuncia.set(valorIgual(tipo.value, '6'));
+    this.anonimo.set(valueEquals(anon.value, '1'));
+    this.denuncia.set(valueEquals(tipo.value, '6'));
   }
 
   private abrirPagina(url: string): void {

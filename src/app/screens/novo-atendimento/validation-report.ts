@@ -22,6 +22,3 @@ export function validationReport(form: AtendimentoForm, hidden_button_apontar: b
   if (!hidden_button_apontar) lines.push(APONTAR_LINE);
   return lines;
 }
-
-/** Temporary, until the form screen takes `validationReport`. */
-export const relatorioValidacao = validationReport;
