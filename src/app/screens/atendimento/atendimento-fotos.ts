@@ -54,9 +54,8 @@ import { ReadOnlyRow } from './read-only-row';
       flex: 1;
       min-width: 0;
       margin: 10px 0;
-      white-space: nowrap;
-      overflow: hidden;
-      text-overflow: ellipsis;
+      /* A fixed caption, but at large text it wraps rather than losing letters. */
+      overflow-wrap: anywhere;
     }
     /* As Ionic's item sets a small button inside it. */
     .foto ion-button {

@@ -62,9 +62,7 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/
     app-read-only-row.divisor > .conteudo {
       margin: 13px 0 10px;
       line-height: normal;
-      white-space: nowrap;
-      overflow: hidden;
-      text-overflow: ellipsis;
+      overflow-wrap: anywhere;
     }
     .ios app-read-only-row {
       min-height: 44px;
