@@ -9,7 +9,7 @@
 // Settings: BENCH_RUNS (default 20), BENCH_REPEATS (default 2), BENCH_FLUSH_RUNS (the 280 MB
 // flush, default BENCH_RUNS), BENCH_PORT (default 8291; the references take the next port, the
 // office service the one after), BENCH_SKIP_BUILD=1 (reuse dist/bench),
-// BENCH_ROWS=start,feel,screens,list,lighthouse,store,service (a subset), BENCH_SCREENS=form,list,detail,scroll
+// BENCH_ROWS=start,feel,screens,list,icons,lighthouse,store,service (a subset), BENCH_SCREENS=form,list,detail,scroll
 // (a subset of the screens and list rows), CHROMIUM_PATH.
 import { chromium, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -32,6 +32,7 @@ const ROW_MODULES = {
   feel: (ctx) => import('./feel.mjs').then((m) => m.rows(ctx)),
   screens: (ctx) => import('./screens.mjs').then((m) => m.rows(ctx)),
   list: (ctx) => import('./list.mjs').then((m) => m.rows(ctx)),
+  icons: (ctx) => import('./icons.mjs').then((m) => m.rows(ctx)),
   lighthouse: (ctx) => import('./lighthouse.mjs').then((m) => m.rows(ctx)),
   store: (ctx) => import('./store.mjs').then((m) => m.rows(ctx)),
   // The office service under load, in its own processes (see bench/service.mjs).
@@ -52,6 +53,7 @@ const APP_DIR = join(root, 'dist/bench/app/browser');
 const BASE_DIR = join(root, 'dist/bench/baseline/browser');
 const STARTER_DIR = join(root, 'dist/bench/starter/browser');
 const STATIC_DIR = join(root, 'dist/bench/static');
+const ICONS_DIR = join(root, 'dist/bench/icons/browser');
 
 const run = (cmd, args, env = process.env) => execFileSync(cmd, args, { cwd: root, stdio: 'inherit', env });
 
@@ -67,6 +69,7 @@ function build() {
   run('node', ['scripts/preload-start-chunks.mjs', APP_DIR]);
   run('node', ['scripts/content-policy.mjs', APP_DIR]);
   run(ng, ['build', 'baseline']);
+  run(ng, ['build', 'icons']);
   buildStarter();
   writeStaticPage();
 }
@@ -190,6 +193,7 @@ async function main() {
         '/': BASE_DIR,
         '/starter/': STARTER_DIR,
         '/static/': STATIC_DIR,
+        '/icons/': ICONS_DIR,
         '/plain/': join(root, 'bench/plain'),
       },
       BASE_PORT,

@@ -5,10 +5,11 @@ import { Icon, iconSvg } from './icon';
 
 @Component({
   imports: [Icon],
-  template: `<app-icon [icon]="icon()" />`,
+  template: `<app-icon [icon]="icon()" [label]="label()" />`,
 })
 class Host {
   readonly icon = signal(eye);
+  readonly label = signal<string | undefined>(undefined);
 }
 
 describe('Icon', () => {
@@ -41,5 +42,15 @@ describe('Icon', () => {
     expect(host.querySelectorAll('svg')).toHaveLength(1);
     expect(host.querySelector('circle')).toBeNull();
     expect(host.querySelector('path')).toBeTruthy();
+  });
+
+  it('read out as a picture of its label when given one', async () => {
+    const fixture = TestBed.createComponent(Host);
+    fixture.componentInstance.label.set('Aguardando envio');
+    await fixture.whenStable();
+    const host = fixture.nativeElement.querySelector('app-icon') as HTMLElement;
+    expect(host.getAttribute('aria-hidden')).toBeNull();
+    expect(host.getAttribute('role')).toBe('img');
+    expect(host.getAttribute('aria-label')).toBe('Aguardando envio');
   });
 });

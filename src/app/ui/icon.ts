@@ -29,16 +29,20 @@ export function iconSvg(icon: string): SVGSVGElement {
 
 /**
  * One of ionicons' icons drawn inline, in `ion-icon`'s look: drawn with its screen in the same
- * frame, where each `ion-icon` costs the phone a shadow root, a parse and a render of its own.
- * Only for icons beside a text or a label that says what they do (always hidden from screen
- * readers). Inside an `ion-button` the `slot` is given as for `ion-icon`; its sizes there are set
- * below as Ionic sets an `ion-icon`'s.
+ * frame, where each `ion-icon` costs the phone a shadow root, a parse and a render of its own
+ * (bench/icons.mjs). Hidden from screen readers unless given a `label`, which is read out in its
+ * place (for an icon that is the only sign of what it says). Inside an `ion-button` the `slot` is
+ * given as for `ion-icon`; its sizes there are set below as Ionic sets an `ion-icon`'s.
  */
 @Component({
   selector: 'app-icon',
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
-  host: { 'aria-hidden': 'true' },
+  host: {
+    '[attr.aria-hidden]': 'label() ? null : "true"',
+    '[attr.role]': 'label() ? "img" : null',
+    '[attr.aria-label]': 'label() || null',
+  },
   template: '',
   styles: `
     app-icon {
@@ -111,6 +115,8 @@ export function iconSvg(icon: string): SVGSVGElement {
 export class Icon implements OnChanges {
   /** The icon as `ionicons/icons` exports it. */
   readonly icon = input.required<string>();
+  /** What the icon says, read out by screen readers; without it the icon is hidden from them. */
+  readonly label = input<string>();
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   ngOnChanges(): void {

@@ -14,12 +14,14 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { addCircle, list } from 'ionicons/icons';
 import { AtendimentoProvider } from '../../backend/atendimento-provider';
 import { AvisoProvider } from '../../backend/aviso-provider';
 import { Outbox } from '../../backend/outbox';
 import { Categoria } from '../../backend/records';
 import { NetworkStatus } from '../../platform/network-status';
 import { afterNextPaint } from '../../ui/after-next-paint';
+import { Icon } from '../../ui/icon';
 import { Navigation } from '../../ui/navigation';
 import { EarlyNotice, EarlyTap, takeOverEarlyHome } from './early-home';
 
@@ -55,12 +57,13 @@ function whenIdleAfterLargestPaint(work: () => void): void {
 }
 
 /**
- * The grid is plain buttons and the icons inline SVG (ionicons' "add-circle" and "list"),
- * drawn with Ionic's look of a clear button in both modes: five `ion-button`s and the icon
- * component cost the first paint more than everything else on this screen.
+ * The grid is plain buttons drawn with Ionic's look of a clear button in both modes: five
+ * `ion-button`s cost the first paint more than everything else on this screen. Its icons are
+ * ionicons' "add-circle" and "list" drawn by `app-icon`, as the served HTML draws them.
  */
 @Component({
   selector: 'page-home',
+  imports: [Icon],
   // Ionic's elements themselves: their Angular wrappers come from the index of Ionic's
   // Angular layer, which brings the forms library and the overlays into the start.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -93,31 +96,14 @@ function whenIdleAfterLargestPaint(work: () => void): void {
               (pointerdown)="pressedCategoria = categoria"
               (click)="openCategoria(categoria, $event)"
             >
-              <svg class="icone" viewBox="0 0 512 512" aria-hidden="true">
-                <path
-                  d="M256 48C141.31 48 48 141.31 48 256s93.31 208 208 208 208-93.31 208-208S370.69 48 256 48m80 224h-64v64a16 16 0 0 1-32 0v-64h-64a16 16 0 0 1 0-32h64v-64a16 16 0 0 1 32 0v64h64a16 16 0 0 1 0 32"
-                />
-              </svg>
+              <app-icon class="icone" [icon]="icons.addCircle" />
               <span class="rotulo">{{ categoria.nome }}</span>
             </button>
           </div>
         }
         <div class="col">
           <button type="button" class="botao acompanhar" (click)="goToMeusAtendimentos()">
-            <svg
-              class="icone"
-              viewBox="0 0 512 512"
-              aria-hidden="true"
-              fill="none"
-              stroke="currentColor"
-              stroke-linecap="round"
-              stroke-linejoin="round"
-            >
-              <path d="M160 144h288M160 256h288M160 368h288" stroke-width="48" />
-              <circle cx="80" cy="144" r="16" stroke-width="32" />
-              <circle cx="80" cy="256" r="16" stroke-width="32" />
-              <circle cx="80" cy="368" r="16" stroke-width="32" />
-            </svg>
+            <app-icon class="icone" [icon]="icons.list" />
             <span class="rotulo">Acompanhar</span>
           </button>
         </div>
@@ -189,10 +175,6 @@ function whenIdleAfterLargestPaint(work: () => void): void {
       display: block;
       width: 48px;
       height: 48px;
-      fill: currentColor;
-    }
-    .acompanhar .icone {
-      fill: none;
     }
     /* Below the grid, so it never moves it; its own tap target of 48 px. */
     .aguardando {
@@ -230,6 +212,7 @@ function whenIdleAfterLargestPaint(work: () => void): void {
   `,
 })
 export class HomePage implements OnInit, AfterViewInit {
+  protected readonly icons = { addCircle, list };
   readonly categorias = signal<readonly Categoria[]>(CATEGORIAS_INICIAIS);
 
   /** Manifestations in the outbox; the line under the grid shows while there are any. */

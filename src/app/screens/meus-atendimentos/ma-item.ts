@@ -1,8 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { Config } from '@ionic/angular/config';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import { timeOutline } from 'ionicons/icons';
 import { AtendimentoView, hasId } from '../../ui/atendimento-view';
 import { DataHoraPipe } from '../../ui/data-hora-pipe';
+import { Icon } from '../../ui/icon';
 
 /**
  * One row of the list: category and situation, date and number, description or the clock,
@@ -15,7 +17,7 @@ import { DataHoraPipe } from '../../ui/data-hora-pipe';
  */
 @Component({
   selector: 'ma-item',
-  imports: [DataHoraPipe, IonRippleEffect],
+  imports: [DataHoraPipe, Icon, IonRippleEffect],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <button type="button" class="item ion-activatable" (pointerdown)="startRipple()">
@@ -32,11 +34,7 @@ import { DataHoraPipe } from '../../ui/data-hora-pipe';
       <span class="linha">
         <span class="descricao">{{ atend().descricao }}</span>
         @if (!enviado()) {
-          <!-- ionicons' "time-outline" -->
-          <svg class="relogio" viewBox="0 0 512 512" role="img" aria-label="Aguardando envio">
-            <path d="M256 64C150 64 64 150 64 256s86 192 192 192 192-86 192-192S362 64 256 64Z" />
-            <path d="M256 128v144h96" stroke-linecap="round" stroke-linejoin="round" />
-          </svg>
+          <app-icon class="relogio" [icon]="clock" label="Aguardando envio" />
         }
       </span>
       @if (ripple()) {
@@ -185,9 +183,6 @@ import { DataHoraPipe } from '../../ui/data-hora-pipe';
       width: 20px;
       height: 20px;
       align-self: center;
-      fill: none;
-      stroke: currentColor;
-      stroke-width: 32px;
       color: var(--ion-color-medium);
     }
   `,
@@ -195,6 +190,7 @@ import { DataHoraPipe } from '../../ui/data-hora-pipe';
 export class MaItem {
   readonly atend = input.required<AtendimentoView>();
   protected readonly enviado = computed(() => hasId(this.atend()));
+  protected readonly clock = timeOutline;
 
   private readonly hasRipple = inject(Config).get('mode') !== 'ios';
   /** Made on the first press: Ionic's tap handling asks for it 100 ms after the finger lands. */
