@@ -42,8 +42,14 @@ export default tseslint.config(
   {
     // A promise nobody awaits or handles loses its rejection; one passed where a callback returns
     // nothing is never waited for.
-    files: ['src/**/*.ts', 'server/**/*.ts'],
-    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    files: ['src/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts', 'playwright.config.ts'],
+    languageOptions: {
+      parserOptions: {
+        // The root's tsconfig only refers to the app's; the config is type-checked with e2e/.
+        projectService: { allowDefaultProject: ['playwright.config.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',

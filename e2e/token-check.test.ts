@@ -13,13 +13,14 @@ test('a start whose token check outlasts its time-out keeps the token: the list 
 
   // The restart's first categories request is the check of the stored token: held unanswered.
   let held: Route | undefined;
-  const checkHeld = new Promise<void>((resolve) =>
-    page.route('**/ws/categorias', async (route) => {
-      if (held) return route.fallback();
-      held = route;
-      resolve();
-    }),
-  );
+  let onHeld!: () => void;
+  const checkHeld = new Promise<void>((resolve) => (onHeld = resolve));
+  // Awaited: the route is in place before the reload (and a failure to set it is not lost).
+  await page.route('**/ws/categorias', async (route) => {
+    if (held) return route.fallback();
+    held = route;
+    onHeld();
+  });
   const registrations: string[] = [];
   page.on('request', (r) => {
     if (r.method() === 'POST' && r.url().endsWith('/ws/usuario/')) registrations.push(r.url());
