@@ -3,7 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { E2E_BASE_URL } from './e2e-settings';
 import { expect, test, watchPolicyViolations } from './fixtures';
-import { andSettle, novaManifestacao, officeRecords, queueRecords, startAndFlush } from './support';
+import { andSettle, newManifestacao, officeRecords, queueRecords, startAndFlush } from './support';
 
 /**
  * A page of another site, served from loopback (a routed page would count as a public one, and
@@ -39,7 +39,7 @@ async function photoLink(request: APIRequestContext, jpeg: string): Promise<stri
   const headers = { authorization: `Basic ${Buffer.from(`:${token}`).toString('base64')}` };
   const created = await request.post('/ws/atendimentos/', {
     headers,
-    data: novaManifestacao(`Foto de outra origem ${Date.now()}`, { anexos: [{ data_url: jpeg }] }),
+    data: newManifestacao(`Foto de outra origem ${Date.now()}`, { anexos: [{ data_url: jpeg }] }),
   });
   const { id } = (await created.json()) as { id: number };
   const [{ url }] = (await (await request.get(`/ws/atendimentos/${id}/anexos/`, { headers })).json()) as {
@@ -129,7 +129,7 @@ test("nothing of a session's list, detail and photos stays in the browser's cach
     const descricao = `Cache ${Date.now()}`;
     await queueRecords(
       context,
-      [novaManifestacao(descricao, { nome: 'Maria Teste', email: 'maria@exemplo.test' })],
+      [newManifestacao(descricao, { nome: 'Maria Teste', email: 'maria@exemplo.test' })],
       2,
     );
     const page = await context.newPage();

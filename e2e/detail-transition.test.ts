@@ -2,11 +2,11 @@ import { expect, test } from './fixtures';
 import { andSettle, manifestacaoIdentificada, sendThroughApp } from './support';
 import { detail, listRows, openList } from './trust/trust-screens';
 
-interface Amostra {
+interface Sample {
   titulo: string | undefined;
   contato: boolean;
 }
-type Amostrador = Window & { __amostras: Amostra[]; __fim?: boolean };
+type Sampled = Window & { __samples: Sample[]; __done?: boolean };
 
 test('the detail opened from the list shows its record on every frame of the transition', async ({
   page,
@@ -21,28 +21,28 @@ test('the detail opened from the list shows its record on every frame of the tra
 
   // One sample per frame, from the tap until the transition has ended.
   await page.evaluate(() => {
-    const w = window as unknown as Amostrador;
-    w.__amostras = [];
-    const amostrar = () => {
-      const tela = document.querySelector('page-atendimento');
-      if (tela) {
-        w.__amostras.push({
-          titulo: tela.querySelector('ion-title')?.textContent?.trim(),
-          contato: tela.querySelector('app-atendimento-contato') !== null,
+    const w = window as unknown as Sampled;
+    w.__samples = [];
+    const sample = () => {
+      const screen = document.querySelector('page-atendimento');
+      if (screen) {
+        w.__samples.push({
+          titulo: screen.querySelector('ion-title')?.textContent?.trim(),
+          contato: screen.querySelector('app-atendimento-contato') !== null,
         });
       }
-      if (!w.__fim) requestAnimationFrame(amostrar);
+      if (!w.__done) requestAnimationFrame(sample);
     };
-    requestAnimationFrame(amostrar);
-    document.addEventListener('ionNavDidChange', () => (w.__fim = true), { once: true, capture: true });
+    requestAnimationFrame(sample);
+    document.addEventListener('ionNavDidChange', () => (w.__done = true), { once: true, capture: true });
   });
   await andSettle(page, () => row.click());
-  const amostras = await page.evaluate(() => (window as unknown as Amostrador).__amostras);
+  const samples = await page.evaluate(() => (window as unknown as Sampled).__samples);
 
   // Frames before the screen's first drawing have no title yet; every drawn one has the number.
-  const desenhadas = amostras.filter((a) => a.titulo !== undefined);
-  expect(desenhadas.length).toBeGreaterThan(3);
-  expect(desenhadas).toEqual(desenhadas.map(() => ({ titulo: `Manifestação ${numero}`, contato: false })));
+  const drawn = samples.filter((a) => a.titulo !== undefined);
+  expect(drawn.length).toBeGreaterThan(3);
+  expect(drawn).toEqual(drawn.map(() => ({ titulo: `Manifestação ${numero}`, contato: false })));
   await expect(detail(page).locator('ion-title')).toHaveText(`Manifestação ${numero}`);
   await shot('detalhe-anonimo');
 });

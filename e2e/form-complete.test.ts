@@ -3,8 +3,8 @@ import { expect, test } from './fixtures';
 import { FormScreen, makeJpeg } from './form-screen';
 import {
   AddressBlock,
-  LINHA_CDD,
-  LINHA_MAN,
+  LINE_CDD,
+  LINE_MAN,
   MapPicker,
   VIA_CDD,
   VIA_MAN,
@@ -23,8 +23,8 @@ test('a complete Reclamação, identified, with two photos, saved online: the of
   await installStandIns(page, {
     viaCep: { '70000000': VIA_MAN, '70000100': VIA_CDD },
     forward: {
-      [LINHA_MAN]: forward({ lat: -15.7942, lng: -47.8822 }),
-      [LINHA_CDD]: forward({ lat: -15.7, lng: -47.9 }),
+      [LINE_MAN]: forward({ lat: -15.7942, lng: -47.8822 }),
+      [LINE_CDD]: forward({ lat: -15.7, lng: -47.9 }),
     },
   });
   const descricao = `Reclamação completa ${Date.now()}`;
@@ -36,12 +36,12 @@ test('a complete Reclamação, identified, with two photos, saved online: the of
   await form.field('cdd_cpf_cnpj').fill('123.456.789-09');
   await cdd.tap('Digitar CEP');
   await cdd.typeCep('70000-100');
-  await expect(cdd.input('endereco')).toHaveValue(LINHA_CDD);
+  await expect(cdd.input('endereco')).toHaveValue(LINE_CDD);
   await cdd.input('numero').fill('7');
 
   await man.tap('Digitar');
   await man.typeCep('70000-000');
-  await expect(man.input('endereco')).toHaveValue(LINHA_MAN);
+  await expect(man.input('endereco')).toHaveValue(LINE_MAN);
   await man.input('complemento').fill('Bloco B');
   await man.tap('Apontar no Mapa');
   const picker = new MapPicker(page);
@@ -76,11 +76,11 @@ test('a complete Reclamação, identified, with two photos, saved online: the of
     email: 'maria@example.com',
     fone: '61 99999-0000',
     cep: '70000-000',
-    endereco: LINHA_MAN,
+    endereco: LINE_MAN,
     man_complemento: 'Bloco B',
     cdd_cpf_cnpj: '123.456.789-09',
     cdd_cep: '70000-100',
-    cdd_imp_endereco: LINHA_CDD,
+    cdd_imp_endereco: LINE_CDD,
     cdd_numero: '7',
     termos: true,
     termos_denuncia: false,

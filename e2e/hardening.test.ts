@@ -3,7 +3,7 @@ import { expect, pressHardwareBack, test } from './fixtures';
 import { Kv, openHarness } from './kv-harness';
 import {
   goOnline,
-  novaManifestacao,
+  newManifestacao,
   officeRecords,
   outboxKeys,
   queueRecords,
@@ -36,7 +36,7 @@ test('a send that never gets an answer ends at its time-out; the app is usable a
   shot,
 }) => {
   const descricao = `Sem resposta ${Date.now()}`;
-  const [key] = await queueRecords(page, [novaManifestacao(descricao)], 0);
+  const [key] = await queueRecords(page, [newManifestacao(descricao)], 0);
   const posts = await holdPosts(page);
 
   await page.goto('/');
@@ -61,7 +61,7 @@ test('the device back action during a flush over the list leaves the list on scr
   page,
   shot,
 }) => {
-  await queueRecords(page, [novaManifestacao(`Voltar durante o envio ${Date.now()}`)], 0);
+  await queueRecords(page, [newManifestacao(`Voltar durante o envio ${Date.now()}`)], 0);
   await startOffline(page);
   const posts = await holdPosts(page);
   await page.goto('/');
@@ -117,7 +117,7 @@ test('a save whose answer is lost after the office stored it ends as one record 
     await route.abort('connectionreset'); // ... and the answer never reaches the phone
   });
   await page.goto('/');
-  expect(await sendThroughApp(page, novaManifestacao(descricao))).toBe('queued');
+  expect(await sendThroughApp(page, newManifestacao(descricao))).toBe('queued');
   expect(await officeRecords(request, descricao)).toHaveLength(1);
 
   // The next tick sends the queued record again, under the key its first post carried.
@@ -149,7 +149,7 @@ test.describe('a start without network, then the network back', () => {
     await office.back();
     await goOnline(page);
     const registered = page.waitForResponse((r) => r.url().endsWith('/ws/usuario/') && r.ok());
-    expect(await sendThroughApp(page, novaManifestacao(descricao))).toBe('sent');
+    expect(await sendThroughApp(page, newManifestacao(descricao))).toBe('sent');
     await registered;
     expect(await officeRecords(request, descricao)).toHaveLength(1);
   });
@@ -170,7 +170,7 @@ test.describe('a start without network, then the network back', () => {
     await page.waitForLoadState('networkidle');
 
     await office.back();
-    expect(await sendThroughApp(page, novaManifestacao(descricao))).toBe('queued');
+    expect(await sendThroughApp(page, newManifestacao(descricao))).toBe('queued');
     await expect(enviando(page)).toBeVisible({ timeout: 15_000 });
     await expect(enviando(page)).toHaveCount(0);
     expect(await officeRecords(request, descricao)).toHaveLength(1);

@@ -2,7 +2,7 @@ import { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { FormScreen } from './form-screen';
 
-export type NomeBloco = 'manifestacao' | 'contato';
+export type BlockName = 'manifestacao' | 'contato';
 
 /** One address block of the form, as the citizen sees it. */
 export class AddressBlock {
@@ -10,7 +10,7 @@ export class AddressBlock {
 
   constructor(
     readonly form: FormScreen,
-    readonly nome: NomeBloco,
+    readonly nome: BlockName,
   ) {
     this.root = form.root.locator(`app-endereco-${nome}`);
   }
@@ -97,10 +97,10 @@ export const toast = (page: Page, text: string) => page.locator('ion-toast').fil
 
 /** Two addresses as the ViaCEP stand-in answers them, and the lines the app writes from them. */
 export const VIA_MAN = { logradouro: 'Quadra 1', bairro: 'Asa Sul', localidade: 'Talvora', uf: 'TV' };
-export const LINHA_MAN = 'Quadra 1 - Asa Sul, Talvora - TV';
+export const LINE_MAN = 'Quadra 1 - Asa Sul, Talvora - TV';
 export const VIA_CDD = { logradouro: 'Rua das Flores', bairro: 'Centro', localidade: 'Talvora', uf: 'TV' };
-export const LINHA_CDD = 'Rua das Flores - Centro, Talvora - TV';
-export const PONTO_MAN = { lat: -15.7942, lng: -47.8822 };
+export const LINE_CDD = 'Rua das Flores - Centro, Talvora - TV';
+export const POINT_MAN = { lat: -15.7942, lng: -47.8822 };
 
 /** A forward-geocoding answer that finds the point. */
 export const forward = (p: { lat: number; lng: number }) => ({

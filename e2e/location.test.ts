@@ -3,10 +3,10 @@ import { expect, test } from './fixtures';
 import { FormScreen } from './form-screen';
 import {
   AddressBlock,
-  LINHA_CDD,
-  LINHA_MAN,
+  LINE_CDD,
+  LINE_MAN,
   MapPicker,
-  PONTO_MAN,
+  POINT_MAN,
   VIA_CDD,
   VIA_MAN,
   forward,
@@ -29,7 +29,7 @@ test.describe('address blocks', () => {
     page.on('console', (m) => console.push(m));
     const s = await installStandIns(page, {
       viaCep: { '70000000': VIA_MAN, '70000100': VIA_CDD },
-      forward: { [LINHA_MAN]: forward(PONTO_MAN), [LINHA_CDD]: forward({ lat: -15.7, lng: -47.9 }) },
+      forward: { [LINE_MAN]: forward(POINT_MAN), [LINE_CDD]: forward({ lat: -15.7, lng: -47.9 }) },
     });
     const descricao = `Reclamação por CEP ${Date.now()}`;
     const form = await FormScreen.open(page, 'Reclamação');
@@ -45,13 +45,13 @@ test.describe('address blocks', () => {
     for (const m of await man.captureMarks().all()) await expect(m).toBeHidden();
     await man.typeCep('70000-000');
     await expect(toast(page, 'Localização pelo CEP encontrada.')).toBeVisible();
-    await expect(man.input('endereco')).toHaveValue(LINHA_MAN);
+    await expect(man.input('endereco')).toHaveValue(LINE_MAN);
     await expect(man.input('endereco')).toHaveAttribute('readonly');
-    const fundo = await man
+    const background = await man
       .item('endereco')
       .locator('ion-input')
       .evaluate((e) => getComputedStyle(e).backgroundColor);
-    expect(fundo).toBe('rgb(248, 248, 248)');
+    expect(background).toBe('rgb(248, 248, 248)');
     await expect(man.item('complemento')).toBeVisible();
     await man.input('numero').fill('12');
 
@@ -67,7 +67,7 @@ test.describe('address blocks', () => {
     await man.tap('Apontar no Mapa');
     const picker = new MapPicker(page);
     await picker.shown();
-    expect(await picker.centre()).toBe(`${PONTO_MAN.lat},${PONTO_MAN.lng}`);
+    expect(await picker.centre()).toBe(`${POINT_MAN.lat},${POINT_MAN.lng}`);
     await expect(picker.map()).toHaveAttribute('data-zoom', '16');
     await shot('mapa-apontar');
     await picker.tap('Aqui');
@@ -77,7 +77,7 @@ test.describe('address blocks', () => {
     await identificacao(form, descricao);
     await cdd.tap('Digitar CEP');
     await cdd.typeCep('70000100');
-    await expect(cdd.input('endereco')).toHaveValue(LINHA_CDD);
+    await expect(cdd.input('endereco')).toHaveValue(LINE_CDD);
     await form.tick('termos');
     await man.root.scrollIntoViewIfNeeded();
     await shot('bloco-manifestacao-cep');
@@ -88,12 +88,12 @@ test.describe('address blocks', () => {
     expect(stored!.fields).toMatchObject({
       tipo: '3',
       cep: '70000-000',
-      endereco: LINHA_MAN,
+      endereco: LINE_MAN,
       man_numero: '12',
-      latitude: PONTO_MAN.lat,
-      longitude: PONTO_MAN.lng,
+      latitude: POINT_MAN.lat,
+      longitude: POINT_MAN.lng,
       cdd_cep: '70000100',
-      cdd_imp_endereco: LINHA_CDD,
+      cdd_imp_endereco: LINE_CDD,
       cdd_latitude: -15.7,
       cdd_longitude: -47.9,
     });
@@ -146,7 +146,7 @@ test.describe('address blocks', () => {
       const cdd = new AddressBlock(form, 'contato');
       await cdd.tap('Digitar CEP');
       await cdd.typeCep('70000-100');
-      await expect(cdd.input('endereco')).toHaveValue(LINHA_CDD);
+      await expect(cdd.input('endereco')).toHaveValue(LINE_CDD);
       expect(s.requests.filter((r) => r.url().includes('viacep')).map((r) => r.url())).toEqual([
         'https://viacep.com.br/ws/70000100/json',
       ]);
@@ -157,20 +157,20 @@ test.describe('address blocks', () => {
     }) => {
       await installStandIns(page, {
         viaCep: { '70000100': VIA_CDD },
-        forward: { [LINHA_CDD]: forward(PONTO_MAN) },
+        forward: { [LINE_CDD]: forward(POINT_MAN) },
       });
       const form = await FormScreen.open(page, 'Reclamação');
       const cdd = new AddressBlock(form, 'contato');
       await cdd.tap('Digitar CEP');
       await cdd.typeCep('70000-100');
-      await expect(cdd.input('endereco')).toHaveValue(LINHA_CDD);
+      await expect(cdd.input('endereco')).toHaveValue(LINE_CDD);
       await cdd.input('complemento').fill('Bloco B');
 
       await cdd.tap('Encontrar no Mapa');
       const picker = new MapPicker(page);
       await picker.shown();
       // Coordinates were held (from the CEP), so the picker opens there without asking the position.
-      expect(await picker.centre()).toBe(`${PONTO_MAN.lat},${PONTO_MAN.lng}`);
+      expect(await picker.centre()).toBe(`${POINT_MAN.lat},${POINT_MAN.lng}`);
       await picker.tap('Cancelar');
 
       await expect(cdd.item('cep')).toBeHidden();
@@ -188,7 +188,7 @@ test.describe('address blocks', () => {
     }) => {
       await installStandIns(page, {
         viaCep: { '70000000': VIA_MAN },
-        forward: { [LINHA_MAN]: forward(PONTO_MAN) },
+        forward: { [LINE_MAN]: forward(POINT_MAN) },
         reverse: {
           status: 'OK',
           results: [
@@ -207,12 +207,12 @@ test.describe('address blocks', () => {
 
       await man.tap('Digitar');
       await man.typeCep('70000-000');
-      await expect(man.input('endereco')).toHaveValue(LINHA_MAN);
+      await expect(man.input('endereco')).toHaveValue(LINE_MAN);
       await man.tap('Apontar no Mapa');
       await picker.shown();
       await picker.pan(-15.801, -47.861);
       await picker.tap('Aqui');
-      await expect(man.input('endereco')).toHaveValue(LINHA_MAN); // a point changes no address
+      await expect(man.input('endereco')).toHaveValue(LINE_MAN); // a point changes no address
 
       await identificacao(form, descricao);
       await cdd.tap('Encontrar no Mapa');
@@ -242,7 +242,7 @@ test.describe('address blocks', () => {
       expect(stored!.fields).toMatchObject({
         tipo: '6',
         cep: '70000-000',
-        endereco: LINHA_MAN,
+        endereco: LINE_MAN,
         latitude: -15.801,
         longitude: -47.861,
         cdd_cep: '71600-000',
@@ -260,20 +260,20 @@ test.describe('address blocks', () => {
   }) => {
     await installStandIns(page, {
       viaCep: { '70000100': VIA_CDD },
-      forward: { [LINHA_CDD]: forward(PONTO_MAN) },
+      forward: { [LINE_CDD]: forward(POINT_MAN) },
     });
     const form = await FormScreen.open(page, 'Reclamação');
     const cdd = new AddressBlock(form, 'contato');
     await cdd.tap('Digitar CEP');
     await cdd.typeCep('70000-100');
-    await expect(cdd.input('endereco')).toHaveValue(LINHA_CDD);
+    await expect(cdd.input('endereco')).toHaveValue(LINE_CDD);
     await cdd.input('numero').fill('42');
 
     await form.identify(true);
     await expect(cdd.root).toBeHidden();
     await form.identify(false);
     await expect(cdd.input('cep')).toHaveValue('70000-100');
-    await expect(cdd.input('endereco')).toHaveValue(LINHA_CDD);
+    await expect(cdd.input('endereco')).toHaveValue(LINE_CDD);
     await expect(cdd.input('endereco')).toHaveAttribute('readonly');
     await expect(cdd.input('numero')).toHaveValue('42');
     for (const m of await cdd.captureMarks().all()) await expect(m).toBeHidden();

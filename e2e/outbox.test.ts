@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
 import {
   goOnline,
-  novaManifestacao,
+  newManifestacao,
   officePhotoCount,
   officeRecords,
   outboxKeys,
@@ -16,7 +16,7 @@ test('a manifestation queued before a restart is sent once by the first tick, al
   shot,
 }) => {
   const descricao = `Fila de envio ${Date.now()} <b>sem marcação</b>`;
-  const [key] = await queueRecords(page, [novaManifestacao(descricao)]);
+  const [key] = await queueRecords(page, [newManifestacao(descricao)]);
 
   await startAndFlush(page, () => shot('enviando-manifestacoes'));
 
@@ -25,7 +25,7 @@ test('a manifestation queued before a restart is sent once by the first tick, al
   expect(await outboxKeys(page)).toEqual([]);
 
   // The same entry back after a restart (its removal was lost): the office keeps one record.
-  await queueRecords(page, [novaManifestacao(descricao, { cache_key: key })]);
+  await queueRecords(page, [newManifestacao(descricao, { cache_key: key })]);
   await startAndFlush(page);
   expect(await officeRecords(request, descricao)).toEqual(sent);
   expect(await outboxKeys(page)).toEqual([]);
@@ -38,7 +38,7 @@ test('while the device reports no connection nothing is sent; the connect event 
   request,
 }) => {
   const descricao = `Sem conexão ${Date.now()}`;
-  await queueRecords(page, [novaManifestacao(descricao)]);
+  await queueRecords(page, [newManifestacao(descricao)]);
   // The device's own connection state, as the web view reports it; the office stays reachable.
   await startOffline(page);
   await page.goto('/');

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { novaManifestacao, sendThroughApp } from './support';
+import { newManifestacao, sendThroughApp } from './support';
 
 const POSTS = '**/ws/atendimentos/';
 
@@ -28,13 +28,13 @@ test('the browser is asked for persistent storage after the first queued manifes
   await page.waitForFunction(() => 'ouvidoriaE2e' in window);
   expect(await count()).toBe(0);
 
-  expect(await sendThroughApp(page, novaManifestacao('Primeira na fila'))).toBe('queued');
+  expect(await sendThroughApp(page, newManifestacao('Primeira na fila'))).toBe('queued');
   await expect.poll(count).toBe(1);
-  expect(await sendThroughApp(page, novaManifestacao('Segunda na fila'))).toBe('queued');
+  expect(await sendThroughApp(page, newManifestacao('Segunda na fila'))).toBe('queued');
 
   // A later run of the same installation does not ask again, even with a new entry.
   await page.reload();
-  expect(await sendThroughApp(page, novaManifestacao('Terceira na fila'))).toBe('queued');
+  expect(await sendThroughApp(page, newManifestacao('Terceira na fila'))).toBe('queued');
   // The installation remembers it asked (and was refused): the third entry asks nothing.
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('ouvidoria:persist-asked')))

@@ -1,7 +1,7 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { E2E_BASE_URL } from './e2e-settings';
 import { expect, test } from './fixtures';
-import { deliverPush, novaManifestacao } from './support';
+import { deliverPush, newManifestacao } from './support';
 import { pauseClock, runClockUntil } from './page-clock';
 
 /** What the e2e build puts on window in place of the push service (src/app/testing/e2e-push-messaging.ts). */
@@ -46,7 +46,7 @@ async function sendManifestation(
 ): Promise<number> {
   const answer = await request.post(`${E2E_BASE_URL}/ws/atendimentos/`, {
     headers: { authorization },
-    data: { ...novaManifestacao(descricao), anon: '1', cep: '70000-000', endereco: 'SQS 102, Brasília' },
+    data: { ...newManifestacao(descricao), anon: '1', cep: '70000-000', endereco: 'SQS 102, Brasília' },
   });
   expect(answer.status()).toBe(201);
   return ((await answer.json()) as { id: number }).id;

@@ -9,7 +9,7 @@ import { Kv, openHarness } from './kv-harness';
 type Registro = Record<string, unknown>;
 
 /** A manifestation as the form builds it, category "3", nobody identified, no photos; `over` changes fields. */
-export function novaManifestacao(descricao: string, over: Registro = {}): Registro {
+export function newManifestacao(descricao: string, over: Registro = {}): Registro {
   return {
     tipo: '3',
     descricao,
@@ -41,7 +41,7 @@ export function novaManifestacao(descricao: string, over: Registro = {}): Regist
 
 /** The same, filled in by an identified citizen with both addresses. */
 export function manifestacaoIdentificada(descricao: string, over: Registro = {}): Registro {
-  return novaManifestacao(descricao, {
+  return newManifestacao(descricao, {
     anon: '0',
     nome: 'Maria Teste',
     email: 'maria@example.com',

@@ -4,7 +4,7 @@ import { MapPicker } from './location-blocks';
 import { installStandIns } from './stand-ins/outside-services';
 import {
   andSettle,
-  novaManifestacao,
+  newManifestacao,
   officeAction,
   officeDetail,
   officeRecords,
@@ -16,7 +16,7 @@ const MARKUP = '<img src=x onerror="window.__xss=1">';
 
 /** A manifestation of an identified citizen, as the tracking screens show one. */
 function identificada(descricao: string): Record<string, unknown> {
-  return novaManifestacao(descricao, {
+  return newManifestacao(descricao, {
     anon: '0',
     nome: 'Maria Teste',
     email: 'maria@exemplo.test',
@@ -108,13 +108,13 @@ test.describe('tracking against the office service', () => {
     await officeAction(request, 'POST', `/atendimentos/${record.id}/encerrar`, { situacao: 'Resolvida' });
 
     // Another record in the outbox: the next tick sends it and announces afterEnviar.
-    const outro = `Segunda ${Date.now()}`;
-    await queueRecords(page.context(), [identificada(outro)]);
-    await expect(row(page, outro).locator('.numero')).toHaveText(/^#\d+$/, { timeout: 20_000 });
+    const other = `Segunda ${Date.now()}`;
+    await queueRecords(page.context(), [identificada(other)]);
+    await expect(row(page, other).locator('.numero')).toHaveText(/^#\d+$/, { timeout: 20_000 });
     await expect(row(page, descricao)).toHaveCount(0);
     await segment(page, 'encerradas').click();
     await expect(row(page, descricao).locator('.situacao')).toHaveText('Resolvida');
-    await expect(row(page, outro)).toHaveCount(0);
+    await expect(row(page, other)).toHaveCount(0);
     // The pointer off the segment and its sliding indicator at rest, for a still screenshot.
     await page.mouse.move(1, page.viewportSize()!.height - 1);
     await page.waitForTimeout(800);

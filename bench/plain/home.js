@@ -11,12 +11,12 @@
     'objetiva, com elementos mínimos como CPF, CNPJ, nomes dos envolvidos ou qualquer informação que ' +
     'julgar importante para a apuração do fato.</p>' +
     '<button type="button" class="prosseguir">Prosseguir com Cadastro</button></div>';
-  var campo = function (rotulo, nome, tipo) {
+  var field = function (label, name, type) {
     return (
-      '<label class="campo">' + rotulo + '<input name="' + nome + '" type="' + (tipo || 'text') + '"></label>'
+      '<label class="campo">' + label + '<input name="' + name + '" type="' + (type || 'text') + '"></label>'
     );
   };
-  var FORMULARIO =
+  var FORM =
     '<div class="cabeca"><button type="button">Voltar</button><h1>Nova Manifestação</h1><button type="button">Salvar</button></div>' +
     '<form class="corpo">' +
     '<label class="campo">Categoria *<select name="tipo"><option value="6">Denúncia</option>' +
@@ -28,26 +28,26 @@
     '<fieldset><legend>Identificação</legend>' +
     '<label><input type="radio" name="anonimo" value="nao" checked> Identificada</label>' +
     '<label><input type="radio" name="anonimo" value="sim"> Anônima</label>' +
-    campo('Nome *', 'nome') +
-    campo('CPF *', 'cpf') +
-    campo('E-mail *', 'email', 'email') +
-    campo('Telefone', 'telefone', 'tel') +
+    field('Nome *', 'nome') +
+    field('CPF *', 'cpf') +
+    field('E-mail *', 'email', 'email') +
+    field('Telefone', 'telefone', 'tel') +
     '</fieldset>' +
     '<fieldset><legend>Local</legend><button type="button">Marcar no mapa</button>' +
-    campo('CEP', 'cep') +
-    campo('Endereço', 'endereco') +
-    campo('Número', 'numero') +
-    campo('Complemento', 'complemento') +
-    campo('Bairro', 'bairro') +
-    campo('Cidade', 'cidade') +
-    campo('UF', 'uf') +
-    campo('Ponto de referência', 'referencia') +
+    field('CEP', 'cep') +
+    field('Endereço', 'endereco') +
+    field('Número', 'numero') +
+    field('Complemento', 'complemento') +
+    field('Bairro', 'bairro') +
+    field('Cidade', 'cidade') +
+    field('UF', 'uf') +
+    field('Ponto de referência', 'referencia') +
     '</fieldset>' +
     '<label><input type="checkbox" name="termos"> Li e aceito os termos de uso</label>' +
     '<button type="button">Adicionar foto</button></form>';
-  var tela = function (classe, html) {
+  var screen = function (className, html) {
     var el = document.createElement('div');
-    el.className = 'plano ' + classe;
+    el.className = 'plano ' + className;
     el.innerHTML = html;
     document.body.appendChild(el);
     return el;
@@ -56,16 +56,16 @@
     var b = e.target.closest('button');
     if (!b) return;
     if (b.matches('#inicio .botao.categoria')) {
-      var aviso = tela('aviso', AVISO);
+      var aviso = screen('aviso', AVISO);
       aviso.querySelector('.titulo').textContent = b.textContent.trim();
     } else if (b.matches('.aviso .fechar')) b.closest('.plano').remove();
     else if (b.matches('.aviso .prosseguir')) {
       b.closest('.plano').remove();
-      tela('formulario', FORMULARIO);
+      screen('formulario', FORM);
     }
   });
-  var estilo = document.createElement('style');
-  estilo.textContent =
+  var style = document.createElement('style');
+  style.textContent =
     '.plano{position:fixed;inset:0;z-index:40;overflow:auto;background:#fff;font-family:Roboto,sans-serif}' +
     '.plano .cabeca{display:flex;align-items:center;gap:8px;height:56px;padding:0 8px;background:#0b4f8a;color:#fff}' +
     '.plano h1{flex:1;margin:0;font-size:20px;font-weight:500}.plano .corpo{padding:16px}' +
@@ -73,5 +73,5 @@
     '.plano .prosseguir{display:block;width:100%;min-height:48px;margin-top:24px;border:0;border-radius:4px;background:#0b4f8a;color:#fff;font-size:14px}' +
     '.plano .campo{display:block;margin:12px 0}.plano input,.plano select,.plano textarea{display:block;box-sizing:border-box;width:100%;min-height:48px;font:inherit}' +
     '.plano fieldset{margin:12px 0;border:1px solid #ccc}';
-  document.head.appendChild(estilo);
+  document.head.appendChild(style);
 })();

@@ -136,7 +136,7 @@ test.describe('malformed answers', () => {
   }) => {
     test.setTimeout(240_000);
     const watch = new CrashWatch(page);
-    const lista = await inject(page, (u) => u.pathname === '/ws/atendimentos/');
+    const listAnswer = await inject(page, (u) => u.pathname === '/ws/atendimentos/');
     const cases = listGarbage(
       (i) => received(i),
       [
@@ -154,7 +154,7 @@ test.describe('malformed answers', () => {
       ],
     );
     for (const g of cases) {
-      lista.current = g;
+      listAnswer.current = g;
       await home(page);
       await openList(page);
       await expectScreen(page, 'Acompanhamento');

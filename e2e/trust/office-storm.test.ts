@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { novaManifestacao } from '../support';
+import { newManifestacao } from '../support';
 import { reportFigures } from './figures';
 import { OwnOfficeService } from './own-office-service';
 
@@ -24,7 +24,7 @@ function photo(): string {
 
 function record(descricao: string, cacheKey: string): object {
   return {
-    ...novaManifestacao(descricao),
+    ...newManifestacao(descricao),
     anexos: Array.from({ length: PHOTOS_PER_RECORD }, () => ({ data_url: photo() })),
     cache_key: cacheKey,
   };

@@ -4,7 +4,7 @@ import { reportFigures } from './figures';
 import { ManifestationPosts, forward } from './manifestation-posts';
 import {
   manifestacaoIdentificada,
-  novaManifestacao,
+  newManifestacao,
   officeRecordsStartingWith,
   outboxKeys,
   queueRecords,
@@ -49,7 +49,7 @@ test.describe('overlapping flushes and lost answers', () => {
     const expected = descriptions(prefix, 3);
     await queueRecords(
       page,
-      expected.map((d) => novaManifestacao(d)),
+      expected.map((d) => newManifestacao(d)),
     );
     await page.addInitScript(countStoreReads);
     // The office stores each record at once and keeps its answer past the next tick. The
@@ -93,7 +93,7 @@ test.describe('overlapping flushes and lost answers', () => {
     const expected = descriptions(prefix, 1);
     await queueRecords(
       page,
-      expected.map((d) => novaManifestacao(d)),
+      expected.map((d) => newManifestacao(d)),
     );
     // The store refuses to delete outbox entries while the flag is set (as a full or broken disk may).
     await page.evaluate(() => localStorage.setItem('trust:failRemovals', '1'));
@@ -149,7 +149,7 @@ test.describe('overlapping flushes and lost answers', () => {
     const expected = descriptions(prefix, 2);
     await queueRecords(
       page,
-      expected.map((d) => novaManifestacao(d)),
+      expected.map((d) => newManifestacao(d)),
     );
     // Each record's first POST reaches the office; its answer never reaches the app.
     const posts = await ManifestationPosts.watch(page, async (route, _key, attempt) => {
@@ -222,7 +222,7 @@ test.describe('overlapping flushes and lost answers', () => {
     await page.waitForLoadState('networkidle');
     await queueRecords(
       page,
-      expected.map((d) => novaManifestacao(d)),
+      expected.map((d) => newManifestacao(d)),
     );
     const posts = await ManifestationPosts.watch(context);
     const second = await context.newPage();

@@ -39,12 +39,12 @@ import { NAV_HOST } from './nav-host';
       </picture>
       <ion-grid>
         <ion-row>
-          @for (nome of nomes; track $index) {
+          @for (name of names; track $index) {
             <ion-col size="4">
               <ion-button class="botao" fill="clear" (click)="open($last)">
                 <span class="conteudo">
                   <ion-icon [name]="$last ? 'list' : 'add-circle'"></ion-icon>
-                  <span>{{ nome }}</span>
+                  <span>{{ name }}</span>
                 </span>
               </ion-button>
             </ion-col>
@@ -77,7 +77,7 @@ import { NAV_HOST } from './nav-host';
   `,
 })
 class BaseHome {
-  readonly nomes = ['Denúncia', 'Elogio', 'Reclamação', 'Sugestão', 'Fiscalização', 'Acompanhar'];
+  readonly names = ['Denúncia', 'Elogio', 'Reclamação', 'Sugestão', 'Fiscalização', 'Acompanhar'];
   private readonly nav = inject(NAV_HOST);
 
   constructor() {

@@ -20,7 +20,7 @@ export const PLAIN_FIELDS = 30;
     </ion-header>
     <ion-content>
       <ion-list>
-        @for (i of campos; track i) {
+        @for (i of fields; track i) {
           <ion-item><ion-input [label]="'Campo ' + i" labelPlacement="stacked"></ion-input></ion-item>
         }
       </ion-list>
@@ -28,5 +28,5 @@ export const PLAIN_FIELDS = 30;
   `,
 })
 export class PlainPage {
-  readonly campos = Array.from({ length: PLAIN_FIELDS }, (_, i) => i + 1);
+  readonly fields = Array.from({ length: PLAIN_FIELDS }, (_, i) => i + 1);
 }

@@ -12,7 +12,7 @@ export { categoriasSchema, registroSchema } from './start-answer-schemas';
 /** A date the date formatting reads: ISO text or epoch ms. */
 const dataHora = v.nullish(textoOuNumero);
 /** Decimal degrees, as a number or as numeric text. */
-const coordenada = v.nullish(textoOuNumero);
+const coordinate = v.nullish(textoOuNumero);
 
 /** GET "/aviso/" (with or without "anonimo"): the form's notice box. */
 export const avisosSchema = v.array(registro({ titulo: texto, aviso: texto }));
@@ -35,8 +35,8 @@ export const atendimentoSchema = registro({
   anon: v.nullish(textoOuNumero),
   cep: texto,
   endereco: texto,
-  latitude: coordenada,
-  longitude: coordenada,
+  latitude: coordinate,
+  longitude: coordinate,
   comentarios: v.nullish(v.array(comentarioSchema)),
 });
 

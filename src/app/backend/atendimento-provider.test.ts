@@ -114,7 +114,7 @@ describe('AtendimentoProvider requests', () => {
 });
 
 describe('AtendimentoProvider.getCategorias', () => {
-  const lista: Categoria[] = [
+  const categorias: Categoria[] = [
     { id: '6', nome: 'Denúncia' },
     { id: '5', nome: 'Elogio' },
   ];
@@ -122,31 +122,31 @@ describe('AtendimentoProvider.getCategorias', () => {
   it('caches and answers the service list', async () => {
     const { provider, store, expectRequest } = await setUp();
     const { result } = await start(provider.getCategorias());
-    answer(expectRequest('GET', '/categorias'), 'ok', lista);
-    expect(await result).toEqual(lista);
-    expect(store.data.get('ws/categorias')).toEqual(lista);
+    answer(expectRequest('GET', '/categorias'), 'ok', categorias);
+    expect(await result).toEqual(categorias);
+    expect(store.data.get('ws/categorias')).toEqual(categorias);
   });
 
   it('hands an error status to the caller without reading or writing the cache', async () => {
     const { provider, store, expectRequest } = await setUp();
-    store.data.set('ws/categorias', lista);
+    store.data.set('ws/categorias', categorias);
     const { result } = await start(provider.getCategorias());
     answer(expectRequest('GET', '/categorias'), 'status');
     await expect(result).rejects.toMatchObject({ status: 500 });
-    expect(store.data.get('ws/categorias')).toEqual(lista);
+    expect(store.data.get('ws/categorias')).toEqual(categorias);
   });
 
   it('hands a failed cache write to the caller', async () => {
     const { provider, store, expectRequest } = await setUp();
     store.failSet = new Error('QuotaExceededError');
     const { result } = await start(provider.getCategorias());
-    answer(expectRequest('GET', '/categorias'), 'ok', lista);
+    answer(expectRequest('GET', '/categorias'), 'ok', categorias);
     await expect(result).rejects.toBe(store.failSet);
   });
 
   it.each<[string, Categoria[] | undefined, Categoria[]]>([
     ['a cached empty list stays empty', [], []],
-    ['the cached list', lista, lista],
+    ['the cached list', categorias, categorias],
     [
       'the fallback list at the first start',
       undefined,
@@ -166,8 +166,8 @@ describe('AtendimentoProvider.getCategorias', () => {
 
   it('reads only the cache when asked to', async () => {
     const { provider, store, http } = await setUp();
-    store.data.set('ws/categorias', lista);
-    expect(await provider.getCategorias(true)).toEqual(lista);
+    store.data.set('ws/categorias', categorias);
+    expect(await provider.getCategorias(true)).toEqual(categorias);
     http.expectNone(() => true);
   });
 });
@@ -497,15 +497,15 @@ describe('AtendimentoProvider.enviar', () => {
       await el.present();
       return el;
     };
-    const aguardeBefore = before ? await open() : undefined;
+    const otherBefore = before ? await open() : undefined;
     const done = env.provider.enviar();
     await settle();
-    const aguarde = aguardeBefore ?? (await open());
+    const other = otherBefore ?? (await open());
     posts(env)[0].flush({});
     await vi.advanceTimersByTimeAsync(2000);
     await done;
     expect(env.loadings.withMessage(ENVIANDO)[0].open).toBe(false);
-    expect(aguarde.open).toBe(true);
+    expect(other.open).toBe(true);
   });
 
   it('ends quietly when the outbox cannot be read', async () => {

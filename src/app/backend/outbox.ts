@@ -36,7 +36,7 @@ export class Outbox {
   private waitingKeys?: Set<string>;
   private readonly waitingCount = signal(0);
   /** How many manifestations wait to be sent, for the home screen; 0 until the store was read. */
-  readonly aguardando = this.waitingCount.asReadonly();
+  readonly waiting = this.waitingCount.asReadonly();
 
   static isEntryKey(key: string): boolean {
     return key.includes(STORAGE_KEYS.atendimentos);

@@ -117,9 +117,9 @@ export class EnderecoLookup {
 
 function parse<S extends v.GenericSchema>(schema: S, value: unknown): v.InferOutput<S> {
   // valibot takes a list for an object; none of these answers is one.
-  const lista = schema.type === 'loose_object' && Array.isArray(value);
+  const isList = schema.type === 'loose_object' && Array.isArray(value);
   const result = v.safeParse(schema, value);
   // A wrong shape is a failure like an error status; the status shows the request did answer.
-  if (lista || !result.success) throw new LookupError(200);
+  if (isList || !result.success) throw new LookupError(200);
   return result.output;
 }

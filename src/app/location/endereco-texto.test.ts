@@ -43,8 +43,8 @@ describe('CEP cleaning and validity', () => {
     ['01310-100', '', false, false], // auto-complete off
     ['abcdefgh', '', true, true], // the numeric test is the lookup's
     ['0131010', '', true, false],
-  ])('edit %j, remembered %j, auto %s: lookup %s', (texto, lembrado, auto, esperado) => {
-    expect(cepStartsLookup(texto, lembrado, auto)).toBe(esperado);
+  ])('edit %j, remembered %j, auto %s: lookup %s', (edit, remembered, auto, expected) => {
+    expect(cepStartsLookup(edit, remembered, auto)).toBe(expected);
   });
 });
 
@@ -56,8 +56,8 @@ describe('address line of a ViaCEP answer', () => {
     ],
     [{ logradouro: '', bairro: '', localidade: 'Cidade', uf: 'UF' }, ' - , Cidade - UF'],
     [{ logradouro: null, localidade: 'Cidade', uf: 'UF' }, ' - , Cidade - UF'],
-  ])('%j gives %j', (resposta, linha) => {
-    expect(enderecoLine(resposta)).toBe(linha);
+  ])('%j gives %j', (answer, line) => {
+    expect(enderecoLine(answer)).toBe(line);
   });
 });
 
@@ -81,8 +81,8 @@ describe('reverse address clean-up', () => {
     ],
     ['"- " dropped once only', '- - Centro', '- Centro'],
     ['a code alone', '8Q7X+2C', ''],
-  ])('%s', (_caso, formatted, limpo) => {
-    expect(cleanReverseEndereco(formatted)).toBe(limpo);
+  ])('%s', (_case, formatted, cleaned) => {
+    expect(cleanReverseEndereco(formatted)).toBe(cleaned);
   });
 });
 
@@ -94,8 +94,8 @@ describe('latlng text', () => {
     [1e-7, '0.0000001'],
     [-1.5e-7, '-0.00000015'],
     [47, '47'],
-  ])('%d is written %j', (x, texto) => {
-    expect(shortDecimal(x)).toBe(texto);
-    expect(Number(texto)).toBe(x);
+  ])('%d is written %j', (x, text) => {
+    expect(shortDecimal(x)).toBe(text);
+    expect(Number(text)).toBe(x);
   });
 });

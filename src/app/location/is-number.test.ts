@@ -15,7 +15,7 @@ describe('isNumber', () => {
     ['-12.5', true],
     ['Infinity', true],
     ['12 34', false],
-  ])('isNumber(%j) is %s', (value, esperado) => {
-    expect(isNumber(value)).toBe(esperado);
+  ])('isNumber(%j) is %s', (value, expected) => {
+    expect(isNumber(value)).toBe(expected);
   });
 });

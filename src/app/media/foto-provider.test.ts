@@ -37,8 +37,8 @@ describe('the citizen cancelling the picture', () => {
     [new Error('cancelled'), false], // an error object is never a cancellation
     [{ message: 'User cancelled photos app' }, false],
     [undefined, false],
-  ])('%j is a cancellation: %s', (error, esperado) => {
-    expect(isUserCancellation(error)).toBe(esperado);
+  ])('%j is a cancellation: %s', (error, expected) => {
+    expect(isUserCancellation(error)).toBe(expected);
   });
 });
 

@@ -199,10 +199,10 @@ describe('PushHandling.onNotification', () => {
     await done(nav.pop());
     handling.onNotification({ man_id: 12, body: 'Terceira.' });
     await vi.advanceTimersByTimeAsync(10_000);
-    const terceira = toasts.onScreen()[0]!;
-    expect(terceira.options.message).toBe('Terceira.');
+    const third = toasts.onScreen()[0]!;
+    expect(third.options.message).toBe('Terceira.');
     await done(nav.push('atendimento', { id: 12 }));
-    (terceira.options.buttons as Array<{ handler: () => void }>)[0]!.handler();
+    (third.options.buttons as Array<{ handler: () => void }>)[0]!.handler();
     await vi.advanceTimersByTimeAsync(10);
     expect(stack()).toEqual([
       ['Home', {}],

@@ -23,7 +23,7 @@ export class PushHandling {
   private readonly toasts = inject(Toasts);
   private readonly log = inject(DiagnosticLog);
   /** The ids of the details being opened for a notification. */
-  private readonly abrindo = new Set<string>();
+  private readonly opening = new Set<string>();
 
   /**
    * Reports the current token, then listens to renewed tokens and notifications. When
@@ -79,7 +79,7 @@ export class PushHandling {
       // Decided when the toast is drawn, not when the notification came: "Abrir" only where it
       // opens something, not the record on top by then, and not without an id.
       () =>
-        this.atendAtivo(payload) || this.abrindo.has(String(payload.man_id)) || !hasManId(payload)
+        this.atendAtivo(payload) || this.opening.has(String(payload.man_id)) || !hasManId(payload)
           ? []
           : [{ text: 'Abrir', role: 'cancel', handler: () => this.openAtendimento(payload) }],
     );
@@ -91,11 +91,11 @@ export class PushHandling {
     if (!hasManId(payload)) return;
     // Until it is on top, a toast drawn meanwhile (the next of the queue) offers it no more.
     const id = String(payload.man_id);
-    this.abrindo.add(id);
+    this.opening.add(id);
     void this.nav
       .open('atendimento', { id: payload.man_id }, { unless: () => this.atendAtivo(payload) })
       .catch(() => false)
-      .finally(() => this.abrindo.delete(id));
+      .finally(() => this.opening.delete(id));
   }
 }
 

@@ -117,13 +117,13 @@ describe('NewRelease', () => {
     await t.settle();
     expect(t.reloads.count).toBe(0);
     const [toast] = t.toasts.created;
-    const atualizar = (toast!.options.buttons as Array<{ text: string; handler: () => void }>)[0]!;
-    expect(atualizar.text).toBe('Atualizar');
-    atualizar.handler();
+    const update = (toast!.options.buttons as Array<{ text: string; handler: () => void }>)[0]!;
+    expect(update.text).toBe('Atualizar');
+    update.handler();
     await t.settle();
     expect(t.reloads.count).toBe(0);
     Form.allowAll = true;
-    atualizar.handler();
+    update.handler();
     await t.settle();
     expect(t.reloads.count).toBe(1);
   });

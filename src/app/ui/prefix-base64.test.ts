@@ -7,8 +7,8 @@ describe('picture source of a stored photo', () => {
     ['https://office.test/a.jpg', 'https://office.test/a.jpg'],
     ['data:xhttpx', 'data:xhttpx'], // "http" anywhere keeps the text as it is
     ['', 'data:image/jpeg;base64,'],
-  ])('prefixBase64(%j) is %j', (texto, esperado) => {
-    expect(prefixBase64(texto)).toBe(esperado);
+  ])('prefixBase64(%j) is %j', (text, expected) => {
+    expect(prefixBase64(text)).toBe(expected);
   });
 
   it.each([
@@ -18,7 +18,7 @@ describe('picture source of a stored photo', () => {
     [{}, ''],
     [{ url: '', data_url: '' }, ''],
     [null, ''],
-  ])('getAnexoUrl(%j) is %j', (anexo, esperado) => {
-    expect(getAnexoUrl(anexo)).toBe(esperado);
+  ])('getAnexoUrl(%j) is %j', (anexo, expected) => {
+    expect(getAnexoUrl(anexo)).toBe(expected);
   });
 });

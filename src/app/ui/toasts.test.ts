@@ -39,9 +39,9 @@ describe('Toasts', () => {
 
   it('notifications wait their turn, each shown in full after the one before', async () => {
     const { toasts, ctrl } = setUp();
-    const abrir = () => [{ text: 'Abrir', role: 'cancel' as const }];
-    toasts.notify('Situação alterada.', 5000, abrir);
-    toasts.notify('Nova mensagem.', 5000, abrir);
+    const withOpen = () => [{ text: 'Abrir', role: 'cancel' as const }];
+    toasts.notify('Situação alterada.', 5000, withOpen);
+    toasts.notify('Nova mensagem.', 5000, withOpen);
     await settle();
     const [aviso] = ctrl.created;
     await vi.advanceTimersByTimeAsync(4999);
@@ -52,13 +52,13 @@ describe('Toasts', () => {
 
   it("an answer to the citizen's action comes at once, ahead of waiting notifications; the one on screen closes and comes back in full", async () => {
     const { toasts, ctrl } = setUp();
-    let abrir = true;
-    const botoes = () => (abrir ? [{ text: 'Abrir' }] : []);
-    for (const n of [1, 2, 3]) toasts.notify(`Aviso ${n}`, 5000, botoes);
+    let withOpen = true;
+    const buttons = () => (withOpen ? [{ text: 'Abrir' }] : []);
+    for (const n of [1, 2, 3]) toasts.notify(`Aviso ${n}`, 5000, buttons);
     await vi.advanceTimersByTimeAsync(1000);
     expect(ctrl.onScreen().map((t) => t.options.message)).toEqual(['Aviso 1']);
 
-    abrir = false; // the record is on screen by now
+    withOpen = false; // the record is on screen by now
     toasts.show('Erro de rede.', 2000);
     toasts.show('Dados salvos.', 3000);
     await settle();
@@ -106,11 +106,11 @@ describe('Toasts', () => {
 
   it('the same plain message queued again while it still waits is said once; notifications, never merged', async () => {
     const { toasts, ctrl } = setUp();
-    const abrir = () => [{ text: 'Abrir' }];
+    const withOpen = () => [{ text: 'Abrir' }];
     toasts.show('antes', 2000);
     for (let i = 0; i < 3; i++) toasts.show('Dados salvos.', 6000);
-    toasts.notify('Nova mensagem', 5000, abrir);
-    toasts.notify('Nova mensagem', 5000, abrir);
+    toasts.notify('Nova mensagem', 5000, withOpen);
+    toasts.notify('Nova mensagem', 5000, withOpen);
     await vi.advanceTimersByTimeAsync(2000 + 6000 + 5000 + 5000);
     expect(ctrl.shown().map((t) => t.message)).toEqual([
       'antes',

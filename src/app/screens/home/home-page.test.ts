@@ -55,7 +55,7 @@ async function render(
     nav,
     settle,
     el,
-    linha: () => el.querySelector<HTMLElement>('button.aguardando'),
+    waitingLine: () => el.querySelector<HTMLElement>('button.aguardando'),
     marca: () => el.querySelector('ion-toolbar .sem-conexao')?.textContent?.trim() ?? null,
     labels: () => buttons().map((b) => b.textContent!.trim()),
     tap: async (label: string) => {
@@ -104,7 +104,7 @@ describe('HomePage', () => {
   });
 
   describe('a touch while the service list arrives', () => {
-    const SERVICO: Categoria[] = [
+    const FROM_SERVICE: Categoria[] = [
       { id: '6', nome: 'Denúncia' },
       { id: '1147', nome: 'Pedido de Acesso a Informação' },
       { id: '7', nome: 'Pedido de Fiscalização' },
@@ -112,46 +112,46 @@ describe('HomePage', () => {
       { id: '5', nome: 'Elogio' },
       { id: '1', nome: 'Sugestão' },
     ];
-    const ponteiro = (tipo: string) => new MouseEvent(tipo, { bubbles: true });
+    const pointer = (tipo: string) => new MouseEvent(tipo, { bubbles: true });
 
     it.each([
       ['before the click', true],
       ['not before the click', false],
     ])(
       'the list waits for the finger, and the tap opens what was under it (redrawn %s)',
-      async (_n, redesenha) => {
+      async (_n, redraws) => {
         const answer = deferred<Categoria[]>();
         const t = await render(() => answer.promise, false);
         const elogio = t.fixture.nativeElement.querySelectorAll('button.botao')[1] as HTMLElement;
         expect(elogio.textContent!.trim()).toBe('Elogio');
-        elogio.dispatchEvent(ponteiro('pointerdown'));
-        answer.resolve(SERVICO);
+        elogio.dispatchEvent(pointer('pointerdown'));
+        answer.resolve(FROM_SERVICE);
         await t.settle();
         expect(t.labels()).toEqual(BUILT_IN);
 
-        elogio.dispatchEvent(ponteiro('pointerup'));
-        if (redesenha) await t.settle();
+        elogio.dispatchEvent(pointer('pointerup'));
+        if (redraws) await t.settle();
         // A tap's click comes after the finger is up, on the button that was under it.
         elogio.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
         await vi.waitFor(() => expect(t.nav.openModal).toHaveBeenCalledOnce());
         const [, props] = t.nav.openModal.mock.calls[0] as unknown as [unknown, { aviso: AvisoCategoria }];
         expect(props.aviso.titulo).toBe('Elogio');
         await t.settle();
-        expect(t.labels()).toEqual([...SERVICO.map((c) => c.nome), 'Acompanhar']);
+        expect(t.labels()).toEqual([...FROM_SERVICE.map((c) => c.nome), 'Acompanhar']);
       },
     );
 
     it('a cancelled touch (a scroll) lets the list in, and a later key press opens its own button', async () => {
       const answer = deferred<Categoria[]>();
       const t = await render(() => answer.promise, false);
-      const segundo = () => t.fixture.nativeElement.querySelectorAll('button.botao')[1] as HTMLElement;
-      segundo().dispatchEvent(ponteiro('pointerdown'));
-      answer.resolve(SERVICO);
+      const second = () => t.fixture.nativeElement.querySelectorAll('button.botao')[1] as HTMLElement;
+      second().dispatchEvent(pointer('pointerdown'));
+      answer.resolve(FROM_SERVICE);
       await t.settle();
-      segundo().dispatchEvent(ponteiro('pointercancel'));
+      second().dispatchEvent(pointer('pointercancel'));
       await t.settle();
-      expect(segundo().textContent!.trim()).toBe('Pedido de Acesso a Informação');
-      segundo().click(); // detail 0, as the keyboard's
+      expect(second().textContent!.trim()).toBe('Pedido de Acesso a Informação');
+      second().click(); // detail 0, as the keyboard's
       await vi.waitFor(() => expect(t.nav.openModal).toHaveBeenCalledOnce());
       const [, props] = t.nav.openModal.mock.calls[0] as unknown as [unknown, { aviso: AvisoCategoria }];
       expect(props.aviso.titulo).toBe('Pedido de Acesso a Informação');
@@ -218,25 +218,25 @@ describe('HomePage', () => {
       const outbox = TestBed.inject(Outbox);
       await outbox.pending();
       await t.settle();
-      expect(t.linha()).toBeNull();
+      expect(t.waitingLine()).toBeNull();
 
       await outbox.add(record('a'));
       await t.settle();
-      expect(t.linha()!.textContent!.trim()).toBe('1 manifestação aguardando envio');
+      expect(t.waitingLine()!.textContent!.trim()).toBe('1 manifestação aguardando envio');
       await outbox.add(record('b'));
       await t.settle();
-      expect(t.linha()!.textContent!.trim()).toBe('2 manifestações aguardando envio');
+      expect(t.waitingLine()!.textContent!.trim()).toBe('2 manifestações aguardando envio');
       // After the grid, never before it.
       const grid = t.el.querySelector('.botoes')!;
-      expect(grid.compareDocumentPosition(t.linha()!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+      expect(grid.compareDocumentPosition(t.waitingLine()!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
 
-      t.linha()!.click();
+      t.waitingLine()!.click();
       expect(t.nav.push).toHaveBeenCalledExactlyOnceWith('meusAtendimentos');
 
       // A flush sends both: the line goes.
       for (const { key } of await outbox.claim()) await outbox.settle(key, true);
       await t.settle();
-      expect(t.linha()).toBeNull();
+      expect(t.waitingLine()).toBeNull();
     });
 
     it('a record queued before the store was first read is counted with those already there', async () => {
@@ -245,7 +245,7 @@ describe('HomePage', () => {
       await outbox.add(record('antes'));
       await outbox.add(record('depois'));
       await t.settle();
-      expect(t.linha()!.textContent!.trim()).toBe('2 manifestações aguardando envio');
+      expect(t.waitingLine()!.textContent!.trim()).toBe('2 manifestações aguardando envio');
     });
 
     it('"Sem conexão" shows in the title bar while the connection type is "none"', async () => {

@@ -28,7 +28,7 @@ import { EarlyNotice, EarlyTap, takeOverEarlyHome } from './early-home';
 for (const define of [defineHeader, defineToolbar, defineTitle, defineContent]) define();
 
 /** Shown, and usable, until the service answers, and for good if it never does. */
-const CATEGORIAS_INICIAIS: readonly Categoria[] = [
+const BUILT_IN_CATEGORIAS: readonly Categoria[] = [
   { id: '6', nome: 'Denúncia' },
   { id: '5', nome: 'Elogio' },
   { id: '3', nome: 'Reclamação' },
@@ -108,9 +108,9 @@ function whenIdleAfterLargestPaint(work: () => void): void {
           </button>
         </div>
       </div>
-      @if (aguardando() > 0) {
+      @if (waiting() > 0) {
         <button type="button" class="aguardando" (click)="goToMeusAtendimentos()">
-          {{ textoAguardando() }}
+          {{ waitingText() }}
         </button>
       }
     </ion-content>
@@ -213,14 +213,14 @@ function whenIdleAfterLargestPaint(work: () => void): void {
 })
 export class HomePage implements OnInit, AfterViewInit {
   protected readonly icons = { addCircle, list };
-  readonly categorias = signal<readonly Categoria[]>(CATEGORIAS_INICIAIS);
+  readonly categorias = signal<readonly Categoria[]>(BUILT_IN_CATEGORIAS);
 
   /** Manifestations in the outbox; the line under the grid shows while there are any. */
-  readonly aguardando = inject(Outbox).aguardando;
-  protected readonly textoAguardando = computed(() =>
-    this.aguardando() === 1
+  protected readonly waiting = inject(Outbox).waiting;
+  protected readonly waitingText = computed(() =>
+    this.waiting() === 1
       ? '1 manifestação aguardando envio'
-      : `${this.aguardando()} manifestações aguardando envio`,
+      : `${this.waiting()} manifestações aguardando envio`,
   );
   /** The connection type is "none": the title bar says so. */
   protected readonly offline = signal(false);

@@ -1,10 +1,10 @@
 /// <reference types="google.maps" />
 
 /** A navigation parameter read as a decimal number; one that does not begin with a number is missing. */
-export function lerCoordenada(valor: unknown): number | null {
-  if (typeof valor === 'number') return Number.isFinite(valor) ? valor : null;
-  if (typeof valor !== 'string') return null;
-  const n = Number.parseFloat(valor);
+export function readCoordinate(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const n = Number.parseFloat(value);
   return Number.isFinite(n) ? n : null;
 }
 
@@ -14,8 +14,8 @@ export function lerCoordenada(valor: unknown): number | null {
  * no centre, so it shows the world too.
  */
 export function mapOptions(latitude: unknown, longitude: unknown): google.maps.MapOptions {
-  const lat = lerCoordenada(latitude);
-  const lng = lerCoordenada(longitude);
+  const lat = readCoordinate(latitude);
+  const lng = readCoordinate(longitude);
   if (lng !== null && lng !== 0 && lat !== null) {
     return { zoom: 16, center: { lat, lng }, fullscreenControl: false, streetViewControl: false };
   }

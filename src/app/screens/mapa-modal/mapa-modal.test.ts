@@ -4,7 +4,7 @@ import { Navigation } from '../../ui/navigation';
 import { FakeMap, fakeMaps } from '../../testing/fake-google-maps';
 import { FakeToastController } from '../../testing/fake-toast-controller';
 import { provideFakePlatform } from '../../testing/provide-fake-platform';
-import { MAPA_FALHOU, MapaModal } from './mapa-modal';
+import { MAP_LOAD_FAILED, MapaModal } from './mapa-modal';
 import { MapaModalMap } from './mapa-modal-map';
 import { MapsScriptLoader } from './maps-script-loader';
 import { mapOptions } from './map-options';
@@ -12,19 +12,19 @@ import { mapOptions } from './map-options';
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('map options', () => {
-  const PERTO = { fullscreenControl: false, streetViewControl: false, zoom: 16 };
-  const MUNDO = { zoom: 1, center: { lat: 0, lng: 0 } };
+  const CLOSE_UP = { fullscreenControl: false, streetViewControl: false, zoom: 16 };
+  const WORLD = { zoom: 1, center: { lat: 0, lng: 0 } };
   it.each([
-    [-15.78, -47.93, { ...PERTO, center: { lat: -15.78, lng: -47.93 } }],
-    ['-15.78', '-47.93abc', { ...PERTO, center: { lat: -15.78, lng: -47.93 } }], // read as decimal numbers
-    [51.47, 0, MUNDO], // longitude exactly 0
-    [51.47, '0', MUNDO],
-    [null, null, MUNDO],
-    [undefined, undefined, MUNDO],
-    ['abc', 'x12', MUNDO], // does not begin with a number
-    [null, -47.93, MUNDO], // no latitude: no centre to show
-  ])('(%j, %j) gives %j', (lat, lng, opcoes) => {
-    expect(mapOptions(lat, lng)).toEqual(opcoes);
+    [-15.78, -47.93, { ...CLOSE_UP, center: { lat: -15.78, lng: -47.93 } }],
+    ['-15.78', '-47.93abc', { ...CLOSE_UP, center: { lat: -15.78, lng: -47.93 } }], // read as decimal numbers
+    [51.47, 0, WORLD], // longitude exactly 0
+    [51.47, '0', WORLD],
+    [null, null, WORLD],
+    [undefined, undefined, WORLD],
+    ['abc', 'x12', WORLD], // does not begin with a number
+    [null, -47.93, WORLD], // no latitude: no centre to show
+  ])('(%j, %j) gives %j', (lat, lng, options) => {
+    expect(mapOptions(lat, lng)).toEqual(options);
   });
 });
 
@@ -46,23 +46,23 @@ describe('MapaModal', () => {
   });
   afterEach(() => TestBed.resetTestingModule());
 
-  async function abrir(inputs: { latitude?: unknown; longitude?: unknown; viewOnly?: boolean }) {
+  async function open(inputs: { latitude?: unknown; longitude?: unknown; viewOnly?: boolean }) {
     const fixture = TestBed.createComponent(MapaModal);
     for (const [k, v] of Object.entries(inputs)) fixture.componentRef.setInput(k, v);
     fixture.detectChanges();
     await settle();
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
-    const botao = (texto: string) =>
-      [...el.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === texto);
-    return { fixture, el, botao };
+    const button = (text: string) =>
+      [...el.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === text);
+    return { fixture, el, button };
   }
 
   it('picking mode: "Cancelar", "Apontar no Mapa", "Aqui"; the map area fills the body under the pin', async () => {
-    const { el, botao } = await abrir({ latitude: -15.78, longitude: -47.93 });
+    const { el, button } = await open({ latitude: -15.78, longitude: -47.93 });
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Apontar no Mapa');
-    expect(botao('Cancelar')).toBeTruthy();
-    expect(botao('Aqui')).toBeTruthy();
+    expect(button('Cancelar')).toBeTruthy();
+    expect(button('Aqui')).toBeTruthy();
     expect(el.querySelector('app-back-button')).toBeNull();
     expect(el.querySelector('ion-content #map')).toBeTruthy();
     const pin = el.querySelector('svg.pin')!;
@@ -70,43 +70,43 @@ describe('MapaModal', () => {
   });
 
   it('"Aqui" without moving answers the point it opened at; "Cancelar" answers nothing', async () => {
-    const t = await abrir({ latitude: -15.78, longitude: -47.93 });
-    t.botao('Aqui')!.click();
+    const t = await open({ latitude: -15.78, longitude: -47.93 });
+    t.button('Aqui')!.click();
     expect(nav.closeModal).toHaveBeenCalledWith({ latitude: -15.78, longitude: -47.93 });
-    const u = await abrir({});
-    u.botao('Aqui')!.click();
+    const u = await open({});
+    u.button('Aqui')!.click();
     expect(nav.closeModal).toHaveBeenLastCalledWith({ latitude: 0, longitude: 0 });
-    const v = await abrir({});
-    v.botao('Cancelar')!.click();
+    const v = await open({});
+    v.button('Cancelar')!.click();
     expect(nav.closeModal).toHaveBeenLastCalledWith(undefined);
   });
 
   it('"Aqui" answers the centre the citizen moved the map to', async () => {
-    const t = await abrir({ latitude: -15.78, longitude: -47.93 });
+    const t = await open({ latitude: -15.78, longitude: -47.93 });
     FakeMap.created[0].centre = { lat: -15.8, lng: -47.95 };
-    t.botao('Aqui')!.click();
+    t.button('Aqui')!.click();
     expect(nav.closeModal).toHaveBeenCalledWith({ latitude: -15.8, longitude: -47.95 });
   });
 
   it('view-only mode: "Localização" with the back control and no other button; nothing is answered', async () => {
-    const { el, botao } = await abrir({ latitude: -15.78, longitude: -47.93, viewOnly: true });
+    const { el, button } = await open({ latitude: -15.78, longitude: -47.93, viewOnly: true });
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Localização');
     expect(el.querySelector('app-back-button')).toBeTruthy();
     // The arrow is drawn: an icon that fails to render leaves the control blank.
     expect(el.querySelector('app-back-button app-icon svg path')).toBeTruthy();
-    expect(botao('Cancelar')).toBeUndefined();
-    expect(botao('Aqui')).toBeUndefined();
+    expect(button('Cancelar')).toBeUndefined();
+    expect(button('Aqui')).toBeUndefined();
     expect(FakeMap.created[0].effective()).toMatchObject({ zoom: 16, center: { lat: -15.78, lng: -47.93 } });
     expect(nav.closeModal).not.toHaveBeenCalled();
   });
 
   it('one view per run, moved into every later picker; a world view keeps the controls an earlier one set', async () => {
-    const a = await abrir({ latitude: -15.78, longitude: -47.93 });
+    const a = await open({ latitude: -15.78, longitude: -47.93 });
     const view = FakeMap.created[0];
     expect(view.div.parentElement).toBe(a.el.querySelector('ion-content'));
     a.fixture.destroy();
 
-    const b = await abrir({});
+    const b = await open({});
     expect(FakeMap.created).toHaveLength(1);
     const areas = b.el.querySelectorAll('#map');
     expect(areas).toHaveLength(1);
@@ -128,9 +128,11 @@ describe('MapaModal', () => {
     'a map that cannot load (viewOnly %s): toast for 2000 ms, then %s without a result',
     async (viewOnly, how) => {
       load.mockRejectedValue(new Error('O mapa não respondeu a tempo.'));
-      await abrir({ viewOnly });
+      await open({ viewOnly });
       await settle();
-      expect(TestBed.inject(FakeToastController).shown()).toEqual([{ message: MAPA_FALHOU, duration: 2000 }]);
+      expect(TestBed.inject(FakeToastController).shown()).toEqual([
+        { message: MAP_LOAD_FAILED, duration: 2000 },
+      ]);
       if (how === 'closeModal') expect(nav.closeModal).toHaveBeenCalledWith(undefined);
       else expect(nav.pop).toHaveBeenCalledOnce();
     },
@@ -140,10 +142,10 @@ describe('MapaModal', () => {
     let signal!: AbortSignal;
     let arrive!: (m: typeof fakeMaps) => void;
     load.mockImplementation((s: AbortSignal) => ((signal = s), new Promise((r) => (arrive = r))));
-    const t = await abrir({});
-    t.botao('Aqui')!.click(); // no map yet: nothing to answer
+    const t = await open({});
+    t.button('Aqui')!.click(); // no map yet: nothing to answer
     expect(nav.closeModal).not.toHaveBeenCalled();
-    t.botao('Cancelar')!.click();
+    t.button('Cancelar')!.click();
     expect(nav.closeModal).toHaveBeenCalledWith(undefined);
     t.fixture.destroy();
     expect(signal.aborted).toBe(true);

@@ -23,7 +23,7 @@ import { MapaModalMap } from './mapa-modal-map';
 import { MapsScriptLoader } from './maps-script-loader';
 import { mapOptions } from './map-options';
 
-export const MAPA_FALHOU = 'Não foi possível carregar o mapa.';
+export const MAP_LOAD_FAILED = 'Não foi possível carregar o mapa.';
 
 /**
  * The map picker: a modal that answers the point under the pin ("Aqui"), or, with `viewOnly`,
@@ -142,7 +142,7 @@ export class MapaModal {
   }
 
   private async showFailure(): Promise<void> {
-    this.toasts.show(MAPA_FALHOU, 2000);
+    this.toasts.show(MAP_LOAD_FAILED, 2000);
     if (!this.gone.signal.aborted) await this.close(undefined);
   }
 
