@@ -20,7 +20,19 @@ export interface NavHost {
   setSwipeBack(enabled: boolean): void;
   /** Called with the instance of every screen taken off the stack, by any means (swipe included). */
   onRemoved(listener: (instance: object) => void): void;
+  /**
+   * Builds a screen ahead, out of sight and out of reach, for the next push of that component
+   * with equal parameters to show as it stands; any other opening drops it.
+   */
+  prepare(component: Type<unknown>, params: ScreenParams): void;
+  /** Drops the screen built ahead, if any. */
+  discardPrepared(): void;
 }
+
+const sameParams = (a: ScreenParams, b: ScreenParams): boolean => {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.is(a[k], b[k]));
+};
 
 /**
  * Host over `ion-nav`. Screens are created here rather than by Ionic's own delegate
@@ -29,6 +41,7 @@ export interface NavHost {
  */
 export class IonNavHost implements NavHost {
   private readonly refs = new Map<HTMLElement, ComponentRef<unknown>>();
+  private prepared?: { component: Type<unknown>; params: ScreenParams; ref: ComponentRef<unknown> };
   private removedListener: (instance: object) => void = () => undefined;
 
   constructor(
@@ -95,12 +108,59 @@ export class IonNavHost implements NavHost {
     return ref.instance as object;
   }
 
+  /**
+   * In the stack's own element, where the push will want it (a page moved later would have
+   * every Ionic element in it set up again), invisible as Ionic keeps an entering page, and
+   * inert: no focus, no tap, nothing read out.
+   */
+  prepare(component: Type<unknown>, params: ScreenParams): void {
+    this.discardPrepared();
+    // The slide's code too, or the push would wait for it.
+    import('./page-transitions').catch(() => undefined);
+    const ref = this.create(this.nav, component, params, ['ion-page', 'ion-page-invisible']);
+    (ref.location.nativeElement as HTMLElement).inert = true;
+    this.prepared = { component, params, ref };
+  }
+
+  discardPrepared(): void {
+    const ready = this.prepared;
+    this.prepared = undefined;
+    if (!ready) return;
+    const element = ready.ref.location.nativeElement as HTMLElement;
+    ready.ref.destroy();
+    element.remove();
+  }
+
   private attach(
     container: HTMLElement,
     component: Type<unknown>,
     params: ScreenParams,
     classes: string[],
   ): HTMLElement {
+    const ready = this.prepared;
+    if (ready?.component === component && sameParams(ready.params, params)) {
+      this.prepared = undefined;
+      const element = ready.ref.location.nativeElement as HTMLElement;
+      if (element.parentElement === container) {
+        element.classList.add(...classes);
+        element.inert = false;
+        this.refs.set(element, ready.ref);
+        return element;
+      }
+      this.prepared = ready;
+    }
+    this.discardPrepared();
+    const ref = this.create(container, component, params, classes);
+    this.refs.set(ref.location.nativeElement as HTMLElement, ref);
+    return ref.location.nativeElement as HTMLElement;
+  }
+
+  private create(
+    container: HTMLElement,
+    component: Type<unknown>,
+    params: ScreenParams,
+    classes: string[],
+  ): ComponentRef<unknown> {
     const ref = createComponent(component, {
       environmentInjector: this.environmentInjector,
       elementInjector: this.injector,
@@ -112,8 +172,7 @@ export class IonNavHost implements NavHost {
     this.appRef.attachView(ref.hostView);
     // Zoneless: render now, so the page has its header and content before the transition starts.
     ref.changeDetectorRef.detectChanges();
-    this.refs.set(element, ref);
-    return element;
+    return ref;
   }
 
   private detach(element: HTMLElement): void {

@@ -29,6 +29,8 @@ async function render(
     push: vi.fn(async () => true),
     openModal: vi.fn(async () => modalResult),
     prefetch: vi.fn(),
+    prepare: vi.fn(),
+    discardPrepared: vi.fn(),
   };
   TestBed.configureTestingModule({
     providers: [

@@ -319,14 +319,44 @@ export class HomePage implements OnInit, AfterViewInit {
     const { avisoDaCategoria } = await avisos();
     const aviso = avisoDaCategoria(id);
     if (aviso) {
-      const prosseguir = await this.nav.openModal<boolean>('denunciaModal', { aviso }, 'Aviso');
-      if (prosseguir !== true) return;
+      const shown = this.noticeShown();
+      const answer = this.nav.openModal<boolean>('denunciaModal', { aviso }, 'Aviso');
+      if (!(await this.whileNoticeRead(shown, answer, id))) return;
     }
     await this.nav.push('novoAtendimento', { cat_id: id });
   }
 
   goToMeusAtendimentos(): Promise<boolean> {
     return this.nav.push('meusAtendimentos');
+  }
+
+  /** The next dialog is on view. */
+  private noticeShown(): Promise<void> {
+    const doc = this.host.nativeElement.ownerDocument;
+    return new Promise<void>((resolve) =>
+      doc.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+    );
+  }
+
+  /**
+   * Once the notice is painted, the form is fetched and built out of sight while the citizen
+   * reads it, so that "Prosseguir com Cadastro" shows it at once; any other answer drops it.
+   * Resolves with true for "Prosseguir com Cadastro".
+   */
+  private async whileNoticeRead(
+    shown: Promise<void>,
+    answer: Promise<boolean | undefined>,
+    id: Categoria['id'],
+  ): Promise<boolean> {
+    let answered = false;
+    void shown.then(() =>
+      afterNextPaint(() => {
+        if (!answered) this.nav.prepare('novoAtendimento', { cat_id: id });
+      }),
+    );
+    const prosseguir = (await answer.finally(() => (answered = true))) === true;
+    if (!prosseguir) this.nav.discardPrepared();
+    return prosseguir;
   }
 
   /** A tap made on the early home screen: the same as on this one. */
@@ -353,16 +383,15 @@ export class HomePage implements OnInit, AfterViewInit {
       }
       return;
     }
-    const doc = this.host.nativeElement.ownerDocument;
-    const presented = new Promise<void>((resolve) =>
-      doc.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
-    );
+    const presented = this.noticeShown();
     const answer = this.nav.openModal<boolean>('denunciaModal', { aviso }, 'Aviso');
+    // The early notice is on view already: the form is built while it is read.
+    const prosseguir = this.whileNoticeRead(Promise.resolve(), answer, id);
     await Promise.race([presented, answer.catch(() => undefined)]);
     if (early.prosseguir()) void this.nav.closeModal(true, { animated: false });
     else if (early.fechado()) void this.nav.closeModal(false, { animated: false });
     early.remove();
-    if ((await answer) === true) await this.nav.push('novoAtendimento', { cat_id: id });
+    if (await prosseguir) await this.nav.push('novoAtendimento', { cat_id: id });
   }
 }
 
