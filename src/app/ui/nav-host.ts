@@ -41,6 +41,7 @@ const sameParams = (a: ScreenParams, b: ScreenParams): boolean => {
  */
 export class IonNavHost implements NavHost {
   private readonly refs = new Map<HTMLElement, ComponentRef<unknown>>();
+  private transitionCode?: Promise<typeof import('./page-transitions')>;
   private prepared?: { component: Type<unknown>; params: ScreenParams; ref: ComponentRef<unknown> };
   private removedListener: (instance: object) => void = () => undefined;
 
@@ -93,12 +94,21 @@ export class IonNavHost implements NavHost {
    */
   private async transition(): Promise<NavOptions> {
     try {
-      const { iosTransitionAnimation, mdTransitionAnimation } = await import('./page-transitions');
+      // Held once in: a push then waits for no import (each one costs a task).
+      const { iosTransitionAnimation, mdTransitionAnimation } = await this.transitions();
       const ios = this.injector.get(Config).get('mode') === 'ios';
       return { animationBuilder: ios ? iosTransitionAnimation : mdTransitionAnimation };
     } catch {
       return { animated: false };
     }
+  }
+
+  private transitions(): Promise<typeof import('./page-transitions')> {
+    this.transitionCode ??= import('./page-transitions').catch((e: unknown) => {
+      this.transitionCode = undefined; // fetched again at the next push
+      throw e;
+    });
+    return this.transitionCode;
   }
 
   private async activeInstance(): Promise<object> {
@@ -116,7 +126,7 @@ export class IonNavHost implements NavHost {
   prepare(component: Type<unknown>, params: ScreenParams): void {
     this.discardPrepared();
     // The slide's code too, or the push would wait for it.
-    import('./page-transitions').catch(() => undefined);
+    this.transitions().catch(() => undefined);
     const ref = this.create(this.nav, component, params, ['ion-page', 'ion-page-invisible']);
     (ref.location.nativeElement as HTMLElement).inert = true;
     this.prepared = { component, params, ref };

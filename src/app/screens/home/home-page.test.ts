@@ -160,6 +160,31 @@ describe('HomePage', () => {
     });
   });
 
+  describe('the form built while the notice is read', () => {
+    it.each([
+      ['"Prosseguir com Cadastro" takes it', true, true, false],
+      ['a refused push drops it', true, false, true],
+      ['"Fechar" drops it', false, true, true],
+      ['the back action drops it', undefined, true, true],
+    ])('%s', async (_, result, pushed, dropped) => {
+      const t = await render(async () => [{ id: '3', nome: 'Reclamação' }]);
+      const answer = deferred<boolean | undefined>();
+      t.nav.openModal.mockImplementation(() => answer.promise);
+      t.nav.push.mockResolvedValue(pushed);
+      await t.tap('Reclamação');
+      expect(t.nav.prepare).not.toHaveBeenCalled();
+      document.dispatchEvent(new Event('ionModalDidPresent'));
+      await vi.waitFor(() => expect(t.nav.prepare).toHaveBeenCalledWith('novoAtendimento', { cat_id: '3' }));
+      answer.resolve(result);
+      await vi.waitFor(() =>
+        expect(t.nav.push.mock.calls.length + t.nav.discardPrepared.mock.calls.length).toBeGreaterThan(0),
+      );
+      await t.settle();
+      expect(t.nav.push).toHaveBeenCalledTimes(result === true ? 1 : 0);
+      expect(t.nav.discardPrepared).toHaveBeenCalledTimes(dropped ? 1 : 0);
+    });
+  });
+
   describe('routing by id', () => {
     // The name is deliberately someone else's: only the id chooses the notice.
     it.each([

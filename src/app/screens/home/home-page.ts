@@ -323,7 +323,17 @@ export class HomePage implements OnInit, AfterViewInit {
       const answer = this.nav.openModal<boolean>('denunciaModal', { aviso }, 'Aviso');
       if (!(await this.whileNoticeRead(shown, answer, id))) return;
     }
-    await this.nav.push('novoAtendimento', { cat_id: id });
+    await this.openForm(id);
+  }
+
+  /** The form, the one built ahead if any; one a refused push left unused is dropped. */
+  private async openForm(id: Categoria['id']): Promise<void> {
+    let opened = false;
+    try {
+      opened = await this.nav.push('novoAtendimento', { cat_id: id });
+    } finally {
+      if (!opened) this.nav.discardPrepared();
+    }
   }
 
   goToMeusAtendimentos(): Promise<boolean> {
@@ -391,7 +401,7 @@ export class HomePage implements OnInit, AfterViewInit {
     if (early.prosseguir()) void this.nav.closeModal(true, { animated: false });
     else if (early.fechado()) void this.nav.closeModal(false, { animated: false });
     early.remove();
-    if (await prosseguir) await this.nav.push('novoAtendimento', { cat_id: id });
+    if (await prosseguir) await this.openForm(id);
   }
 }
 
