@@ -9,9 +9,14 @@ async function noticeOf(page: Page, categoria: string) {
   await categorias;
   await page.locator('page-home button.botao').filter({ hasText: categoria }).click();
   const ahead = page.locator('page-novo-atendimento');
-  await expect(ahead).toHaveAttribute('inert', '');
   await expect(ahead.locator('app-foto-list')).toHaveCount(1);
   await expect(ahead).toHaveCSS('opacity', '0');
+  // Under the notice, which holds the focus: unread, and out of the keyboard's reach.
+  await expect(ahead).toHaveAttribute('aria-hidden', 'true');
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('ion-modal'))).toBe(true);
+  }
   return { ahead, notice: page.locator('ion-modal') };
 }
 
@@ -26,6 +31,7 @@ test.describe('the form built while its notice is read', () => {
     await expect(form.root).toHaveCount(1);
     await expect(form.root).toHaveAttribute('data-feito', 'antes');
     await expect(form.root).not.toHaveAttribute('inert');
+    await expect(form.root).not.toHaveAttribute('aria-hidden');
     await expect(form.root.locator('ion-header ion-title')).toHaveText('Nova Manifestação');
     await expect(form.root.locator('ion-select[formcontrolname=tipo]')).toHaveText(/Reclamação/);
     await form.field('descricao').fill('Buraco na calçada');

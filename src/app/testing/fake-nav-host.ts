@@ -36,10 +36,14 @@ export class FakeNavHost implements NavHost {
   }
 
   /** The screen built ahead, made with `new` as a push would. */
-  prepared?: { component: Type<unknown>; params: ScreenParams; instance: object };
+  prepared?: { component: Type<unknown>; params: ScreenParams; instance: object; covered?: boolean };
 
   prepare(component: Type<unknown>, params: ScreenParams): void {
     this.prepared = { component, params, instance: new (component as new () => object)() };
+  }
+
+  uncoverPrepared(): void {
+    if (this.prepared) this.prepared.covered = true;
   }
 
   discardPrepared(): void {

@@ -25,6 +25,11 @@ export interface NavHost {
    * with equal parameters to show as it stands; any other opening drops it.
    */
   prepare(component: Type<unknown>, params: ScreenParams): void;
+  /**
+   * The screen built ahead lies under a dialog that holds the focus and takes the taps: it
+   * need not be inert (lifting inertness restyles the whole page, in the frame that shows it).
+   */
+  uncoverPrepared(): void;
   /** Drops the screen built ahead, if any. */
   discardPrepared(): void;
 }
@@ -132,6 +137,14 @@ export class IonNavHost implements NavHost {
     this.prepared = { component, params, ref };
   }
 
+  uncoverPrepared(): void {
+    const element = this.prepared?.ref.location.nativeElement as HTMLElement | undefined;
+    if (!element) return;
+    // Still unread by assistive technology, which an invisible page would otherwise reach.
+    element.setAttribute('aria-hidden', 'true');
+    element.inert = false;
+  }
+
   discardPrepared(): void {
     const ready = this.prepared;
     this.prepared = undefined;
@@ -154,6 +167,7 @@ export class IonNavHost implements NavHost {
       if (element.parentElement === container) {
         element.classList.add(...classes);
         element.inert = false;
+        element.removeAttribute('aria-hidden');
         this.refs.set(element, ready.ref);
         return element;
       }

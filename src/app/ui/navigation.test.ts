@@ -73,6 +73,18 @@ describe('Navigation', () => {
     expect(host.prepared).toBeUndefined();
   });
 
+  it('lets the screen built ahead out of inertness only once a dialog covers it', async () => {
+    const { nav, host } = await setUp({ novoAtendimento: new ScreenLoader(async () => Other) });
+    let cover!: () => void;
+    const covered = new Promise<void>((r) => (cover = r));
+    nav.prepare('novoAtendimento', { cat_id: '3' }, covered);
+    await vi.waitFor(() => expect(host.prepared).toBeDefined());
+    await Promise.resolve();
+    expect(host.prepared?.covered).toBeUndefined();
+    cover();
+    await vi.waitFor(() => expect(host.prepared?.covered).toBe(true));
+  });
+
   it('hands parameters as the very objects and exposes the active screen', async () => {
     const { nav, host } = await setUp();
     const record = { id: 7, descricao: 'x' };

@@ -162,15 +162,20 @@ export class Navigation {
 
   /**
    * Builds a named screen ahead for a push with equal parameters to show at once (while the
-   * citizen reads what leads to it); a fetch that fails builds nothing.
+   * citizen reads what leads to it); a fetch that fails builds nothing. `covered` resolves once
+   * a dialog over it holds the focus and takes the taps (see NavHost.uncoverPrepared).
    */
-  prepare(name: ScreenName, params: ScreenParams = {}): void {
+  prepare(name: ScreenName, params: ScreenParams = {}, covered?: Promise<unknown>): void {
     const turn = ++this.preparing;
     this.loader(name)
       .load()
       .then(
         (component) => {
-          if (turn === this.preparing) this.host?.prepare(component, params);
+          if (turn !== this.preparing) return;
+          this.host?.prepare(component, params);
+          void covered?.then(() => {
+            if (turn === this.preparing) this.host?.uncoverPrepared();
+          });
         },
         () => undefined,
       );

@@ -164,8 +164,8 @@ describe('HomePage', () => {
     it.each([
       ['"Prosseguir com Cadastro" takes it', true, true, false],
       ['a refused push drops it', true, false, true],
-      ['"Fechar" drops it', false, true, true],
-      ['the back action drops it', undefined, true, true],
+      ['"Fechar" drops it as the notice starts closing', false, true, true],
+      ['the back action drops it as the notice starts closing', undefined, true, true],
     ])('%s', async (_, result, pushed, dropped) => {
       const t = await render(async () => [{ id: '3', nome: 'Reclamação' }]);
       const answer = deferred<boolean | undefined>();
@@ -174,14 +174,18 @@ describe('HomePage', () => {
       await t.tap('Reclamação');
       expect(t.nav.prepare).not.toHaveBeenCalled();
       document.dispatchEvent(new Event('ionModalDidPresent'));
-      await vi.waitFor(() => expect(t.nav.prepare).toHaveBeenCalledWith('novoAtendimento', { cat_id: '3' }));
+      await vi.waitFor(() =>
+        expect(t.nav.prepare).toHaveBeenCalledWith('novoAtendimento', { cat_id: '3' }, expect.any(Promise)),
+      );
+      document.dispatchEvent(new CustomEvent('ionModalWillDismiss', { detail: { data: result } }));
+      expect(t.nav.discardPrepared).toHaveBeenCalledTimes(result === true ? 0 : 1);
       answer.resolve(result);
       await vi.waitFor(() =>
         expect(t.nav.push.mock.calls.length + t.nav.discardPrepared.mock.calls.length).toBeGreaterThan(0),
       );
       await t.settle();
       expect(t.nav.push).toHaveBeenCalledTimes(result === true ? 1 : 0);
-      expect(t.nav.discardPrepared).toHaveBeenCalledTimes(dropped ? 1 : 0);
+      expect(t.nav.discardPrepared.mock.calls.length > 0).toBe(dropped);
     });
   });
 

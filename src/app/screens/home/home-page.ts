@@ -321,7 +321,7 @@ export class HomePage implements OnInit, AfterViewInit {
     if (aviso) {
       const shown = this.noticeShown();
       const answer = this.nav.openModal<boolean>('denunciaModal', { aviso }, 'Aviso');
-      if (!(await this.whileNoticeRead(shown, answer, id))) return;
+      if (!(await this.whileNoticeRead(shown, shown, answer, id))) return;
     }
     await this.openForm(id);
   }
@@ -350,23 +350,36 @@ export class HomePage implements OnInit, AfterViewInit {
 
   /**
    * Once the notice is painted, the form is fetched and built out of sight while the citizen
-   * reads it, so that "Prosseguir com Cadastro" shows it at once; any other answer drops it.
-   * Resolves with true for "Prosseguir com Cadastro".
+   * reads it, so that "Prosseguir com Cadastro" shows it at once; any other answer drops it,
+   * as the notice starts closing (a tap it then lets through is the home screen's). `covered`:
+   * the app's own notice is on view (the early one may be drawn before). Resolves with true
+   * for "Prosseguir com Cadastro".
    */
   private async whileNoticeRead(
     shown: Promise<void>,
+    covered: Promise<void>,
     answer: Promise<boolean | undefined>,
     id: Categoria['id'],
   ): Promise<boolean> {
     let answered = false;
+    const doc = this.host.nativeElement.ownerDocument;
+    const closing = (ev: Event) => {
+      if ((ev as CustomEvent<{ data?: unknown }>).detail?.data !== true) this.nav.discardPrepared();
+    };
+    doc.addEventListener('ionModalWillDismiss', closing);
     void shown.then(() =>
       afterNextPaint(() => {
-        if (!answered) this.nav.prepare('novoAtendimento', { cat_id: id });
+        if (!answered) this.nav.prepare('novoAtendimento', { cat_id: id }, covered);
       }),
     );
-    const prosseguir = (await answer.finally(() => (answered = true))) === true;
-    if (!prosseguir) this.nav.discardPrepared();
-    return prosseguir;
+    try {
+      const prosseguir = (await answer) === true;
+      if (!prosseguir) this.nav.discardPrepared();
+      return prosseguir;
+    } finally {
+      answered = true;
+      doc.removeEventListener('ionModalWillDismiss', closing);
+    }
   }
 
   /** A tap made on the early home screen: the same as on this one. */
@@ -396,7 +409,7 @@ export class HomePage implements OnInit, AfterViewInit {
     const presented = this.noticeShown();
     const answer = this.nav.openModal<boolean>('denunciaModal', { aviso }, 'Aviso');
     // The early notice is on view already: the form is built while it is read.
-    const prosseguir = this.whileNoticeRead(Promise.resolve(), answer, id);
+    const prosseguir = this.whileNoticeRead(Promise.resolve(), presented, answer, id);
     await Promise.race([presented, answer.catch(() => undefined)]);
     if (early.prosseguir()) void this.nav.closeModal(true, { animated: false });
     else if (early.fechado()) void this.nav.closeModal(false, { animated: false });
