@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { FormScreen } from './form-screen';
+import { Audits } from './trust/accessibility';
 
 /** From the home screen to a category's notice, the form built out of sight under it. */
 async function noticeOf(page: Page, categoria: string) {
@@ -36,6 +37,13 @@ test.describe('the form built while its notice is read', () => {
     await expect(form.root.locator('ion-select[formcontrolname=tipo]')).toHaveText(/Reclamação/);
     await form.field('descricao').fill('Buraco na calçada');
     await expect(form.field('descricao')).toHaveValue('Buraco na calçada');
+  });
+
+  test('the notice over it has no serious or critical accessibility violation', async ({ page }) => {
+    await noticeOf(page, 'Denúncia');
+    const audits = new Audits(page);
+    await audits.audit('notice over the form built ahead');
+    audits.expectNone();
   });
 
   test('"Fechar" leaves no form behind, and the next category gets its own', async ({ page }) => {
