@@ -408,8 +408,10 @@ export class HomePage implements OnInit, AfterViewInit {
     }
     const presented = this.noticeShown();
     const answer = this.nav.openModal<boolean>('denunciaModal', { aviso }, 'Aviso');
-    // The early notice is on view already: the form is built while it is read.
-    const prosseguir = this.whileNoticeRead(Promise.resolve(), presented, answer, id);
+    // The early notice is on view already: the form's code is fetched now, and the form built
+    // once the app's own notice is there (before, its work would hold back the take-over).
+    this.nav.prefetch('novoAtendimento');
+    const prosseguir = this.whileNoticeRead(presented, presented, answer, id);
     await Promise.race([presented, answer.catch(() => undefined)]);
     if (early.prosseguir()) void this.nav.closeModal(true, { animated: false });
     else if (early.fechado()) void this.nav.closeModal(false, { animated: false });
