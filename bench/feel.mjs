@@ -323,8 +323,44 @@ function sides(ctx) {
 const of = (samples, key) => median(samples.map((s) => s[key]));
 const sum = (samples, key) => samples.reduce((s, x) => s + (x[key] ?? 0), 0);
 
+/** `BENCH_FEEL=form`: the form rows alone (the app and the plain page, no starter, no detail). */
+async function formRows(ctx, all) {
+  const home = await rotate(ctx.runs, {
+    app: () => homeRun(ctx, all.app),
+    plain: () => homeRun(ctx, all.plain),
+  });
+  const plain = 'plain HTML page';
+  const row = (name, against, key, ref, goal) => ({
+    name,
+    against,
+    app: of(home.app, key),
+    ref: ref ?? of(home.plain, key),
+    unit: 'ms',
+    goal,
+  });
+  return [
+    row(
+      'notice → form: tap on "Prosseguir com Cadastro" to field drawn',
+      plain,
+      'tapToField',
+      undefined,
+      2.0,
+    ),
+    row('notice → form: tap to a typed character in the description', plain, 'tapToTyped', undefined, 3.0),
+    row('notice → form: longest task after the tap', 'long-task line', 'formLongest', 50, 1.0),
+    {
+      name: 'notice → form: taps on the description that missed it (field moved), all runs',
+      against: plain,
+      app: String(sum(home.app, 'fieldTapsLost')),
+      ref: String(sum(home.plain, 'fieldTapsLost')),
+      ratio: '',
+    },
+  ];
+}
+
 export async function rows(ctx) {
   const all = sides(ctx);
+  if (process.env.BENCH_FEEL === 'form') return formRows(ctx, all);
   const home = await rotate(
     ctx.runs,
     Object.fromEntries(Object.entries(all).map(([n, s]) => [n, () => homeRun(ctx, s)])),

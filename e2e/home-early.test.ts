@@ -218,7 +218,9 @@ test.describe('@smoke the home screen drawn before the app boots', () => {
         await expect(early(page)).toHaveCount(0);
         await page.locator('ion-modal modal-denuncia').getByText('Prosseguir com Cadastro').tap();
       }
-      await expect(page.locator('page-novo-atendimento ion-title')).toHaveText('Nova Manifestação');
+      await expect(page.locator('page-novo-atendimento ion-header ion-title')).toHaveText(
+        'Nova Manifestação',
+      );
       await expect(page.locator('ion-modal')).toHaveCount(0);
       await expect(early(page)).toHaveCount(0);
     });

@@ -35,6 +35,21 @@ export class FakeNavHost implements NavHost {
     this.removed = listener;
   }
 
+  /** The screen built ahead, made with `new` as a push would. */
+  prepared?: { component: Type<unknown>; params: ScreenParams; instance: object; covered?: boolean };
+
+  prepare(component: Type<unknown>, params: ScreenParams): void {
+    this.prepared = { component, params, instance: new (component as new () => object)() };
+  }
+
+  uncoverPrepared(): void {
+    if (this.prepared) this.prepared.covered = true;
+  }
+
+  discardPrepared(): void {
+    this.prepared = undefined;
+  }
+
   /** The citizen swiped the top screen away. */
   swipe(): void {
     const top = this.screens.pop();

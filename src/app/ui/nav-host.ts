@@ -20,7 +20,24 @@ export interface NavHost {
   setSwipeBack(enabled: boolean): void;
   /** Called with the instance of every screen taken off the stack, by any means (swipe included). */
   onRemoved(listener: (instance: object) => void): void;
+  /**
+   * Builds a screen ahead, out of sight and out of reach, for the next push of that component
+   * with equal parameters to show as it stands; any other opening drops it.
+   */
+  prepare(component: Type<unknown>, params: ScreenParams): void;
+  /**
+   * The screen built ahead lies under a dialog that holds the focus and takes the taps: it
+   * need not be inert (lifting inertness restyles the whole page, in the frame that shows it).
+   */
+  uncoverPrepared(): void;
+  /** Drops the screen built ahead, if any. */
+  discardPrepared(): void;
 }
+
+const sameParams = (a: ScreenParams, b: ScreenParams): boolean => {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.is(a[k], b[k]));
+};
 
 /**
  * Host over `ion-nav`. Screens are created here rather than by Ionic's own delegate
@@ -29,6 +46,8 @@ export interface NavHost {
  */
 export class IonNavHost implements NavHost {
   private readonly refs = new Map<HTMLElement, ComponentRef<unknown>>();
+  private transitionCode?: Promise<typeof import('./page-transitions')>;
+  private prepared?: { component: Type<unknown>; params: ScreenParams; ref: ComponentRef<unknown> };
   private removedListener: (instance: object) => void = () => undefined;
 
   constructor(
@@ -80,12 +99,21 @@ export class IonNavHost implements NavHost {
    */
   private async transition(): Promise<NavOptions> {
     try {
-      const { iosTransitionAnimation, mdTransitionAnimation } = await import('./page-transitions');
+      // Held once in: a push then waits for no import (each one costs a task).
+      const { iosTransitionAnimation, mdTransitionAnimation } = await this.transitions();
       const ios = this.injector.get(Config).get('mode') === 'ios';
       return { animationBuilder: ios ? iosTransitionAnimation : mdTransitionAnimation };
     } catch {
       return { animated: false };
     }
+  }
+
+  private transitions(): Promise<typeof import('./page-transitions')> {
+    this.transitionCode ??= import('./page-transitions').catch((e: unknown) => {
+      this.transitionCode = undefined; // fetched again at the next push
+      throw e;
+    });
+    return this.transitionCode;
   }
 
   private async activeInstance(): Promise<object> {
@@ -95,12 +123,68 @@ export class IonNavHost implements NavHost {
     return ref.instance as object;
   }
 
+  /**
+   * In the stack's own element, where the push will want it (a page moved later would have
+   * every Ionic element in it set up again), invisible as Ionic keeps an entering page, and
+   * inert: no focus, no tap, nothing read out.
+   */
+  prepare(component: Type<unknown>, params: ScreenParams): void {
+    this.discardPrepared();
+    // The slide's code too, or the push would wait for it.
+    this.transitions().catch(() => undefined);
+    const ref = this.create(this.nav, component, params, ['ion-page', 'ion-page-invisible']);
+    (ref.location.nativeElement as HTMLElement).inert = true;
+    this.prepared = { component, params, ref };
+  }
+
+  uncoverPrepared(): void {
+    const element = this.prepared?.ref.location.nativeElement as HTMLElement | undefined;
+    if (!element) return;
+    // Still unread by assistive technology, which an invisible page would otherwise reach.
+    element.setAttribute('aria-hidden', 'true');
+    element.inert = false;
+  }
+
+  discardPrepared(): void {
+    const ready = this.prepared;
+    this.prepared = undefined;
+    if (!ready) return;
+    const element = ready.ref.location.nativeElement as HTMLElement;
+    ready.ref.destroy();
+    element.remove();
+  }
+
   private attach(
     container: HTMLElement,
     component: Type<unknown>,
     params: ScreenParams,
     classes: string[],
   ): HTMLElement {
+    const ready = this.prepared;
+    if (ready?.component === component && sameParams(ready.params, params)) {
+      this.prepared = undefined;
+      const element = ready.ref.location.nativeElement as HTMLElement;
+      if (element.parentElement === container) {
+        element.classList.add(...classes);
+        element.inert = false;
+        element.removeAttribute('aria-hidden');
+        this.refs.set(element, ready.ref);
+        return element;
+      }
+      this.prepared = ready;
+    }
+    this.discardPrepared();
+    const ref = this.create(container, component, params, classes);
+    this.refs.set(ref.location.nativeElement as HTMLElement, ref);
+    return ref.location.nativeElement as HTMLElement;
+  }
+
+  private create(
+    container: HTMLElement,
+    component: Type<unknown>,
+    params: ScreenParams,
+    classes: string[],
+  ): ComponentRef<unknown> {
     const ref = createComponent(component, {
       environmentInjector: this.environmentInjector,
       elementInjector: this.injector,
@@ -112,8 +196,7 @@ export class IonNavHost implements NavHost {
     this.appRef.attachView(ref.hostView);
     // Zoneless: render now, so the page has its header and content before the transition starts.
     ref.changeDetectorRef.detectChanges();
-    this.refs.set(element, ref);
-    return element;
+    return ref;
   }
 
   private detach(element: HTMLElement): void {

@@ -57,6 +57,34 @@ async function setUp(registry: Partial<Record<ScreenName, ScreenLoader>> = {}, h
 }
 
 describe('Navigation', () => {
+  it('builds a named screen ahead once its code is in; a drop meanwhile builds nothing', async () => {
+    let fetched!: () => void;
+    const code = new Promise<void>((r) => (fetched = r));
+    const { nav, host } = await setUp({ novoAtendimento: new ScreenLoader(() => code.then(() => Other)) });
+    nav.prepare('novoAtendimento', { cat_id: '6' });
+    nav.discardPrepared();
+    nav.prepare('novoAtendimento', { cat_id: '5' });
+    fetched();
+    await vi.waitFor(() => expect(host.prepared?.params).toEqual({ cat_id: '5' }));
+    nav.prepare('novoAtendimento', { cat_id: '6' });
+    nav.discardPrepared();
+    await code;
+    await Promise.resolve();
+    expect(host.prepared).toBeUndefined();
+  });
+
+  it('lets the screen built ahead out of inertness only once a dialog covers it', async () => {
+    const { nav, host } = await setUp({ novoAtendimento: new ScreenLoader(async () => Other) });
+    let cover!: () => void;
+    const covered = new Promise<void>((r) => (cover = r));
+    nav.prepare('novoAtendimento', { cat_id: '3' }, covered);
+    await vi.waitFor(() => expect(host.prepared).toBeDefined());
+    await Promise.resolve();
+    expect(host.prepared?.covered).toBeUndefined();
+    cover();
+    await vi.waitFor(() => expect(host.prepared?.covered).toBe(true));
+  });
+
   it('hands parameters as the very objects and exposes the active screen', async () => {
     const { nav, host } = await setUp();
     const record = { id: 7, descricao: 'x' };

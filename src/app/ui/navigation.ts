@@ -75,6 +75,8 @@ export class Navigation {
   private readonly stack = signal<readonly Entry[]>([]);
   private readonly openModals: HTMLIonModalElement[] = [];
   private tail: Promise<unknown> = Promise.resolve();
+  /** Counts the preparations asked and dropped: a fetch that ends after a drop builds nothing. */
+  private preparing = 0;
   private running = 0;
   /** The instance last told it is on top, so that each change of top is told once. */
   private shownOnTop?: object;
@@ -156,6 +158,33 @@ export class Navigation {
   /** Fetches the code of named screens without opening them; a failure is left for the real opening. */
   prefetch(...names: ScreenName[]): void {
     for (const name of names) this.loader(name).prefetch();
+  }
+
+  /**
+   * Builds a named screen ahead for a push with equal parameters to show at once (while the
+   * citizen reads what leads to it); a fetch that fails builds nothing. `covered` resolves once
+   * a dialog over it holds the focus and takes the taps (see NavHost.uncoverPrepared).
+   */
+  prepare(name: ScreenName, params: ScreenParams = {}, covered?: Promise<unknown>): void {
+    const turn = ++this.preparing;
+    this.loader(name)
+      .load()
+      .then(
+        (component) => {
+          if (turn !== this.preparing) return;
+          this.host?.prepare(component, params);
+          void covered?.then(() => {
+            if (turn === this.preparing) this.host?.uncoverPrepared();
+          });
+        },
+        () => undefined,
+      );
+  }
+
+  /** Drops the screen built ahead: the citizen went another way. */
+  discardPrepared(): void {
+    this.preparing++;
+    this.host?.discardPrepared();
   }
 
   /** Leaves the top screen, after its guard agreed; waits for any running operation. */

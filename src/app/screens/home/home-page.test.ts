@@ -29,6 +29,8 @@ async function render(
     push: vi.fn(async () => true),
     openModal: vi.fn(async () => modalResult),
     prefetch: vi.fn(),
+    prepare: vi.fn(),
+    discardPrepared: vi.fn(),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -155,6 +157,35 @@ describe('HomePage', () => {
       await vi.waitFor(() => expect(t.nav.openModal).toHaveBeenCalledOnce());
       const [, props] = t.nav.openModal.mock.calls[0] as unknown as [unknown, { aviso: AvisoCategoria }];
       expect(props.aviso.titulo).toBe('Pedido de Acesso a Informação');
+    });
+  });
+
+  describe('the form built while the notice is read', () => {
+    it.each([
+      ['"Prosseguir com Cadastro" takes it', true, true, false],
+      ['a refused push drops it', true, false, true],
+      ['"Fechar" drops it as the notice starts closing', false, true, true],
+      ['the back action drops it as the notice starts closing', undefined, true, true],
+    ])('%s', async (_, result, pushed, dropped) => {
+      const t = await render(async () => [{ id: '3', nome: 'Reclamação' }]);
+      const answer = deferred<boolean | undefined>();
+      t.nav.openModal.mockImplementation(() => answer.promise);
+      t.nav.push.mockResolvedValue(pushed);
+      await t.tap('Reclamação');
+      expect(t.nav.prepare).not.toHaveBeenCalled();
+      document.dispatchEvent(new Event('ionModalDidPresent'));
+      await vi.waitFor(() =>
+        expect(t.nav.prepare).toHaveBeenCalledWith('novoAtendimento', { cat_id: '3' }, expect.any(Promise)),
+      );
+      document.dispatchEvent(new CustomEvent('ionModalWillDismiss', { detail: { data: result } }));
+      expect(t.nav.discardPrepared).toHaveBeenCalledTimes(result === true ? 0 : 1);
+      answer.resolve(result);
+      await vi.waitFor(() =>
+        expect(t.nav.push.mock.calls.length + t.nav.discardPrepared.mock.calls.length).toBeGreaterThan(0),
+      );
+      await t.settle();
+      expect(t.nav.push).toHaveBeenCalledTimes(result === true ? 1 : 0);
+      expect(t.nav.discardPrepared.mock.calls.length > 0).toBe(dropped);
     });
   });
 

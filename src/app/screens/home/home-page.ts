@@ -302,14 +302,67 @@ export class HomePage implements OnInit, AfterViewInit {
     const { avisoDaCategoria } = await avisos();
     const aviso = avisoDaCategoria(id);
     if (aviso) {
-      const prosseguir = await this.nav.openModal<boolean>('denunciaModal', { aviso }, 'Aviso');
-      if (prosseguir !== true) return;
+      const shown = this.noticeShown();
+      const answer = this.nav.openModal<boolean>('denunciaModal', { aviso }, 'Aviso');
+      if (!(await this.whileNoticeRead(shown, shown, answer, id))) return;
     }
-    await this.nav.push('novoAtendimento', { cat_id: id });
+    await this.openForm(id);
+  }
+
+  /** The form, the one built ahead if any; one a refused push left unused is dropped. */
+  private async openForm(id: Categoria['id']): Promise<void> {
+    let opened = false;
+    try {
+      opened = await this.nav.push('novoAtendimento', { cat_id: id });
+    } finally {
+      if (!opened) this.nav.discardPrepared();
+    }
   }
 
   goToMeusAtendimentos(): Promise<boolean> {
     return this.nav.push('meusAtendimentos');
+  }
+
+  /** The next dialog is on view. */
+  private noticeShown(): Promise<void> {
+    const doc = this.host.nativeElement.ownerDocument;
+    return new Promise<void>((resolve) =>
+      doc.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+    );
+  }
+
+  /**
+   * Once the notice is painted, the form is fetched and built out of sight while the citizen
+   * reads it, so that "Prosseguir com Cadastro" shows it at once; any other answer drops it,
+   * as the notice starts closing (a tap it then lets through is the home screen's). `covered`:
+   * the app's own notice is on view (the early one may be drawn before). Resolves with true
+   * for "Prosseguir com Cadastro".
+   */
+  private async whileNoticeRead(
+    shown: Promise<void>,
+    covered: Promise<void>,
+    answer: Promise<boolean | undefined>,
+    id: Categoria['id'],
+  ): Promise<boolean> {
+    let answered = false;
+    const doc = this.host.nativeElement.ownerDocument;
+    const closing = (ev: Event) => {
+      if ((ev as CustomEvent<{ data?: unknown }>).detail?.data !== true) this.nav.discardPrepared();
+    };
+    doc.addEventListener('ionModalWillDismiss', closing);
+    void shown.then(() =>
+      afterNextPaint(() => {
+        if (!answered) this.nav.prepare('novoAtendimento', { cat_id: id }, covered);
+      }),
+    );
+    try {
+      const prosseguir = (await answer) === true;
+      if (!prosseguir) this.nav.discardPrepared();
+      return prosseguir;
+    } finally {
+      answered = true;
+      doc.removeEventListener('ionModalWillDismiss', closing);
+    }
   }
 
   /** A tap made on the early home screen: the same as on this one. */
@@ -336,16 +389,17 @@ export class HomePage implements OnInit, AfterViewInit {
       }
       return;
     }
-    const doc = this.host.nativeElement.ownerDocument;
-    const presented = new Promise<void>((resolve) =>
-      doc.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
-    );
+    const presented = this.noticeShown();
     const answer = this.nav.openModal<boolean>('denunciaModal', { aviso }, 'Aviso');
+    // The early notice is on view already: the form's code is fetched now, and the form built
+    // once the app's own notice is there (before, its work would hold back the take-over).
+    this.nav.prefetch('novoAtendimento');
+    const prosseguir = this.whileNoticeRead(presented, presented, answer, id);
     await Promise.race([presented, answer.catch(() => undefined)]);
     if (early.prosseguir()) void this.nav.closeModal(true, { animated: false });
     else if (early.fechado()) void this.nav.closeModal(false, { animated: false });
     early.remove();
-    if ((await answer) === true) await this.nav.push('novoAtendimento', { cat_id: id });
+    if (await prosseguir) await this.openForm(id);
   }
 }
 

@@ -15,6 +15,7 @@ import { FakeSystemBrowser } from '../../testing/fake-system-browser';
 import { FakeToastController } from '../../testing/fake-toast-controller';
 import { TEST_BACKEND, TEST_SERVER, provideFakePlatform } from '../../testing/provide-fake-platform';
 import { NovoAtendimentoPage } from './novo-atendimento-page';
+import { TYPING_PAUSE_MS } from './stage-turn';
 
 const CATEGORIAS: Categoria[] = [
   { id: '6', nome: 'Denúncia' },
@@ -30,8 +31,8 @@ interface Options {
   cat_id?: string;
   categorias?: () => Promise<Categoria[]>;
   post?: (a: AtendimentoNovo) => Promise<'sent' | 'queued'>;
-  /** False: the navigation has not yet said that the screen slid in. */
-  ativa?: boolean;
+  /** False: returns before the blocks after the first screen are built. */
+  inteiro?: boolean;
 }
 
 async function render(opts: Options = {}) {
@@ -68,13 +69,9 @@ async function render(opts: Options = {}) {
   fixture.componentRef.setInput('cat_id', opts.cat_id ?? '3');
   await fixture.whenStable();
   await tick();
-  // The blocks below the fold come once the screen has slid in (the navigation says so) and
-  // that frame is painted.
-  if (opts.ativa !== false) {
-    fixture.componentInstance.onActive();
-    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-    await fixture.whenStable();
-  }
+  // The blocks after the first screen come a task at a time.
+  if (opts.inteiro !== false)
+    await vi.waitFor(() => expect(fixture.nativeElement.querySelector('app-foto-list')).not.toBeNull());
   const http = TestBed.inject(HttpTestingController);
   const settle = async () => {
     await tick();
@@ -113,6 +110,29 @@ async function render(opts: Options = {}) {
 }
 
 type T = Awaited<ReturnType<typeof render>>;
+
+/** The page created and given its category, not yet drawn. */
+function createBare() {
+  TestBed.configureTestingModule({
+    providers: [
+      provideFakePlatform(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      {
+        provide: AtendimentoProvider,
+        useValue: { getCategorias: async () => CATEGORIAS, postAtendimentos: vi.fn() },
+      },
+      {
+        provide: AuthProvider,
+        useValue: { getHeadersWithAuth: async () => new HttpHeaders({ Authorization: 'Basic x' }) },
+      },
+      { provide: Navigation, useValue: { canGoBack: signal(true) } },
+    ],
+  });
+  const fixture = TestBed.createComponent(NovoAtendimentoPage);
+  fixture.componentRef.setInput('cat_id', '3');
+  return fixture;
+}
 
 /** Everything a complete identified Reclamação holds, map point given. */
 function completar(t: T) {
@@ -176,38 +196,50 @@ describe('NovoAtendimentoPage', () => {
         ],
       });
       // The lists' own answers never come: what is drawn was read at once, before the first check.
-      const t = await render({ ativa: false });
+      const t = await render({ inteiro: false });
       expect(t.el.querySelector('app-avisos-box .titulo')?.textContent).toBe('Aviso geral');
       t.http.expectNone(`${TEST_BACKEND}/aviso/`);
     });
 
-    describe('the blocks below the fold', () => {
-      const abaixo = (el: HTMLElement) =>
-        ['app-endereco-contato', 'app-manifestacao-card', 'app-consentimento-block', 'app-foto-list'].map(
-          (sel) => el.querySelector(sel) !== null,
-        );
+    describe('the blocks after the first screen', () => {
+      const BLOCKS = [
+        'app-identificacao-card',
+        'app-endereco-contato',
+        'app-manifestacao-card',
+        'app-consentimento-block',
+        'app-foto-list',
+      ];
+      const built = (el: HTMLElement) => BLOCKS.filter((sel) => el.querySelector(sel) !== null);
 
-      it('are drawn once the screen has slid in and that frame is painted', async () => {
-        const t = await render({ ativa: false });
-        expect(t.el.querySelector('app-contato-block ion-input')).not.toBeNull();
-        expect(abaixo(t.el)).toEqual([false, false, false, false]);
-        t.page.onActive();
-        expect(abaixo(t.el)).toEqual([false, false, false, false]);
-        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-        await t.settle();
-        expect(abaixo(t.el)).toEqual([true, true, true, true]);
+      it('come one per task after the first screen, in the order of the page', async () => {
+        const order: string[][] = [[]];
+        const fixture = createBare();
+        const el = fixture.nativeElement as HTMLElement;
+        new MutationObserver(() => {
+          const now = built(el);
+          if (now.join() !== order.at(-1)?.join()) order.push(now);
+        }).observe(el, { childList: true, subtree: true });
+        fixture.detectChanges();
+        expect(el.querySelector('app-categoria-descricao ion-textarea')).not.toBeNull();
+        expect(built(el)).toEqual([]);
+        await vi.waitFor(() => expect(built(el)).toEqual(BLOCKS));
+        expect(order).toEqual([[], ...BLOCKS.map((_, i) => BLOCKS.slice(0, i + 1))]);
       });
 
-      it('come 2 s after creation when the slide never reports its end', async () => {
-        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+      it('wait while the citizen types, and all come at once for "Salvar"', async () => {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
         try {
-          const t = await render({ ativa: false });
-          await vi.advanceTimersByTimeAsync(1900);
-          await t.settle();
-          expect(abaixo(t.el)).toEqual([false, false, false, false]);
-          await vi.advanceTimersByTimeAsync(100);
-          await t.settle();
-          expect(abaixo(t.el)).toEqual([true, true, true, true]);
+          const fixture = createBare();
+          const el = fixture.nativeElement as HTMLElement;
+          fixture.detectChanges();
+          el.querySelector('ion-textarea')!.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true }));
+          await vi.advanceTimersByTimeAsync(TYPING_PAUSE_MS - 1);
+          expect(built(el)).toEqual([]);
+          el.querySelector('ion-textarea')!.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true }));
+          await vi.advanceTimersByTimeAsync(TYPING_PAUSE_MS - 1);
+          expect(built(el)).toEqual([]);
+          void fixture.componentInstance.getFormValidationErrors();
+          expect(built(el)).toEqual(BLOCKS);
         } finally {
           vi.useRealTimers();
         }

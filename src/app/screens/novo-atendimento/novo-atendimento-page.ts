@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -16,12 +26,10 @@ import { FotoProvider } from '../../media/foto-provider';
 import { DiagnosticLog } from '../../platform/diagnostic-log';
 import { SystemBrowser } from '../../platform/system-browser';
 import { APP_CONFIG } from '../../config/app-config';
-import { afterNextPaint } from '../../ui/after-next-paint';
 import { BackButton } from '../../ui/back-button';
 import { BlockingIndicator } from '../../ui/blocking-indicator';
 import { LeaveGuard } from '../../ui/leave-guard';
 import { Navigation } from '../../ui/navigation';
-import { ScreenLifecycle } from '../../ui/screen-lifecycle';
 import { prefixBase64 } from '../../ui/prefix-base64';
 import { Toasts } from '../../ui/toasts';
 import { AvisosBox } from './avisos-box';
@@ -38,10 +46,15 @@ import {
 import { IdentificacaoCard } from './identificacao-card';
 import { isNumber } from '../../location/is-number';
 import { ManifestacaoCard } from './manifestacao-card';
+import { nextStageTurn } from './stage-turn';
 import { validationReport } from './validation-report';
 
-/** The blocks below the fold come at the latest this long after creation. */
-const DOBRA_MAX_MS = 2000;
+/**
+ * The form is built a block at a time, each in a task of its own: 0 the first screen (the
+ * notices, category and description), 1 the identification card, 2 the contact address,
+ * 3 the manifestation card, 4 the consent, 5 the photos. Below what is drawn nothing moves.
+ */
+const LAST_STAGE = 5;
 
 /** The new-manifestation form: filled in, checked, then sent or queued, with its photos. */
 @Component({
@@ -72,7 +85,7 @@ const DOBRA_MAX_MS = 2000;
     }
   `,
 })
-export class NovoAtendimentoPage implements OnInit, LeaveGuard, ScreenLifecycle {
+export class NovoAtendimentoPage implements OnInit, LeaveGuard {
   /** The category chosen on the home screen. */
   readonly cat_id = input<Categoria['id']>();
 
@@ -88,6 +101,8 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard, ScreenLifecycle 
   private readonly log = inject(DiagnosticLog);
   readonly captura = inject(EnderecoCaptura);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly form = createAtendimentoForm();
   /** Written by the address blocks; the very object they were bound to. */
@@ -114,12 +129,8 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard, ScreenLifecycle 
   protected readonly anonimo = signal(false);
   /** `tipo` 6, text or number: the Denúncia acknowledgement is shown. */
   protected readonly denuncia = signal(false);
-  /**
-   * The blocks below the fold (contact address, manifestation address, consent, photos): drawn
-   * once the screen has slid in and that frame is painted, so that their work holds back
-   * neither the slide nor the screen's first still frame.
-   */
-  protected readonly abaixoDaDobra = signal(false);
+  /** How far the form is built (see LAST_STAGE). */
+  protected readonly etapa = signal(0);
 
   readonly isNumber = isNumber;
   readonly prefixBase64 = prefixBase64;
@@ -145,9 +156,7 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard, ScreenLifecycle 
   }
 
   ngOnInit(): void {
-    // Should the slide never report its end, the blocks come anyway.
-    const timer = setTimeout(() => this.abaixoDaDobra.set(true), DOBRA_MAX_MS);
-    this.destroyRef.onDestroy(() => clearTimeout(timer));
+    void this.buildInStages();
     const cat_id = this.cat_id();
     this.atendimentos.getCategorias().then(
       (categorias) => {
@@ -160,9 +169,35 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard, ScreenLifecycle 
     this.aplicarRegraCategoria(cat_id);
   }
 
-  /** The screen is on top: first when its slide-in has ended. */
-  onActive(): void {
-    if (!this.abaixoDaDobra()) afterNextPaint(() => this.abaixoDaDobra.set(true));
+  /**
+   * The blocks after the first screen, each in a later task: a tap or a key waiting meanwhile
+   * is served between two of them, and none is built while the citizen types.
+   */
+  private async buildInStages(): Promise<void> {
+    let destroyed = false;
+    this.destroyRef.onDestroy(() => (destroyed = true));
+    let lastInput = -Infinity;
+    const typing = () => (lastInput = performance.now());
+    const el = this.host.nativeElement;
+    for (const type of ['keydown', 'input', 'pointerdown'])
+      el.addEventListener(type, typing, { capture: true });
+    try {
+      while (this.etapa() < LAST_STAGE) {
+        await nextStageTurn(() => lastInput);
+        if (destroyed) return;
+        this.buildTo(this.etapa() + 1);
+      }
+    } finally {
+      for (const type of ['keydown', 'input', 'pointerdown'])
+        el.removeEventListener(type, typing, { capture: true });
+    }
+  }
+
+  /** Builds every block up to `stage` now. */
+  private buildTo(stage: number): void {
+    if (this.etapa() >= stage) return;
+    this.etapa.set(stage);
+    this.cdr.detectChanges();
   }
 
   /** The citizen chose another category: only what is shown and owed changes. */
@@ -196,6 +231,8 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard, ScreenLifecycle 
   /** "Salvar": the report of everything missing, or the save. A tap while saving does nothing. */
   async getFormValidationErrors(): Promise<void> {
     if (this.isSaving || this.relatorioAberto) return;
+    // Every field reported can be reached.
+    this.buildTo(LAST_STAGE);
     const linhas = validationReport(this.form, this.captura.hidden_button_apontar());
     if (linhas.length === 0) {
       void this.salvar();
