@@ -47,7 +47,7 @@ describe('AvisoProvider', () => {
     http.expectNone(`${TEST_BACKEND}/aviso/`);
     expect(await titles(first)).toEqual(['ahead', 'ahead anon']);
     // Both in: readable at once, for the form's first frame.
-    expect(first.chegados?.geral[0]?.titulo).toBe('ahead');
+    expect(first.arrived?.geral[0]?.titulo).toBe('ahead');
 
     const second = provider.avisos();
     await answer('now', 'now anon');

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup } from '@angular/forms';
 import { MapPoint } from '../screens/novo-atendimento/endereco/endereco-block-state';
 import { EnderecoCaptura } from '../screens/novo-atendimento/endereco/endereco-captura';
-import { CoordenadasExtra } from '../screens/novo-atendimento/endereco/endereco-host';
+import { ExtraCoordinates } from '../screens/novo-atendimento/endereco/endereco-host';
 import { Navigation } from '../ui/navigation';
 import { FakeDevicePosition } from './fake-device-position';
 import { FakeDiagnosticLog } from './fake-diagnostic-log';
@@ -24,7 +24,7 @@ export interface Toast {
 }
 
 /** Test harness of the address blocks. The capture bound to a form of the block fields, with every outside party faked. */
-export function mountCaptura() {
+export function mountCapture() {
   let modal = deferred<MapPoint | undefined>();
   const nav = { openModal: vi.fn(() => modal.promise) };
   TestBed.configureTestingModule({
@@ -48,7 +48,7 @@ export function mountCaptura() {
     cdd_complemento: texto(null),
     cdd_numero: texto(null),
   });
-  const extra: CoordenadasExtra = {
+  const extra: ExtraCoordinates = {
     latitude: null,
     longitude: null,
     cdd_latitude: null,
@@ -80,10 +80,10 @@ export function mountCaptura() {
   };
 }
 
-export type CapturaMount = ReturnType<typeof mountCaptura>;
+export type CaptureMount = ReturnType<typeof mountCapture>;
 
 /** The two blocks seen through the names the form uses. */
-export const BLOCOS = {
+export const BLOCKS = {
   manifestacao: {
     campos: { cep: 'cep', endereco: 'endereco', complemento: 'man_complemento', numero: 'man_numero' },
     lat: 'latitude',
@@ -135,5 +135,5 @@ export const BLOCOS = {
   },
 } as const;
 
-export type NomeBloco = keyof typeof BLOCOS;
-export type Bloco = (typeof BLOCOS)[NomeBloco];
+export type BlockName = keyof typeof BLOCKS;
+export type Block = (typeof BLOCKS)[BlockName];

@@ -27,7 +27,7 @@ import { REQUIRED_MARK_STYLE } from './required-mark';
             label="Preferência de contato"
             labelPlacement="stacked"
             interface="popover"
-            [compareWith]="appPadrao"
+            [compareWith]="sameContato"
           >
             <ion-select-option value="app">App</ion-select-option>
             <ion-select-option value="fone">Fone</ion-select-option>
@@ -65,7 +65,7 @@ import { REQUIRED_MARK_STYLE } from './required-mark';
           <ion-input formControlName="cdd_cpf_cnpj" label="CPF/CNPJ" labelPlacement="stacked"></ion-input>
         </ion-item>
       </ion-list>
-      @if (abaixoDaDobra()) {
+      @if (belowFold()) {
         <app-endereco-contato prefix="cdd" [captura]="captura()" [form]="form()" />
       }
     </div>
@@ -85,7 +85,7 @@ export class ContatoBlock {
   readonly form = input.required<AtendimentoForm>();
   readonly captura = input.required<EnderecoCaptura>();
   /** The address block, below the fold: drawn once the screen has slid in. */
-  readonly abaixoDaDobra = input(true);
+  readonly belowFold = input(true);
 
-  protected readonly appPadrao = (a: unknown, b: unknown): boolean => (a ?? 'app') === (b ?? 'app');
+  protected readonly sameContato = (a: unknown, b: unknown): boolean => (a ?? 'app') === (b ?? 'app');
 }

@@ -1,15 +1,15 @@
 import { FormControl, FormGroup, ValidatorFn, Validators } from '@angular/forms';
 import { AtendimentoNovo } from '../../backend/records';
-import { CoordenadasExtra } from './endereco/endereco-host';
+import { ExtraCoordinates } from './endereco/endereco-host';
 
 /** The eighteen fields of the form, by their record names. */
-export type FieldName = keyof Omit<AtendimentoNovo, keyof CoordenadasExtra | 'anexos' | 'cache_key'>;
+export type FieldName = keyof Omit<AtendimentoNovo, keyof ExtraCoordinates | 'anexos' | 'cache_key'>;
 
 /** The values of the form: what the citizen filled in. */
 export type AtendimentoFields = Pick<AtendimentoNovo, FieldName>;
 
 /** The composed record: the fields, then the coordinates and `id`; `anexos` comes with the save. */
-export type ComposedAtendimento = AtendimentoFields & CoordenadasExtra;
+export type ComposedAtendimento = AtendimentoFields & ExtraCoordinates;
 
 /** When a field leaves the validation report. */
 export type Omission =
@@ -113,7 +113,7 @@ export function createAtendimentoForm(): AtendimentoForm {
 }
 
 /** The record the form stands for now: a new object, fields in record order, then `extra`. */
-export function composeAtendimento(form: AtendimentoForm, extra: CoordenadasExtra): ComposedAtendimento {
+export function composeAtendimento(form: AtendimentoForm, extra: ExtraCoordinates): ComposedAtendimento {
   return {
     ...form.getRawValue(),
     latitude: extra.latitude,

@@ -28,7 +28,7 @@ import { AtendimentoForm } from './form-fields';
       <ion-card-content>
         <!-- The untouched number 0 shows as "quero me identificar". The radio items stand in the
              group itself, not in a list: a list would hold radios, not list items. -->
-        <ion-radio-group formControlName="anon" [compareWith]="mesmoTexto">
+        <ion-radio-group formControlName="anon" [compareWith]="sameText">
           <ion-item lines="full">
             <ion-radio value="1" justify="start" labelPlacement="end">não quero me identificar</ion-radio>
           </ion-item>
@@ -48,7 +48,7 @@ import { AtendimentoForm } from './form-fields';
           [hidden]="anonimo()"
           [form]="form()"
           [captura]="captura()"
-          [abaixoDaDobra]="abaixoDaDobra()"
+          [belowFold]="belowFold()"
         />
       </ion-card-content>
     </ion-card>
@@ -98,7 +98,7 @@ export class IdentificacaoCard {
   /** `anon` is 1 (text or number): the notices take the place of the contact block. */
   readonly anonimo = input.required<boolean>();
   /** The contact address block, below the fold, is drawn. */
-  readonly abaixoDaDobra = input(true);
+  readonly belowFold = input(true);
 
-  protected readonly mesmoTexto = (a: unknown, b: unknown): boolean => String(a) === String(b);
+  protected readonly sameText = (a: unknown, b: unknown): boolean => String(a) === String(b);
 }

@@ -135,7 +135,7 @@ function createBare() {
 }
 
 /** Everything a complete identified Reclamação holds, map point given. */
-function completar(t: T) {
+function fillIn(t: T) {
   t.fill({
     descricao: 'Buraco',
     nome: 'Ana',
@@ -189,7 +189,7 @@ describe('NovoAtendimentoPage', () => {
               avisos: () => ({
                 geral: new Promise(() => undefined),
                 anonimo: new Promise(() => undefined),
-                chegados: { geral: [{ titulo: 'Aviso geral', aviso: 'Leia antes' }], anonimo: [] },
+                arrived: { geral: [{ titulo: 'Aviso geral', aviso: 'Leia antes' }], anonimo: [] },
               }),
             },
           },
@@ -417,9 +417,9 @@ describe('NovoAtendimentoPage', () => {
       t.el.querySelector<HTMLElement>('ion-button.salvar')!.click();
       await t.settle();
       expect(t.alerts.created).toHaveLength(1);
-      const antes = JSON.stringify(t.page.atend);
+      const before = JSON.stringify(t.page.atend);
       await alert.tap('Ok');
-      expect(JSON.stringify(t.page.atend)).toBe(antes);
+      expect(JSON.stringify(t.page.atend)).toBe(before);
       expect(t.postAtendimentos).not.toHaveBeenCalled();
     });
 
@@ -428,7 +428,7 @@ describe('NovoAtendimentoPage', () => {
       ['queued', 'Dados salvos. O envio será feito quando houver conexão.'],
     ] as const)('posts the whole record with its photos in order; %s → "%s"', async (outcome, toast) => {
       const t = await render({ post: async () => outcome });
-      completar(t);
+      fillIn(t);
       t.page.extra.latitude = -15.78;
       t.page.extra.longitude = -47.92;
       t.camera.answer('Zm90bzE=', 'Zm90bzI=', 'Zm90bzM=');
@@ -485,7 +485,7 @@ describe('NovoAtendimentoPage', () => {
           return 'sent';
         },
       });
-      completar(t);
+      fillIn(t);
       t.camera.answer('Zm90bzE=');
       await t.page.enviarImagem(false);
       const antes = JSON.stringify(t.page.atend);
@@ -508,7 +508,7 @@ describe('NovoAtendimentoPage', () => {
     it('posts once for a second tap while the save runs', async () => {
       let release!: () => void;
       const t = await render({ post: () => new Promise((r) => (release = () => r('sent'))) });
-      completar(t);
+      fillIn(t);
       await t.page.getFormValidationErrors();
       await tick();
       await t.page.getFormValidationErrors();

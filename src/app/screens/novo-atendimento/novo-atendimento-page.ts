@@ -21,7 +21,7 @@ import { AtendimentoProvider } from '../../backend/atendimento-provider';
 import { AvisoProvider } from '../../backend/aviso-provider';
 import { AnexoEnviado, AtendimentoNovo, Aviso, Categoria } from '../../backend/records';
 import { EnderecoCaptura } from './endereco/endereco-captura';
-import { CoordenadasExtra } from './endereco/endereco-host';
+import { ExtraCoordinates } from './endereco/endereco-host';
 import { FotoProvider } from '../../media/foto-provider';
 import { DiagnosticLog } from '../../platform/diagnostic-log';
 import { SystemBrowser } from '../../platform/system-browser';
@@ -106,7 +106,7 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard {
 
   readonly form = createAtendimentoForm();
   /** Written by the address blocks; the very object they were bound to. */
-  readonly extra: CoordenadasExtra = {
+  readonly extra: ExtraCoordinates = {
     latitude: null,
     longitude: null,
     cdd_latitude: null,
@@ -123,14 +123,14 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard {
   isSaving = false;
   /** One-shot permission to leave without asking, for the photo viewer. */
   letLeave = false;
-  private relatorioAberto = false;
+  private reportOpen = false;
 
   /** `anon` 1, text or number: the anonymous notices replace the contact block. */
   protected readonly anonimo = signal(false);
   /** `tipo` 6, text or number: the Denúncia acknowledgement is shown. */
   protected readonly denuncia = signal(false);
   /** How far the form is built (see LAST_STAGE). */
-  protected readonly etapa = signal(0);
+  protected readonly stage = signal(0);
 
   readonly isNumber = isNumber;
   readonly prefixBase64 = prefixBase64;
@@ -145,7 +145,7 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard {
       showToast: (text) => this.showToast(text),
       showToastCEP: (text) => this.showToastCEP(text),
     });
-    const sub = this.form.valueChanges.subscribe(() => this.atualizarVisibilidade());
+    const sub = this.form.valueChanges.subscribe(() => this.updateVisibility());
     this.destroyRef.onDestroy(() => sub.unsubscribe());
     this.atend_ini = this.atend;
   }
@@ -166,7 +166,7 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard {
       (e) => this.log.error('Erro ao carregar as categorias: ', e),
     );
     void this.getAvisos();
-    this.aplicarRegraCategoria(cat_id);
+    this.applyCategoriaRule(cat_id);
   }
 
   /**
@@ -182,10 +182,10 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard {
     for (const type of ['keydown', 'input', 'pointerdown'])
       el.addEventListener(type, typing, { capture: true });
     try {
-      while (this.etapa() < LAST_STAGE) {
+      while (this.stage() < LAST_STAGE) {
         await nextStageTurn(() => lastInput);
         if (destroyed) return;
-        this.buildTo(this.etapa() + 1);
+        this.buildTo(this.stage() + 1);
       }
     } finally {
       for (const type of ['keydown', 'input', 'pointerdown'])
@@ -195,14 +195,14 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard {
 
   /** Builds every block up to `stage` now. */
   private buildTo(stage: number): void {
-    if (this.etapa() >= stage) return;
-    this.etapa.set(stage);
+    if (this.stage() >= stage) return;
+    this.stage.set(stage);
     this.cdr.detectChanges();
   }
 
   /** The citizen chose another category: only what is shown and owed changes. */
   trocaCategoria(tipo: unknown = this.form.controls.tipo.value): void {
-    this.aplicarRegraCategoria(tipo);
+    this.applyCategoriaRule(tipo);
   }
 
   hasUnsavedInput(): boolean {
@@ -230,28 +230,28 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard {
 
   /** "Salvar": the report of everything missing, or the save. A tap while saving does nothing. */
   async getFormValidationErrors(): Promise<void> {
-    if (this.isSaving || this.relatorioAberto) return;
+    if (this.isSaving || this.reportOpen) return;
     // Every field reported can be reached.
     this.buildTo(LAST_STAGE);
-    const linhas = validationReport(this.form, this.captura.hidden_button_apontar());
-    if (linhas.length === 0) {
+    const lines = validationReport(this.form, this.captura.hidden_button_apontar());
+    if (lines.length === 0) {
       void this.salvar();
       return;
     }
     // A double tap shows one report.
-    this.relatorioAberto = true;
+    this.reportOpen = true;
     try {
       // Plain text, one entry per line (the alert's message keeps line breaks): never markup.
       const alert = await this.alertCtrl.create({
         header: 'Erro!',
-        message: linhas.join('\n'),
+        message: lines.join('\n'),
         cssClass: 'relatorio-validacao',
         buttons: ['Ok'],
       });
       await alert.present();
       await alert.onDidDismiss();
     } finally {
-      this.relatorioAberto = false;
+      this.reportOpen = false;
     }
   }
 
@@ -292,10 +292,10 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard {
   async getAvisos(): Promise<void> {
     // Asked ahead by the home screen: an answer already in is drawn with the form's first
     // frame (set before the first check), so nothing moves under the finger when it comes.
-    const { geral, anonimo, chegados } = this.avisoProvider.avisos();
-    if (chegados) {
-      this.avisos.set(chegados.geral);
-      this.avisosAnon.set(chegados.anonimo);
+    const { geral, anonimo, arrived } = this.avisoProvider.avisos();
+    if (arrived) {
+      this.avisos.set(arrived.geral);
+      this.avisosAnon.set(arrived.anonimo);
       return;
     }
     await Promise.all([geral.then((a) => this.avisos.set(a)), anonimo.then((a) => this.avisosAnon.set(a))]);
@@ -327,11 +327,11 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard {
   }
 
   abreTermos(): void {
-    this.abrirPagina(this.config.termos);
+    this.openPage(this.config.termos);
   }
 
   abreTermosDenuncia(): void {
-    this.abrirPagina(this.config.termos_ciencia);
+    this.openPage(this.config.termos_ciencia);
   }
 
   showToast(text: string): void {
@@ -342,19 +342,19 @@ export class NovoAtendimentoPage implements OnInit, LeaveGuard {
     this.toasts.show(text, 3000);
   }
 
-  private aplicarRegraCategoria(tipo: unknown): void {
-    const sem = hasNoEndereco(tipo);
-    this.captura.hidden_button_apontar.set(sem);
-    this.hidden_man_endereco.set(sem);
+  private applyCategoriaRule(tipo: unknown): void {
+    const without = hasNoEndereco(tipo);
+    this.captura.hidden_button_apontar.set(without);
+    this.hidden_man_endereco.set(without);
   }
 
-  private atualizarVisibilidade(): void {
+  private updateVisibility(): void {
     const { anon, tipo } = this.form.controls;
     this.anonimo.set(valueEquals(anon.value, '1'));
     this.denuncia.set(valueEquals(tipo.value, '6'));
   }
 
-  private abrirPagina(url: string): void {
+  private openPage(url: string): void {
     this.browser.open(url).catch((e) => this.log.error('Erro ao abrir a página: ', e));
   }
 }

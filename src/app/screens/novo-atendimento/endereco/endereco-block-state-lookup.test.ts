@@ -1,22 +1,22 @@
 import { TestBed } from '@angular/core/testing';
 import { coordsToString } from '../../../backend/coords-to-string';
 import {
-  BLOCOS,
-  CapturaMount,
-  NomeBloco,
-  mountCaptura,
+  BLOCKS,
+  CaptureMount,
+  BlockName,
+  mountCapture,
   settle,
 } from '../../../testing/mount-endereco-captura';
-import { CEP_ENCONTRADO, CEP_ERRO, CEP_NAO_ENCONTRADO, MAPA_NAO_ENCONTRADO } from './endereco-state-table';
+import { CEP_ENCONTRADO, CEP_ERROR, CEP_NAO_ENCONTRADO, MAPA_NAO_ENCONTRADO } from './endereco-state-table';
 
-const NOMES = Object.keys(BLOCOS) as NomeBloco[];
+const NOMES = Object.keys(BLOCKS) as BlockName[];
 const VIA_OK = { logradouro: 'Rua A', bairro: 'Centro', localidade: 'Talvora', uf: 'TV' };
 
 /** Runs a postal-code lookup to its end with the given answers (a status number fails the request). */
-async function porCep(m: CapturaMount, nome: NomeBloco, cep: string, via: unknown, forward?: unknown) {
-  const done = BLOCOS[nome].porCep(m.captura, cep);
+async function porCep(m: CaptureMount, nome: BlockName, cep: string, via: unknown, forward?: unknown) {
+  const done = BLOCKS[nome].porCep(m.captura, cep);
   await settle();
-  const answer = (req: ReturnType<CapturaMount['viaCep']>, body: unknown) =>
+  const answer = (req: ReturnType<CaptureMount['viaCep']>, body: unknown) =>
     typeof body === 'number'
       ? body === 0
         ? req.error(new ProgressEvent('error'), { status: 0, statusText: '' })
@@ -28,10 +28,10 @@ async function porCep(m: CapturaMount, nome: NomeBloco, cep: string, via: unknow
   await done;
 }
 
-async function reverso(m: CapturaMount, nome: NomeBloco, lat: number, lng: number, answer: unknown) {
-  m.extra[BLOCOS[nome].lat] = lat;
-  m.extra[BLOCOS[nome].lng] = lng;
-  const done = BLOCOS[nome].reverso(m.captura);
+async function reverso(m: CaptureMount, nome: BlockName, lat: number, lng: number, answer: unknown) {
+  m.extra[BLOCKS[nome].lat] = lat;
+  m.extra[BLOCKS[nome].lng] = lng;
+  const done = BLOCKS[nome].reverso(m.captura);
   await settle();
   const req = m.geocode();
   if (typeof answer === 'number') req.flush('falhou', { status: answer, statusText: 'Erro' });
@@ -39,24 +39,24 @@ async function reverso(m: CapturaMount, nome: NomeBloco, lat: number, lng: numbe
   await done;
 }
 
-const campo = (m: CapturaMount, nome: NomeBloco, c: 'cep' | 'endereco') =>
-  m.form.get(BLOCOS[nome].campos[c])!.value;
+const campo = (m: CaptureMount, nome: BlockName, c: 'cep' | 'endereco') =>
+  m.form.get(BLOCKS[nome].campos[c])!.value;
 
 describe('address lookups', () => {
   afterEach(() => TestBed.resetTestingModule());
 
   describe.each(NOMES)('%s block', (nome) => {
-    const b = BLOCOS[nome];
+    const b = BLOCKS[nome];
 
     it.each([true, 'true', 1])('ViaCEP "erro" %j is not found', async (erro) => {
-      const m = mountCaptura();
+      const m = mountCapture();
       await porCep(m, nome, '70000-000', { erro });
       expect(m.toasts.at(-1)?.texto).toBe(CEP_NAO_ENCONTRADO);
       m.http.expectNone(() => true);
     });
 
     it('a city-only CEP with an empty forward answer writes the line, keeps the coordinates, says found', async () => {
-      const m = mountCaptura();
+      const m = mountCapture();
       await porCep(
         m,
         nome,
@@ -74,7 +74,7 @@ describe('address lookups', () => {
     });
 
     it('sends "1234567." to ViaCEP unchanged', async () => {
-      const m = mountCaptura();
+      const m = mountCapture();
       void b.porCep(m.captura, '1234567.');
       await settle();
       const req = m.viaCep();
@@ -92,7 +92,7 @@ describe('address lookups', () => {
       ['forward without results', VIA_OK, { status: 'OK' }],
       ['forward result without a location', VIA_OK, { results: [{ geometry: {} }] }],
     ])('%s is an error: address not written, remembered CEP cleared', async (_caso, via, forward) => {
-      const m = mountCaptura();
+      const m = mountCapture();
       m.form.get(b.campos.endereco)!.setValue('Rua Velha');
       if (via === 200) {
         // An answer that does not parse as JSON.
@@ -101,14 +101,14 @@ describe('address lookups', () => {
         m.viaCep().flush('<html>nada</html>', { status: 200, statusText: 'OK' });
         await done;
       } else await porCep(m, nome, '70000-000', via, forward);
-      expect(m.toasts.at(-1)?.texto).toBe(CEP_ERRO);
+      expect(m.toasts.at(-1)?.texto).toBe(CEP_ERROR);
       expect(campo(m, nome, 'endereco')).toBe('Rua Velha');
       expect(b.sinais(m.captura).lembrado()).toBe('');
       expect(m.log.text()).not.toContain('TEST-MAPS-KEY');
     });
 
     it('the same CEP typed again after a forward error is looked up again', async () => {
-      const m = mountCaptura();
+      const m = mountCapture();
       await porCep(m, nome, '70000-000', VIA_OK, 500);
       b.onChange(m.captura, '70000-000');
       await settle();
@@ -116,7 +116,7 @@ describe('address lookups', () => {
     });
 
     it('a reverse answer without any postal code keeps the remembered CEP', async () => {
-      const m = mountCaptura();
+      const m = mountCapture();
       b.sinais(m.captura).lembrado.set('12345-678');
       await reverso(m, nome, -15.5, -47.75, {
         results: [{ formatted_address: 'unnamed road, Talvora', address_components: [] }],
@@ -131,7 +131,7 @@ describe('address lookups', () => {
       [0, -47.75, ''],
       [-15.5, 0, ''],
     ])('a reverse error at %d,%d writes %j and empties the CEP', async (lat, lng, texto) => {
-      const m = mountCaptura();
+      const m = mountCapture();
       m.form.get(b.campos.cep)!.setValue('70000-000');
       await reverso(m, nome, lat, lng, 503);
       expect(campo(m, nome, 'endereco')).toBe(texto);
@@ -142,7 +142,7 @@ describe('address lookups', () => {
     });
 
     it('after "Minha localização" a typed CEP starts no lookup; after "Digitar" it does', async () => {
-      const m = mountCaptura();
+      const m = mountCapture();
       m.position.answer(-15.5, -47.75);
       await b.localizar(m.captura);
       await settle();
@@ -160,7 +160,7 @@ describe('address lookups', () => {
   it('the manifestation block logs the forward results and the whole reverse answer; the contact block nothing', async () => {
     const forward = { results: [{ geometry: { location: { lat: 1, lng: 2 } } }] };
     const reverse = { results: [], status: 'ZERO_RESULTS' };
-    const m = mountCaptura();
+    const m = mountCapture();
     await porCep(m, 'manifestacao', '70000-000', VIA_OK, forward);
     await reverso(m, 'manifestacao', 1, 2, reverse);
     expect(m.log.lines).toEqual([[forward.results], ['buscarEndereco', reverse]]);
@@ -171,7 +171,7 @@ describe('address lookups', () => {
   });
 
   it('no log line carries the maps key, whatever fails', async () => {
-    const m = mountCaptura();
+    const m = mountCapture();
     await porCep(m, 'manifestacao', '70000-000', VIA_OK, 403);
     await reverso(m, 'manifestacao', 1, 2, 0);
     const done = m.captura.buscarEndereco();
@@ -184,7 +184,7 @@ describe('address lookups', () => {
   });
 
   it('reverse geocoding asks with latlng in shortest decimal text and no authorization header', async () => {
-    const m = mountCaptura();
+    const m = mountCapture();
     m.extra.latitude = -15.7801;
     m.extra.longitude = 0.1 + 0.2;
     void m.captura.buscarEndereco();

@@ -2,23 +2,23 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { coordsToString } from '../../../backend/coords-to-string';
 import {
-  BLOCOS,
-  Bloco,
-  CapturaMount,
-  NomeBloco,
-  mountCaptura,
+  BLOCKS,
+  Block,
+  CaptureMount,
+  BlockName,
+  mountCapture,
   settle,
 } from '../../../testing/mount-endereco-captura';
 
 describe('EnderecoCaptura: the ways in', () => {
   afterEach(() => TestBed.resetTestingModule());
 
-  it.each(Object.keys(BLOCOS) as NomeBloco[])(
+  it.each(Object.keys(BLOCKS) as BlockName[])(
     '%s: the map button without coordinates and without a position opens the world view, silently',
     async (nome) => {
-      const m = mountCaptura();
+      const m = mountCapture();
       m.position.refuse();
-      void BLOCOS[nome].mapa(m.captura);
+      void BLOCKS[nome].mapa(m.captura);
       await settle();
       expect(m.nav.openModal).toHaveBeenCalledWith(
         'mapaModal',
@@ -30,7 +30,7 @@ describe('EnderecoCaptura: the ways in', () => {
   );
 
   it('a fix that arrives after "Digitar" still switches the block to the position state', async () => {
-    const m = mountCaptura();
+    const m = mountCapture();
     m.position.hold();
     m.position.answer(-15.5, -47.75);
     void m.captura.localizar();
@@ -44,7 +44,7 @@ describe('EnderecoCaptura: the ways in', () => {
   });
 
   it('a contact point whose reverse lookup fails: the coordinate text, the CEP emptied, both items hidden', async () => {
-    const m = mountCaptura();
+    const m = mountCapture();
     m.captura.digitarCEPCDD();
     m.form.controls.cdd_cep.setValue('70000-000');
     m.position.answer(-15.5, -47.75);
@@ -65,7 +65,7 @@ describe('EnderecoCaptura: the ways in', () => {
   });
 
   it('a manifestation point meets the map requirement and changes neither CEP nor address', async () => {
-    const m = mountCaptura();
+    const m = mountCapture();
     m.form.controls.cep.setValue('70000-000');
     m.form.controls.endereco.setValue('Rua A');
     m.extra.latitude = -15.5;
@@ -82,7 +82,7 @@ describe('EnderecoCaptura: the ways in', () => {
   });
 
   it('a picker that cannot open is treated as dismissed', async () => {
-    const m = mountCaptura();
+    const m = mountCapture();
     m.nav.openModal.mockRejectedValueOnce(new Error('sem rede'));
     await m.captura.apontarNoMapa();
     expect(m.captura.hidden_button_apontar()).toBe(false);
@@ -99,15 +99,15 @@ describe('EnderecoCaptura: overlapping lookups of one block, only the newest app
   const VIA_A = { logradouro: 'Rua A', bairro: 'Norte', localidade: 'Talvora', uf: 'TV' };
   const VIA_B = { logradouro: 'Rua B', bairro: 'Sul', localidade: 'Talvora', uf: 'TV' };
   const ponto = (lat: number, lng: number) => ({ results: [{ geometry: { location: { lat, lng } } }] });
-  const viaCep = (m: CapturaMount, cep: string) => m.http.expectOne(`https://viacep.test/ws/${cep}/json`);
-  const geocode = (m: CapturaMount, trecho: string) =>
+  const viaCep = (m: CaptureMount, cep: string) => m.http.expectOne(`https://viacep.test/ws/${cep}/json`);
+  const geocode = (m: CaptureMount, trecho: string) =>
     m.http.expectOne((r) => r.url.includes('/geocode/json?') && r.url.includes(trecho));
   const reverso = {
     results: [{ formatted_address: 'Praça C, Talvora - TV', address_components: [] }],
   };
 
   /** CEP B typed and looked up to the end: what the block must show afterwards. */
-  async function cepB(m: CapturaMount, b: Bloco): Promise<void> {
+  async function cepB(m: CaptureMount, b: Block): Promise<void> {
     b.sinais(m.captura).auto.set(true);
     m.form.get(b.campos.cep)!.setValue('70000-002');
     b.onChange(m.captura, '70000-002');
@@ -118,7 +118,7 @@ describe('EnderecoCaptura: overlapping lookups of one block, only the newest app
     await settle();
   }
 
-  function mostraB(m: CapturaMount, b: Bloco) {
+  function showsB(m: CaptureMount, b: Block) {
     expect(m.form.get(b.campos.cep)!.value).toBe('70000-002');
     expect(m.form.get(b.campos.endereco)!.value).toBe('Rua B - Sul, Talvora - TV');
     expect([m.extra[b.lat], m.extra[b.lng]]).toEqual([-2, -2]);
@@ -127,14 +127,14 @@ describe('EnderecoCaptura: overlapping lookups of one block, only the newest app
   }
 
   /** CEP A looked up until its geocoding request is out. */
-  async function cepAGeocodificando(m: CapturaMount, b: Bloco): Promise<void> {
+  async function cepAGeocodificando(m: CaptureMount, b: Block): Promise<void> {
     void b.porCep(m.captura, '70000-001');
     await settle();
     viaCep(m, '70000001').flush(VIA_A);
     await settle();
   }
 
-  async function reversoPendente(m: CapturaMount, b: Bloco): Promise<void> {
+  async function reversoPendente(m: CaptureMount, b: Block): Promise<void> {
     m.extra[b.lat] = -1;
     m.extra[b.lng] = -1;
     void b.reverso(m.captura);
@@ -142,7 +142,7 @@ describe('EnderecoCaptura: overlapping lookups of one block, only the newest app
   }
 
   /** Each case starts an older lookup, lets CEP B finish, then ends the older one. */
-  const casos: [string, (m: CapturaMount, b: Bloco) => Promise<() => unknown>][] = [
+  const casos: [string, (m: CaptureMount, b: Block) => Promise<() => unknown>][] = [
     [
       'a CEP whose geocoding answers after the newer CEP',
       async (m, b) => (await cepAGeocodificando(m, b), () => geocode(m, 'Rua%20A').flush(ponto(-1, -1))),
@@ -192,29 +192,29 @@ describe('EnderecoCaptura: overlapping lookups of one block, only the newest app
     ],
   ];
 
-  const tabela = casos.flatMap(([quando, inicio]) =>
-    (Object.keys(BLOCOS) as NomeBloco[]).map((nome) => ({ quando, inicio, nome })),
+  const tabela = casos.flatMap(([quando, start]) =>
+    (Object.keys(BLOCKS) as BlockName[]).map((nome) => ({ quando, inicio: start, nome })),
   );
 
   it.each(tabela)('$nome: $quando changes nothing', async ({ inicio, nome }) => {
-    const m = mountCaptura();
-    const b = BLOCOS[nome];
-    const terminar = await inicio(m, b);
+    const m = mountCapture();
+    const b = BLOCKS[nome];
+    const finish = await inicio(m, b);
     await cepB(m, b);
     const toasts = [...m.toasts];
-    terminar();
+    finish();
     await settle();
-    mostraB(m, b);
+    showsB(m, b);
     expect(m.toasts).toEqual(toasts);
     // Nor did it start anything: no reverse lookup, no geocoding of its own.
     m.http.expectNone(() => true);
   });
 
-  it.each(Object.keys(BLOCOS) as NomeBloco[])(
+  it.each(Object.keys(BLOCKS) as BlockName[])(
     '%s: a CEP lookup overtaken by a position keeps the position and its address',
     async (nome) => {
-      const m = mountCaptura();
-      const b = BLOCOS[nome];
+      const m = mountCapture();
+      const b = BLOCKS[nome];
       void b.porCep(m.captura, '70000-001');
       await settle();
       m.position.answer(-3, -3);

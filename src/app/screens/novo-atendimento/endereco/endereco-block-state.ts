@@ -3,7 +3,7 @@ import { coordsToString } from '../../../backend/coords-to-string';
 import { DevicePosition } from '../../../platform/device-position';
 import { DiagnosticLog } from '../../../platform/diagnostic-log';
 import { Navigation } from '../../../ui/navigation';
-import { CoordenadasExtra, EnderecoHost } from './endereco-host';
+import { ExtraCoordinates, EnderecoHost } from './endereco-host';
 import { EnderecoLookup, LookupError } from '../../../location/endereco-lookup';
 import {
   cepStartsLookup,
@@ -13,7 +13,7 @@ import {
   cleanReverseEndereco,
   renameUnnamedRoad,
 } from '../../../location/endereco-texto';
-import { ERRO_POSICAO, BlockEvent, BlockChange, stateRow } from './endereco-state-table';
+import { POSITION_ERROR, BlockEvent, BlockChange, stateRow } from './endereco-state-table';
 
 /** The map picker's answer. */
 export interface MapPoint {
@@ -66,19 +66,19 @@ export class EnderecoBlockState {
   }
 
   /** Applies the display changes of one row of the state table, with the contact block's differences. */
-  apply(evento: BlockEvent): void {
-    const line = stateRow(evento);
+  apply(event: BlockEvent): void {
+    const line = stateRow(event);
     const m: BlockChange = { ...line, ...(this.config.contato ? line.contato : {}) };
     if (m.autoComplete !== undefined) this.auto_complete.set(m.autoComplete);
-    if (m.foco) this.focusRequests.update((n) => n + 1);
-    if (m.cepLembrado === 'vazio') this.rememberedCep.set('');
+    if (m.focus) this.focusRequests.update((n) => n + 1);
+    if (m.rememberedCep === 'vazio') this.rememberedCep.set('');
     if (m.endereco) this.hidden_endereco.set(m.endereco === 'oculto');
     if (m.cep) this.hidden_cep.set(m.cep === 'oculto');
-    if (m.marcas) this.hidden_buttons.set(m.marcas === 'oculto');
-    if (m.limpa) this.clear();
-    if (m.aparencia) {
-      this.readonly.set(m.aparencia === 'leitura');
-      this.cssClass.set(m.aparencia === 'leitura' ? this.config.greyClass : '');
+    if (m.marks) this.hidden_buttons.set(m.marks === 'oculto');
+    if (m.clears) this.clear();
+    if (m.look) {
+      this.readonly.set(m.look === 'leitura');
+      this.cssClass.set(m.look === 'leitura' ? this.config.greyClass : '');
     }
     if (m.toast) this.deps.host()[m.toast.via](m.toast.texto);
   }
@@ -101,7 +101,7 @@ export class EnderecoBlockState {
       fix = await this.deps.position.currentPosition();
     } catch (e) {
       if (!current()) return;
-      this.deps.log.error(`${ERRO_POSICAO} `, describe(e));
+      this.deps.log.error(`${POSITION_ERROR} `, describe(e));
       this.apply('posicaoFalhou');
       return;
     }
@@ -213,7 +213,7 @@ export class EnderecoBlockState {
   }
 
   private coords(): { latitude: number | null; longitude: number | null } {
-    const extra: CoordenadasExtra = this.deps.host().extra;
+    const extra: ExtraCoordinates = this.deps.host().extra;
     return { latitude: extra[this.config.latitude], longitude: extra[this.config.longitude] };
   }
 
@@ -223,8 +223,8 @@ export class EnderecoBlockState {
     extra[this.config.longitude] = longitude;
   }
 
-  private write(campo: string, valor: string): void {
-    this.deps.host().form.get(campo)?.setValue(valor);
+  private write(field: string, value: string): void {
+    this.deps.host().form.get(field)?.setValue(value);
   }
 
   /** The contact block's lookups write nothing to the log. */

@@ -2,11 +2,11 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonInput } from '@ionic/angular/ion-input';
-import { CapturaMount, mountCaptura, settle } from '../../../testing/mount-endereco-captura';
+import { CaptureMount, mountCapture, settle } from '../../../testing/mount-endereco-captura';
 import { EnderecoCaptura } from './endereco-captura';
 import { EnderecoBlock } from './endereco-block';
 
-let mounted: CapturaMount;
+let mounted: CaptureMount;
 
 @Component({
   selector: 'test-host',
@@ -23,7 +23,7 @@ class Host {
 }
 
 async function render() {
-  mounted = mountCaptura();
+  mounted = mountCapture();
   const fixture = TestBed.createComponent(Host);
   const el = fixture.nativeElement as HTMLElement;
   const stable = async () => {
@@ -39,7 +39,7 @@ async function render() {
     stable,
     bloco,
     /** The labels of the buttons the citizen sees, in order. */
-    botoes: (nome: 'manifestacao' | 'contato') =>
+    buttons: (nome: 'manifestacao' | 'contato') =>
       [...bloco(nome).querySelectorAll('ion-button')].map((b) => b.textContent!.trim()),
     tap: async (nome: 'manifestacao' | 'contato', texto: string) => {
       [...bloco(nome).querySelectorAll<HTMLElement>('ion-button')]
@@ -49,8 +49,8 @@ async function render() {
     },
     marcas: (nome: 'manifestacao' | 'contato') =>
       [...bloco(nome).querySelectorAll('.apontar .obrigatorio, .captura .obrigatorio')].map(visivel),
-    item: (nome: 'manifestacao' | 'contato', classe: string) =>
-      bloco(nome).querySelector<HTMLElement>(`.${classe}`)!,
+    item: (nome: 'manifestacao' | 'contato', className: string) =>
+      bloco(nome).querySelector<HTMLElement>(`.${className}`)!,
     visivel,
     input: (nome: 'manifestacao' | 'contato', classe: string) =>
       bloco(nome).querySelector(`.${classe} ion-input`) as HTMLIonInputElement,
@@ -68,8 +68,8 @@ describe('the address blocks on screen', () => {
 
   it('show their buttons, the label and the required marks; the CEP and address items start hidden', async () => {
     const t = await render();
-    expect(t.botoes('manifestacao')).toEqual(['Apontar no Mapa', 'Minha localização', 'Digitar']);
-    expect(t.botoes('contato')).toEqual(['Minha localização', 'Digitar CEP', 'Encontrar no Mapa']);
+    expect(t.buttons('manifestacao')).toEqual(['Apontar no Mapa', 'Minha localização', 'Digitar']);
+    expect(t.buttons('contato')).toEqual(['Minha localização', 'Digitar CEP', 'Encontrar no Mapa']);
     for (const nome of ['manifestacao', 'contato'] as const) {
       expect(t.bloco(nome).querySelector('.enderecamento')!.textContent!.trim()).toBe('Endereçamento:');
       expect(t.bloco(nome).querySelector('.divisor')).toBeTruthy();

@@ -1,17 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { coordsToString } from '../../../backend/coords-to-string';
 import {
-  BLOCOS,
-  Bloco,
-  CapturaMount,
-  NomeBloco,
-  mountCaptura,
+  BLOCKS,
+  Block,
+  CaptureMount,
+  BlockName,
+  mountCapture,
   settle,
 } from '../../../testing/mount-endereco-captura';
 import { BlockEvent, stateRow } from './endereco-state-table';
 
 /** Everything a row can change, as the row names it. */
-function estado(m: CapturaMount, b: Bloco) {
+function state(m: CaptureMount, b: Block) {
   const s = b.sinais(m.captura);
   const look = s.readonly()
     ? s.classe() === b.cinza
@@ -38,10 +38,10 @@ function estado(m: CapturaMount, b: Bloco) {
     toasts: [...m.toasts],
   };
 }
-type Estado = ReturnType<typeof estado>;
+type State = ReturnType<typeof state>;
 
 /** The other state of every item, so that a row's "unchanged" shows. */
-function inverter(m: CapturaMount, b: Bloco): void {
+function toggle(m: CaptureMount, b: Block): void {
   const s = b.sinais(m.captura);
   s.cep.set(false);
   s.endereco.set(false);
@@ -58,13 +58,13 @@ function inverter(m: CapturaMount, b: Bloco): void {
 
 interface Cenario {
   /** Brings the block to just before the moment. */
-  antes?: (m: CapturaMount, b: Bloco) => unknown;
+  antes?: (m: CaptureMount, b: Block) => unknown;
   /** The moment itself; answers the values it writes besides the row's own changes. */
-  momento: (m: CapturaMount, b: Bloco, antes: Estado) => Promise<Partial<Estado['valores']>>;
+  momento: (m: CaptureMount, b: Block, antes: State) => Promise<Partial<State['valores']>>;
 }
 
 const VIA_OK = { logradouro: 'Unnamed Road', bairro: 'Centro', localidade: 'Talvora', uf: 'TV' };
-const LINHA = 'Rua sem nome - Centro, Talvora - TV';
+const LINE = 'Rua sem nome - Centro, Talvora - TV';
 const REVERSO = {
   results: [
     {
@@ -75,7 +75,7 @@ const REVERSO = {
   ],
 };
 
-async function cepPendente(m: CapturaMount, b: Bloco, viaCep?: object): Promise<void> {
+async function cepPendente(m: CaptureMount, b: Block, viaCep?: object): Promise<void> {
   void b.porCep(m.captura, '70000-000');
   await settle();
   if (viaCep) {
@@ -156,7 +156,7 @@ const CENARIOS: Record<Exclude<BlockEvent, 'criado'>, Cenario> = {
     momento: async (m) => {
       m.geocode().flush({ results: [{ geometry: { location: { lat: -15.8, lng: -47.9 } } }] });
       await settle();
-      return { lat: -15.8, lng: -47.9, endereco: LINHA };
+      return { lat: -15.8, lng: -47.9, endereco: LINE };
     },
   },
   reversoEncontrado: {
@@ -191,16 +191,16 @@ const CENARIOS: Record<Exclude<BlockEvent, 'criado'>, Cenario> = {
     momento: async (m, b, antes) => {
       void b.mapa(m.captura);
       await settle();
-      const ponto = antes.valores.lng
+      const point = antes.valores.lng
         ? { lat: antes.valores.lat, lng: antes.valores.lng }
         : { lat: 1.25, lng: 2.5 };
       expect(m.position.requests).toBe(antes.valores.lng ? 0 : 1);
       expect(m.nav.openModal).toHaveBeenCalledWith(
         'mapaModal',
-        { latitude: ponto.lat, longitude: ponto.lng },
+        { latitude: point.lat, longitude: point.lng },
         'Apontar no Mapa',
       );
-      return ponto;
+      return point;
     },
   },
   pontoEscolhido: {
@@ -208,7 +208,7 @@ const CENARIOS: Record<Exclude<BlockEvent, 'criado'>, Cenario> = {
     momento: async (m, b) => {
       m.modal().resolve({ latitude: -3.5, longitude: -4.25 });
       await settle();
-      if (b === BLOCOS.contato) expect(m.geocode().request.url).toContain('latlng=-3.5%2C-4.25&');
+      if (b === BLOCKS.contato) expect(m.geocode().request.url).toContain('latlng=-3.5%2C-4.25&');
       else m.http.expectNone(() => true);
       return { lat: -3.5, lng: -4.25 };
     },
@@ -220,7 +220,7 @@ const CENARIOS: Record<Exclude<BlockEvent, 'criado'>, Cenario> = {
 };
 
 /** What a row changes, written out: items not named stay as they were. */
-interface Mudanca {
+interface Change {
   cep?: 'mostrado' | 'oculto';
   endereco?: 'mostrado' | 'oculto';
   marcas?: 'mostrado' | 'oculto';
@@ -236,10 +236,10 @@ interface Mudanca {
 }
 
 const cepToast = (texto: string) => ({ via: 'showToastCEP' as const, texto });
-const ambos = (m: Mudanca) => ({ manifestacao: m, contato: m });
+const ambos = (m: Change) => ({ manifestacao: m, contato: m });
 
 /** Each moment's expected changes, per block, as literals (never read from STATE_TABLE). */
-const ESPERADO: Record<Exclude<BlockEvent, 'criado'>, Record<NomeBloco, Mudanca>> = {
+const EXPECTED: Record<Exclude<BlockEvent, 'criado'>, Record<BlockName, Change>> = {
   digitar: ambos({
     cep: 'mostrado',
     endereco: 'oculto',
@@ -323,9 +323,9 @@ const ESPERADO: Record<Exclude<BlockEvent, 'criado'>, Record<NomeBloco, Mudanca>
 };
 
 /** `antes` with the literal changes and the values the scenario wrote. */
-function esperado(antes: Estado, mudanca: Mudanca, valores: Partial<Estado['valores']>): Estado {
+function expected(antes: State, mudanca: Change, valores: Partial<State['valores']>): State {
   const { foco, limpa, toast, apontar, ...itens } = mudanca;
-  const e: Estado = { ...structuredClone(antes), ...itens };
+  const e: State = { ...structuredClone(antes), ...itens };
   if (foco) e.foco++;
   if (limpa) Object.assign(e.valores, { cep: '', endereco: '' });
   Object.assign(e.valores, valores);
@@ -337,9 +337,9 @@ function esperado(antes: Estado, mudanca: Mudanca, valores: Partial<Estado['valo
 describe('EnderecoCaptura: the state table, row by row, for both blocks', () => {
   afterEach(() => TestBed.resetTestingModule());
 
-  it.each(Object.keys(BLOCOS) as NomeBloco[])('%s: the form created', (nome) => {
-    const m = mountCaptura();
-    const e = estado(m, BLOCOS[nome]);
+  it.each(Object.keys(BLOCKS) as BlockName[])('%s: the form created', (nome) => {
+    const m = mountCapture();
+    const e = state(m, BLOCKS[nome]);
     expect({ ...e, foco: undefined, apontar: undefined, valores: undefined, toasts: undefined }).toEqual({
       cep: 'oculto',
       endereco: 'oculto',
@@ -351,45 +351,45 @@ describe('EnderecoCaptura: the state table, row by row, for both blocks', () => 
     expect(m.captura.hidden_button_apontar()).toBe(false);
   });
 
-  const casos = (Object.keys(ESPERADO) as (keyof typeof ESPERADO)[]).flatMap((evento) =>
-    (Object.keys(BLOCOS) as NomeBloco[]).flatMap((nome) =>
+  const casos = (Object.keys(EXPECTED) as (keyof typeof EXPECTED)[]).flatMap((evento) =>
+    (Object.keys(BLOCKS) as BlockName[]).flatMap((nome) =>
       (['inicial', 'invertido'] as const).map((de) => ({
         evento,
         nome,
         de,
-        quando: stateRow(evento).quando,
+        quando: stateRow(evento).when,
       })),
     ),
   );
 
   it.each(casos)('$nome, from the $de state: $quando', async ({ evento, nome, de }) => {
-    const m = mountCaptura();
-    const b = BLOCOS[nome];
-    if (de === 'invertido') inverter(m, b);
+    const m = mountCapture();
+    const b = BLOCKS[nome];
+    if (de === 'invertido') toggle(m, b);
     m.form.get(b.campos.complemento)!.setValue('Apto 1');
     m.form.get(b.campos.numero)!.setValue('10');
     const cenario = CENARIOS[evento];
     await cenario.antes?.(m, b);
-    const antes = estado(m, b);
+    const antes = state(m, b);
     const valores = await cenario.momento(m, b, antes);
-    expect(estado(m, b)).toEqual(esperado(antes, ESPERADO[evento][nome], valores));
+    expect(state(m, b)).toEqual(expected(antes, EXPECTED[evento][nome], valores));
     // The other block saw nothing of it.
-    const outro = BLOCOS[nome === 'manifestacao' ? 'contato' : 'manifestacao'];
-    expect(estado(m, outro).cepLembrado).toBe('');
+    const other = BLOCKS[nome === 'manifestacao' ? 'contato' : 'manifestacao'];
+    expect(state(m, other).cepLembrado).toBe('');
   });
 
-  it.each(Object.keys(BLOCOS) as NomeBloco[])(
+  it.each(Object.keys(BLOCKS) as BlockName[])(
     '%s: a CEP typed, then "Minha localização": the fix empties the typed CEP',
     async (nome) => {
-      const m = mountCaptura();
-      const b = BLOCOS[nome];
+      const m = mountCapture();
+      const b = BLOCKS[nome];
       b.digitar(m.captura);
       m.form.get(b.campos.cep)!.setValue('70000-000');
       m.position.answer(-15.5, -47.75);
       await b.localizar(m.captura);
       await settle();
       m.geocode(); // the reverse lookup of the fix, left unanswered
-      expect(estado(m, b)).toEqual({
+      expect(state(m, b)).toEqual({
         cep: 'mostrado',
         endereco: 'mostrado',
         marcas: 'oculto',

@@ -1,7 +1,7 @@
 import { FormGroup } from '@angular/forms';
 
 /** The coordinates the form keeps beside its fields, written by the address blocks. */
-export interface CoordenadasExtra {
+export interface ExtraCoordinates {
   latitude: number | null;
   longitude: number | null;
   cdd_latitude: number | null;
@@ -14,7 +14,7 @@ export interface EnderecoHost {
   /** The form's fields by their record names (`cep`, `endereco`, `cdd_cep`, ...). */
   readonly form: FormGroup;
   /** The very `extra` record of the form: the blocks write its coordinates. */
-  readonly extra: CoordenadasExtra;
+  readonly extra: ExtraCoordinates;
   showToast(text: string): void;
   showToastCEP(text: string): void;
 }

@@ -17,16 +17,16 @@ export interface BlockChange {
   /** Address, Complemento and Número. */
   readonly endereco?: Visibility;
   /** The required marks of the capture buttons. */
-  readonly marcas?: Visibility;
+  readonly marks?: Visibility;
   /** "leitura": read-only with the grey look; "edicao": editable with the plain look. */
-  readonly aparencia?: 'leitura' | 'edicao';
+  readonly look?: 'leitura' | 'edicao';
   readonly autoComplete?: boolean;
   /** Only "vazio" is applied from here; the typed CEP and the postal code are written by the lookups. */
-  readonly cepLembrado?: 'vazio' | 'digitado' | 'codigo postal, se houver';
+  readonly rememberedCep?: 'vazio' | 'digitado' | 'codigo postal, se houver';
   /** CEP and address inputs emptied (Complemento and Número keep their text). */
-  readonly limpa?: boolean;
+  readonly clears?: boolean;
   /** The CEP input is asked for the focus. */
-  readonly foco?: boolean;
+  readonly focus?: boolean;
   /** Null: no toast. */
   readonly toast?: BlockToast | null;
 }
@@ -52,161 +52,161 @@ export type BlockEvent =
   | 'mapaSemPonto';
 
 export interface StateRow extends BlockChange {
-  readonly evento: BlockEvent;
+  readonly event: BlockEvent;
   /** What the citizen did or what arrived. */
-  readonly quando: string;
+  readonly when: string;
   /** The values written besides the display (documents the row; the tests check it). */
-  readonly valores: string;
+  readonly values: string;
   /** Where the contact block differs from the above. */
   readonly contato?: BlockChange;
 }
 
-export const ERRO_POSICAO = 'Erro ao capturar localização.';
+export const POSITION_ERROR = 'Erro ao capturar localização.';
 export const LOCALIZACAO_CAPTURADA = 'Localização capturada.';
 export const CEP_INVALIDO = 'Por favor, informar um CEP válido.';
 export const CEP_NAO_ENCONTRADO = 'Localização pelo CEP não foi encontrada.';
 export const CEP_ENCONTRADO = 'Localização pelo CEP encontrada.';
-export const CEP_ERRO = 'Erro. Localização pelo CEP não foi encontrada.';
+export const CEP_ERROR = 'Erro. Localização pelo CEP não foi encontrada.';
 export const MAPA_NAO_ENCONTRADO = 'Localização pelo Mapa não foi encontrada.';
 
 const cepToast = (texto: string): BlockToast => ({ texto, via: 'showToastCEP' });
 
 export const STATE_TABLE: readonly StateRow[] = [
   {
-    evento: 'criado',
-    quando: 'form created',
+    event: 'criado',
+    when: 'form created',
     cep: 'oculto',
     endereco: 'oculto',
-    marcas: 'mostrado',
-    aparencia: 'leitura',
+    marks: 'mostrado',
+    look: 'leitura',
     autoComplete: true,
-    cepLembrado: 'vazio',
-    valores: 'none',
+    rememberedCep: 'vazio',
+    values: 'none',
   },
   {
-    evento: 'digitar',
-    quando: '"Digitar" / "Digitar CEP"',
+    event: 'digitar',
+    when: '"Digitar" / "Digitar CEP"',
     autoComplete: true,
-    foco: true,
-    cepLembrado: 'vazio',
+    focus: true,
+    rememberedCep: 'vazio',
     endereco: 'oculto',
     cep: 'mostrado',
-    marcas: 'oculto',
-    limpa: true,
-    aparencia: 'edicao',
-    valores: 'CEP and address emptied',
+    marks: 'oculto',
+    clears: true,
+    look: 'edicao',
+    values: 'CEP and address emptied',
   },
   {
-    evento: 'localizar',
-    quando: '"Minha localização" pressed',
+    event: 'localizar',
+    when: '"Minha localização" pressed',
     autoComplete: false,
-    valores: 'position asked',
+    values: 'position asked',
   },
   {
-    evento: 'posicaoFalhou',
-    quando: 'position failed',
-    toast: { texto: ERRO_POSICAO, via: 'showToast' },
-    valores: 'none',
+    event: 'posicaoFalhou',
+    when: 'position failed',
+    toast: { texto: POSITION_ERROR, via: 'showToast' },
+    values: 'none',
   },
   {
-    evento: 'posicaoObtida',
-    quando: 'position obtained',
+    event: 'posicaoObtida',
+    when: 'position obtained',
     endereco: 'mostrado',
     cep: 'mostrado',
-    marcas: 'oculto',
-    limpa: true,
-    aparencia: 'edicao',
-    valores: 'coordinates := fix; CEP and address emptied; reverse lookup started',
+    marks: 'oculto',
+    clears: true,
+    look: 'edicao',
+    values: 'coordinates := fix; CEP and address emptied; reverse lookup started',
     contato: { toast: { texto: LOCALIZACAO_CAPTURADA, via: 'showToast' } },
   },
   {
-    evento: 'cepEditadoQualifica',
-    quando: 'CEP edited: 8 characters cleaned, not the remembered text, auto-complete on',
-    valores: 'postal-code lookup started',
+    event: 'cepEditadoQualifica',
+    when: 'CEP edited: 8 characters cleaned, not the remembered text, auto-complete on',
+    values: 'postal-code lookup started',
   },
-  { evento: 'cepEditadoNaoQualifica', quando: 'CEP edited, does not qualify', valores: 'none' },
+  { event: 'cepEditadoNaoQualifica', when: 'CEP edited, does not qualify', values: 'none' },
   {
-    evento: 'cepInvalido',
-    quando: 'postal-code lookup: invalid',
+    event: 'cepInvalido',
+    when: 'postal-code lookup: invalid',
     endereco: 'mostrado',
-    aparencia: 'edicao',
-    cepLembrado: 'vazio',
+    look: 'edicao',
+    rememberedCep: 'vazio',
     toast: cepToast(CEP_INVALIDO),
-    valores: 'no request',
+    values: 'no request',
   },
   {
-    evento: 'cepNaoEncontrado',
-    quando: 'postal-code lookup: ViaCEP answered "erro"',
+    event: 'cepNaoEncontrado',
+    when: 'postal-code lookup: ViaCEP answered "erro"',
     endereco: 'mostrado',
-    aparencia: 'edicao',
-    cepLembrado: 'vazio',
+    look: 'edicao',
+    rememberedCep: 'vazio',
     toast: cepToast(CEP_NAO_ENCONTRADO),
-    valores: 'none',
+    values: 'none',
   },
   {
-    evento: 'viaCepRespondeu',
-    quando: 'postal-code lookup: ViaCEP answered an address',
+    event: 'viaCepRespondeu',
+    when: 'postal-code lookup: ViaCEP answered an address',
     endereco: 'mostrado',
-    cepLembrado: 'digitado',
-    valores: 'forward geocoding asked',
+    rememberedCep: 'digitado',
+    values: 'forward geocoding asked',
   },
   {
-    evento: 'cepErro',
-    quando: 'postal-code lookup: a request failed or its answer lacks what is read',
+    event: 'cepErro',
+    when: 'postal-code lookup: a request failed or its answer lacks what is read',
     endereco: 'mostrado',
-    aparencia: 'edicao',
-    cepLembrado: 'vazio',
-    toast: cepToast(CEP_ERRO),
-    valores: 'address not written',
+    look: 'edicao',
+    rememberedCep: 'vazio',
+    toast: cepToast(CEP_ERROR),
+    values: 'address not written',
   },
   {
-    evento: 'cepEncontrado',
-    quando: 'postal-code lookup: found',
+    event: 'cepEncontrado',
+    when: 'postal-code lookup: found',
     endereco: 'mostrado',
-    aparencia: 'leitura',
+    look: 'leitura',
     toast: cepToast(CEP_ENCONTRADO),
-    valores: 'coordinates := first location, if any; address := the line',
+    values: 'coordinates := first location, if any; address := the line',
   },
   {
-    evento: 'reversoEncontrado',
-    quando: 'reverse lookup: found',
+    event: 'reversoEncontrado',
+    when: 'reverse lookup: found',
     cep: 'mostrado',
     endereco: 'mostrado',
-    marcas: 'oculto',
-    cepLembrado: 'codigo postal, se houver',
+    marks: 'oculto',
+    rememberedCep: 'codigo postal, se houver',
     toast: cepToast(LOCALIZACAO_CAPTURADA),
-    valores: 'address := the cleaned text; the CEP field is not written',
+    values: 'address := the cleaned text; the CEP field is not written',
   },
   {
-    evento: 'reversoNada',
-    quando: 'reverse lookup: nothing found',
+    event: 'reversoNada',
+    when: 'reverse lookup: nothing found',
     toast: cepToast(MAPA_NAO_ENCONTRADO),
-    valores: 'none',
+    values: 'none',
   },
   {
-    evento: 'reversoErro',
-    quando: 'reverse lookup: error',
+    event: 'reversoErro',
+    when: 'reverse lookup: error',
     toast: cepToast(MAPA_NAO_ENCONTRADO),
-    valores: 'address := coordinate text, or empty when a coordinate is unset or 0; CEP emptied',
+    values: 'address := coordinate text, or empty when a coordinate is unset or 0; CEP emptied',
     contato: { toast: null },
   },
   {
-    evento: 'mapa',
-    quando: 'map button pressed',
+    event: 'mapa',
+    when: 'map button pressed',
     autoComplete: false,
-    valores: 'coordinates := fix when no longitude was held and the position is obtained',
-    contato: { endereco: 'oculto', cep: 'oculto', marcas: 'mostrado', limpa: true, aparencia: 'edicao' },
+    values: 'coordinates := fix when no longitude was held and the position is obtained',
+    contato: { endereco: 'oculto', cep: 'oculto', marks: 'mostrado', clears: true, look: 'edicao' },
   },
   {
-    evento: 'pontoEscolhido',
-    quando: 'map point chosen',
-    valores: 'coordinates := point; manifestation: map requirement met; contact: reverse lookup started',
+    event: 'pontoEscolhido',
+    when: 'map point chosen',
+    values: 'coordinates := point; manifestation: map requirement met; contact: reverse lookup started',
   },
-  { evento: 'mapaSemPonto', quando: 'map dismissed without a point', valores: 'none' },
+  { event: 'mapaSemPonto', when: 'map dismissed without a point', values: 'none' },
 ];
 
 export function stateRow(evento: BlockEvent): StateRow {
-  const linha = STATE_TABLE.find((l) => l.evento === evento);
-  if (!linha) throw new Error(`Sem linha de estado para ${evento}.`);
-  return linha;
+  const row = STATE_TABLE.find((l) => l.event === evento);
+  if (!row) throw new Error(`Sem linha de estado para ${evento}.`);
+  return row;
 }
