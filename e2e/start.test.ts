@@ -25,7 +25,8 @@ test('a pushed screen goes back by its title-bar arrow and by the device back ac
   await page.goto('/');
   const home = page.locator('page-home');
   const list = page.locator('page-meus-atendimentos');
-  const acompanhar = page.getByText('Acompanhar', { exact: true });
+  // The app's own button: the served early screen has one too until the app takes over.
+  const acompanhar = home.getByText('Acompanhar', { exact: true });
 
   await acompanhar.click();
   await expect(list.locator('ion-title')).toHaveText('Acompanhamento');
