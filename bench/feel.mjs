@@ -1,11 +1,12 @@
 // What a citizen feels, from the first paint to a screen that answers: a tap made the moment
 // the grid shows (a touch sent at once, not once the page is idle) and the notice it opens;
 // the next tap, on "Prosseguir com Cadastro", to the description field taking a typed
-// character; a tap on a row of the list to the detail laid out with its photos decoded. The
-// app against a plain HTML page of each screen (no framework: the physical limit) and the
-// starter made by `ng new` and `ng add @ionic/angular` (bench/starter/, the home screen and
-// the notice). Ionic's animations are off on every side for the readiness rows (their time
-// is Ionic's, the same on both sides); one row gives the slide-in with them, for the record.
+// character; a tap on a row of the list to the detail's first frame, and to it laid out with
+// its photos decoded. The app against a plain HTML page of each screen (no framework: the
+// physical limit) and the starter made by `ng new` and `ng add @ionic/angular`
+// (bench/starter/, the home screen and the notice). Ionic's animations are off on every side
+// for the readiness rows (their time is Ionic's, the same on both sides); one row gives the
+// slide-in with them, for the record.
 import { median, rotate, throttledPage } from './harness.mjs';
 
 const TIMEOUT = 15_000;
@@ -276,17 +277,19 @@ async function detailRun(ctx, side, token) {
     await idle(t.page);
     const row = await t.page.evaluate((sel) => window.__feelFind(sel), side.row);
     const done = t.page.evaluate((parts) => window.__feelWithin(window.__feelDone(parts)), side.done);
+    const first = t.page.evaluate((sel) => window.__feelWithin(window.__feelDrawn(sel)), side.title);
     const tapAt = t.page.evaluate(() => window.__feelNextTouch());
     await touch(t.cdp, row);
     const at = await Promise.race([done, new Promise((r) => setTimeout(() => r(NaN), TIMEOUT))]);
+    const drawn = await first;
     const longest = await t.page.evaluate(
       (from) => Math.max(0, ...window.__feelLongTasks.filter(([s]) => s >= from).map(([, d]) => d)),
       await tapAt,
     );
-    return { tapToDone: at - (await tapAt), longest };
+    return { tapToDone: at - (await tapAt), tapToFirst: drawn - (await tapAt), longest };
   } catch (e) {
     if (ctx.verbose) console.error(e);
-    return { tapToDone: NaN, longest: NaN };
+    return { tapToDone: NaN, tapToFirst: NaN, longest: NaN };
   } finally {
     await t.close();
   }
@@ -380,6 +383,7 @@ export async function rows(ctx) {
               url: ctx.appUrl,
               open: 'page-home .botao.acompanhar',
               row: 'page-meus-atendimentos ma-item',
+              title: 'page-atendimento ion-title',
               done: 'page-atendimento .mensagem*10; page-atendimento .foto img*3',
             },
             token,
@@ -390,6 +394,7 @@ export async function rows(ctx) {
             {
               url: `${ctx.baseUrl}/plain/detail.html`,
               row: '.linha',
+              title: '.detalhe .cabeca',
               done: '.detalhe .mensagem*10; .detalhe .foto img*3',
             },
             token,
@@ -502,6 +507,14 @@ export async function rows(ctx) {
     of(animated.app, 'tapToTyped'),
     of(home.app, 'tapToTyped'),
     'ms',
+  );
+  row(
+    'list → detail: tap on a row to the first frame of the detail (its title bar)',
+    plain,
+    of(detail.app, 'tapToFirst'),
+    of(detail.plain, 'tapToFirst'),
+    'ms',
+    2.0,
   );
   row(
     'list → detail: tap on a row to messages laid out, photos in view decoded',

@@ -16,7 +16,8 @@ import {
 const POSTS = (url: URL) => url.pathname.endsWith('/ws/atendimentos/');
 const enviando = (page: Page) => page.locator('ion-loading').filter({ hasText: 'Enviando manifestações...' });
 const list = (page: Page) => page.locator('page-meus-atendimentos');
-const acompanhar = (page: Page) => page.getByText('Acompanhar', { exact: true });
+// The app's own button: the served early screen has one too until the app takes over.
+const acompanhar = (page: Page) => page.locator('page-home').getByText('Acompanhar', { exact: true });
 
 /** Holds every POST of a new manifestation without answer until `release()`; then lets them through. */
 async function holdPosts(page: Page): Promise<{ release: () => void; held: () => number }> {

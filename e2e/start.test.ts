@@ -12,7 +12,7 @@ test('@smoke the production build opens on the home screen with the version labe
 }) => {
   await page.goto('/');
   await expect(page.locator('page-home ion-title')).toHaveText('Talvora');
-  const label = page.getByText(LABEL, { exact: true });
+  const label = page.locator('ion-app').getByText(LABEL, { exact: true });
   await expect(label).toBeVisible();
   // Drawn over the screens without catching touches.
   expect(await label.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none');
@@ -25,14 +25,15 @@ test('a pushed screen goes back by its title-bar arrow and by the device back ac
   await page.goto('/');
   const home = page.locator('page-home');
   const list = page.locator('page-meus-atendimentos');
-  const acompanhar = page.getByText('Acompanhar', { exact: true });
+  // The app's own button: the served early screen has one too until the app takes over.
+  const acompanhar = home.getByText('Acompanhar', { exact: true });
 
   await acompanhar.click();
   await expect(list.locator('ion-title')).toHaveText('Acompanhamento');
   const back = list.locator('app-back-button ion-button');
   await expect(back).toBeVisible();
   await expect(back).toHaveText('');
-  await expect(page.getByText(LABEL, { exact: true })).toBeVisible();
+  await expect(page.locator('ion-app').getByText(LABEL, { exact: true })).toBeVisible();
 
   await back.click();
   await expect(list).toHaveCount(0);

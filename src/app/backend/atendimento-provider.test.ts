@@ -15,7 +15,7 @@ import {
   testProviders,
 } from '../testing/atendimento-provider-harness';
 import { TEST_BACKEND } from '../testing/provide-fake-platform';
-import { AtendimentoProvider } from './atendimento-provider';
+import { AtendimentoProvider, DETAIL_AHEAD_MS } from './atendimento-provider';
 import { Atendimento, Categoria } from './records';
 
 afterEach(() => {
@@ -516,5 +516,42 @@ describe('AtendimentoProvider.enviar', () => {
     expect(env.loadings.created).toEqual([]);
     expect(seen.emitted()).toBe(0);
     expect(env.log.text()).toContain('UnknownError');
+  });
+});
+
+describe('AtendimentoProvider detail asked at the press', () => {
+  const a: Atendimento = { id: 7, tipo: 'Denúncia', descricao: 'a', situacao_final: false };
+  const b: Atendimento = { id: 8, tipo: 'Elogio', descricao: 'b', situacao_final: false };
+
+  it('the tap after a press on the same record takes the press’s requests, once; another record or a late tap asks anew', async () => {
+    vi.useFakeTimers();
+    TestBed.configureTestingModule({ providers: testProviders() });
+    const provider = TestBed.inject(AtendimentoProvider);
+    const mensagens = vi.spyOn(provider, 'getMensagens').mockResolvedValue([]);
+    const anexos = vi.spyOn(provider, 'getAnexos').mockResolvedValue([]);
+
+    provider.askDetail(a);
+    provider.askDetail(a); // the same finger again: nothing more asked
+    expect([mensagens.mock.calls.length, anexos.mock.calls.length]).toEqual([1, 1]);
+    const tapped = provider.requestDetail(a);
+    expect(tapped.mensagens).toBe(mensagens.mock.results[0]!.value);
+    expect(tapped.anexos).toBe(anexos.mock.results[0]!.value);
+    expect(mensagens).toHaveBeenCalledTimes(1);
+    provider.requestDetail(a); // taken by the first tap
+    expect(mensagens).toHaveBeenCalledTimes(2);
+
+    provider.askDetail(a);
+    provider.requestDetail(b);
+    expect(mensagens.mock.calls.map(([r]) => r)).toEqual([a, a, a, b]);
+    provider.requestDetail(a); // the press's were dropped by the other tap
+    expect(mensagens).toHaveBeenCalledTimes(5);
+
+    provider.askDetail(b);
+    vi.advanceTimersByTime(DETAIL_AHEAD_MS);
+    provider.requestDetail(b);
+    expect(mensagens).toHaveBeenCalledTimes(7);
+    // The start's registration, which these spies never waited for.
+    await settle();
+    TestBed.inject(HttpTestingController).match(`${TEST_BACKEND}/usuario/`);
   });
 });

@@ -43,6 +43,9 @@ export interface DetailRequests {
   readonly anexos: Promise<AnexoRecebido[] | undefined>;
 }
 
+/** How long the requests asked at a finger's press wait for the tap that opens the record. */
+export const DETAIL_AHEAD_MS = 5000;
+
 /** No response at all: the network is unreachable. Only this failure leads to a fallback. */
 export function isNetworkFailure(error: unknown): boolean {
   return error instanceof HttpErrorResponse && error.status === 0;
@@ -61,6 +64,13 @@ export class AtendimentoProvider {
 
   /** Emitted after every flush that sent something, and for every push notification. */
   readonly afterEnviar = new VoidEvent((e) => this.log.error('Erro afterEnviar: ', e));
+
+  /** The detail asked at the last press on a row, for the tap that may follow it. */
+  private ahead?: {
+    readonly atendimento: Atendimento;
+    readonly requests: DetailRequests;
+    readonly at: number;
+  };
 
   async getCategorias(cacheOnly = false): Promise<Categoria[]> {
     if (!cacheOnly) {
@@ -144,10 +154,33 @@ export class AtendimentoProvider {
   }
 
   /**
-   * A record's messages and photos, asked at once. Their failures are left for whoever reads
-   * them; none may, when the screen that asked is never shown.
+   * A finger on a row: its messages and photos asked now, ahead of the tap that opens it (the
+   * finger's press comes tens of milliseconds before the tap). A press that turns into a
+   * scroll leaves them unread.
+   */
+  askDetail(atendimento: Atendimento): void {
+    if (this.aheadFor(atendimento)) return;
+    this.ahead = { atendimento, requests: this.detailRequests(atendimento), at: Date.now() };
+  }
+
+  /**
+   * A record's messages and photos, asked at once (or taken from the press that came just
+   * before). Their failures are left for whoever reads them; none may, when the screen that
+   * asked is never shown.
    */
   requestDetail(atendimento: Atendimento): DetailRequests {
+    const ahead = this.aheadFor(atendimento);
+    this.ahead = undefined;
+    return ahead ?? this.detailRequests(atendimento);
+  }
+
+  private aheadFor(atendimento: Atendimento): DetailRequests | undefined {
+    const ahead = this.ahead;
+    const fresh = ahead && ahead.atendimento === atendimento && Date.now() - ahead.at < DETAIL_AHEAD_MS;
+    return fresh ? ahead.requests : undefined;
+  }
+
+  private detailRequests(atendimento: Atendimento): DetailRequests {
     return {
       mensagens: readLater(this.getMensagens(atendimento)),
       anexos: readLater(this.getAnexos(atendimento)),

@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { Config } from '@ionic/angular/config';
 import type { NavOptions } from '@ionic/core/components';
+import { beforeNextFrame } from './yield-to-browser';
 
 export type ScreenParams = Readonly<Record<string, unknown>>;
 
@@ -49,6 +50,7 @@ export class IonNavHost implements NavHost {
   private transitionCode?: Promise<typeof import('./page-transitions')>;
   private prepared?: { component: Type<unknown>; params: ScreenParams; ref: ComponentRef<unknown> };
   private removedListener: (instance: object) => void = () => undefined;
+  private transitionOptions?: Promise<NavOptions>;
 
   constructor(
     private readonly nav: HTMLIonNavElement,
@@ -76,7 +78,10 @@ export class IonNavHost implements NavHost {
   }
 
   async push(component: Type<unknown>, params: ScreenParams): Promise<object> {
-    await this.nav.push(component, params, await this.transition());
+    const options = await this.transition();
+    // Built in a task of its own, next after the tap's (whose frame then paints the press).
+    await new Promise<void>((resolve) => beforeNextFrame(resolve));
+    await this.nav.push(component, params, options);
     return this.activeInstance();
   }
 
@@ -97,7 +102,17 @@ export class IonNavHost implements NavHost {
    * Ionic's own import of it, at the first push, cannot be fetched ahead, and without the
    * network it never ends, nor does the push. When even ours cannot be had, no animation.
    */
-  private async transition(): Promise<NavOptions> {
+  private transition(): Promise<NavOptions> {
+    // Kept once had: a dynamic import, even of a module already there, answers a task later,
+    // and every push would wait that task before building its screen.
+    this.transitionOptions ??= this.loadTransition().then((options) => {
+      if (options.animated === false) this.transitionOptions = undefined; // tried again next time
+      return options;
+    });
+    return this.transitionOptions;
+  }
+
+  private async loadTransition(): Promise<NavOptions> {
     try {
       // Held once in: a push then waits for no import (each one costs a task).
       const { iosTransitionAnimation, mdTransitionAnimation } = await this.transitions();

@@ -1,6 +1,5 @@
 interface Scheduler {
-  yield(): Promise<void>;
-  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<void>;
+  postTask(task: () => void, options: { priority: 'user-blocking' | 'user-visible' }): Promise<void>;
 }
 
 const scheduler = (): Partial<Scheduler> | undefined =>
@@ -8,11 +7,12 @@ const scheduler = (): Partial<Scheduler> | undefined =>
 
 /**
  * Ends the current task so that the browser may paint and answer input before the rest of
- * the work; the rest goes first among the waiting tasks where the browser can say so.
+ * the work: the rest waits in an ordinary task. Not `scheduler.yield()`, whose continuation
+ * goes ahead of the frame, so that a tap made meanwhile waits for the whole chain.
  */
 export function yieldToBrowser(): Promise<void> {
   const s = scheduler();
-  if (typeof s?.yield === 'function') return s.yield();
+  if (typeof s?.postTask === 'function') return s.postTask(() => undefined, { priority: 'user-visible' });
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 

@@ -19,8 +19,8 @@ import { ReadOnlyRow } from './read-only-row';
           <app-read-only-row class="foto com-miniatura">
             <span class="miniatura">
               @if (src(anexo); as s) {
-                <!-- Decoded off the first frame, and fetched only when near the screen. -->
-                <img [src]="s" alt="" width="48" height="48" decoding="async" loading="lazy" />
+                <!-- Fetched at once (a record has a few photos), decoded as soon as they come. -->
+                <img [src]="s" alt="" width="48" height="48" decoding="async" (load)="decode($event)" />
               }
             </span>
             <span class="legenda">Foto</span>
@@ -87,6 +87,11 @@ export class AtendimentoFotos {
   readonly anexos = input<readonly AnexoRecebido[] | undefined>(undefined);
   readonly visualizar = output<AnexoRecebido>();
   protected readonly eyeIcon = eye;
+
+  /** Decoded off the main thread before the frame that paints it. */
+  protected decode(event: Event): void {
+    void (event.target as HTMLImageElement).decode().catch(() => undefined);
+  }
 
   protected src(anexo: AnexoRecebido): string {
     return getAnexoUrl(anexo);

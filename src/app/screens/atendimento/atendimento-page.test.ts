@@ -115,6 +115,12 @@ async function render({ atendimento, id, pedidos }: Options, prepare?: (provider
     else await new Promise((r) => setTimeout(r, 0));
     await fixture.whenStable();
   };
+  // The first stay's answers are shown once the screen's first frame is painted.
+  const firstFrame = async () => {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(1000);
+    else await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    await fixture.whenStable();
+  };
   const all = (sel: string) => [...el.querySelectorAll(sel)].map((e) => e.textContent!.trim());
   const campo = (rotulo: string) =>
     [...el.querySelectorAll('app-read-only-field')]
@@ -127,7 +133,7 @@ async function render({ atendimento, id, pedidos }: Options, prepare?: (provider
   };
   // Created now (its first stay begins), so that a fake clock can run what that schedules.
   fixture.detectChanges();
-  await settle();
+  await firstFrame();
   return {
     fixture,
     page,

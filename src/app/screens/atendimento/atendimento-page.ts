@@ -1,6 +1,8 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
+  DestroyRef,
   OnInit,
   computed,
   inject,
@@ -37,6 +39,7 @@ import { AtendimentoFotos } from './atendimento-fotos';
 import { AtendimentoMensagens } from './atendimento-mensagens';
 import { ReadOnlyField } from './read-only-field';
 import { readLater } from '../../platform/read-later';
+import { afterNextPaint } from '../../ui/after-next-paint';
 
 /** How long the system's message box waits after the indicator has closed. */
 export const ERRO_COMENTARIO_DELAY_MS = 50;
@@ -160,6 +163,12 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
   private readonly log = inject(DiagnosticLog);
   private readonly clipboard = inject(Clipboard);
   private readonly toasts = inject(Toasts);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private destroyed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
 
   readonly atendimento = input<Atendimento>();
   readonly id = input<number | string>();
@@ -210,8 +219,14 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
     this.firstStay = true;
     const stay = ++this.stays;
     const pedidos = this.requestAll(this.pedidos());
-    // Its signals are set once this first check of the screen is over.
-    queueMicrotask(() => this.load(stay, pedidos));
+    // Its answers (asked at the finger's press, usually come by now) are drawn in a task of
+    // their own right after the screen's first frame: the record first, no long task.
+    afterNextPaint(() => {
+      if (this.destroyed) return;
+      void this.load(stay, pedidos).then(() => {
+        if (!this.destroyed) this.cdr.detectChanges();
+      });
+    });
   }
 
   onActive(): void {
@@ -266,7 +281,7 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
 
   /** "Tentar novamente": the part that failed, loaded again. */
   protected retry(): void {
-    if (this.failure() === 'registro') this.load(this.stays, this.requestAll());
+    if (this.failure() === 'registro') void this.load(this.stays, this.requestAll());
     else void this.loadMensagens(this.provider.getMensagens(this.registro()));
   }
 
@@ -305,8 +320,8 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
     };
   }
 
-  /** Each time on top: the record from the parameter (or fetched again), its messages and photos. */
-  private load(stay: number, pedidos: StayRequests | undefined): void {
+  /** Each time on top: the record from the parameter (or fetched again), its messages and photos; resolves once they are set. */
+  private async load(stay: number, pedidos: StayRequests | undefined): Promise<void> {
     if (!pedidos) return;
     this.failure.set(null);
     const atendimento = this.atendimento();
@@ -319,8 +334,7 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
           return r === 'ok';
         })
       : Promise.resolve(true);
-    void this.loadMensagens(pedidos.mensagens, shown);
-    void this.loadAnexos(pedidos.anexos, shown);
+    await Promise.all([this.loadMensagens(pedidos.mensagens, shown), this.loadAnexos(pedidos.anexos, shown)]);
   }
 
   /** On `afterEnviar`: the record and its messages again, not the photos; a queued record has nothing to fetch. */

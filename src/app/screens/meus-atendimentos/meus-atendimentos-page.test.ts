@@ -57,6 +57,7 @@ async function render(...answers: Array<Atendimento[] | (() => Promise<Atendimen
     mensagens: Promise.resolve([]),
     anexos: Promise.resolve([]),
   }));
+  const askDetail = vi.fn((_a: Atendimento) => undefined);
   const nav = {
     push: vi.fn(async () => true),
     back: vi.fn(),
@@ -66,7 +67,7 @@ async function render(...answers: Array<Atendimento[] | (() => Promise<Atendimen
   TestBed.configureTestingModule({
     providers: [
       provideFakePlatform(),
-      { provide: AtendimentoProvider, useValue: { getAtendimentos, requestDetail, afterEnviar } },
+      { provide: AtendimentoProvider, useValue: { getAtendimentos, requestDetail, askDetail, afterEnviar } },
       { provide: Navigation, useValue: nav },
     ],
   });
@@ -91,6 +92,7 @@ async function render(...answers: Array<Atendimento[] | (() => Promise<Atendimen
     afterEnviar,
     getAtendimentos,
     requestDetail,
+    askDetail,
     settle,
     rows,
     text,
@@ -208,6 +210,16 @@ describe('MeusAtendimentosPage', () => {
     expect(params[1]!['atendimento']).toBe(pendente);
     expect(t.requestDetail.mock.calls).toEqual([[list[1]], [pendente]]);
     expect(params[0]!['pedidos']).toBe(t.requestDetail.mock.results[0]!.value);
+  });
+
+  it('a finger on a row asks its messages and photos at once; elsewhere nothing', async () => {
+    const list = [pendente, recebido(7, false), recebido(9, false)];
+    const t = await render(list);
+    const press = (target: Element) =>
+      target.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, composed: true }));
+    press(t.rows()[2]!.querySelector('.tipo')!);
+    press(t.el.querySelector('.lista')!);
+    expect(t.askDetail.mock.calls).toEqual([[list[2]]]);
   });
 
   it('shows only the newest load when two overlapping loads answer in reverse order', async () => {

@@ -79,7 +79,7 @@ import { AtendimentosSeparados, separar } from './separar';
       <ion-refresher slot="fixed" (ionRefresh)="refresh($event)">
         <ion-refresher-content />
       </ion-refresher>
-      <div class="ion-content-scroll-host lista" #scroller>
+      <div class="ion-content-scroll-host lista" #scroller (pointerdown)="pressed($event)">
         <!-- One list per segment and load, made anew: each starts at its first row. -->
         @for (atends of currentLists(); track atends) {
           <ma-lista [atends]="atends" [scroller]="scroller" (open)="goToAtendimento($event)" />
@@ -204,6 +204,13 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
       atendimento,
       pedidos: this.provider.requestDetail(atendimento),
     }));
+  }
+
+  /** A finger on a row: the detail's requests go out now, ahead of the tap. */
+  protected pressed(event: PointerEvent): void {
+    const index = (event.target as Element).closest?.('ma-item')?.getAttribute('data-index');
+    const atend = index == null ? undefined : this.segmentRows()?.[Number(index)];
+    if (atend) this.provider.askDetail(atend);
   }
 
   protected showSegment(event: CustomEvent<{ value?: unknown }>): void {
