@@ -10,6 +10,20 @@
 import { median, rotate, throttledPage } from './harness.mjs';
 
 const TIMEOUT = 15_000;
+/** `BENCH_TRACE=dir`: a Chrome trace of each app run's tap on "Prosseguir com Cadastro", kept there. */
+const TRACE = process.env.BENCH_TRACE;
+let traced = 0;
+
+async function writeTrace(cdp, tapAt) {
+  const events = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await done;
+  const { mkdirSync, writeFileSync } = await import('node:fs');
+  mkdirSync(TRACE, { recursive: true });
+  writeFileSync(`${TRACE}/form-${traced++}.json`, JSON.stringify({ tapAt, traceEvents: events }));
+}
 
 /**
  * Installed before any script of the page. `__feelDrawn(sel)` resolves with the time of the
@@ -90,6 +104,10 @@ function feelProbe(animated) {
     window.__feelTakenOverAt = performance.now();
     observer.disconnect();
   }).observe(document, { childList: true, subtree: true });
+  // The app's own notice on view: from then on the citizen reads it.
+  addEventListener('ionModalDidPresent', () => (window.__feelModalAt ??= performance.now()), {
+    capture: true,
+  });
   window.__feelLongTasks = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__feelLongTasks.push([e.startTime, e.duration]);
@@ -175,6 +193,11 @@ async function homeRun(ctx, side, { animated = false } = {}) {
       .then((h) => h.jsonValue())
       .catch(() => undefined);
     if (notice === undefined) return { ...out, lost: 1 };
+    if (TRACE && side.takenOver)
+      await t.cdp.send('Tracing.start', {
+        categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+        transferMode: 'ReportEvents',
+      });
     const m = await t.page.evaluate(() => ({
       at: performance.now(),
       origin: performance.timeOrigin,
@@ -199,6 +222,12 @@ async function homeRun(ctx, side, { animated = false } = {}) {
     );
     if (!side.field) return out;
     await idle(t.page);
+    // What a tap on the notice would wait for while it is read (the form built under it).
+    out.readLongest = await t.page.evaluate(() =>
+      window.__feelModalAt === undefined
+        ? NaN
+        : Math.max(0, ...window.__feelLongTasks.filter(([s]) => s >= window.__feelModalAt).map(([, d]) => d)),
+    );
     const go = await t.page.evaluate((sel) => window.__feelFind(sel), side.notice);
     const field = t.page.evaluate((sel) => window.__feelWithin(window.__feelDrawn(sel)), side.field);
     const tapAt = t.page.evaluate(() => window.__feelNextTouch());
@@ -232,6 +261,7 @@ async function homeRun(ctx, side, { animated = false } = {}) {
       (at) => Math.max(0, ...window.__feelLongTasks.filter(([s]) => s >= at).map(([, d]) => d)),
       from,
     );
+    if (TRACE && side.takenOver) await writeTrace(t.cdp, from);
     return out;
   } catch (e) {
     if (ctx.verbose) console.error(e);
@@ -351,6 +381,13 @@ async function formRows(ctx, all) {
     ),
     row('notice → form: tap to a typed character in the description', plain, 'tapToTyped', undefined, 3.0),
     row('notice → form: longest task after the tap', 'long-task line', 'formLongest', 50, 1.0),
+    row(
+      'notice read: longest task while it is read (the form built under it)',
+      'long-task line',
+      'readLongest',
+      50,
+      1.0,
+    ),
     {
       name: 'notice → form: taps on the description that missed it (field moved), all runs',
       against: plain,

@@ -8,7 +8,7 @@ import {
 } from '@angular/core';
 import { Config } from '@ionic/angular/config';
 import type { NavOptions } from '@ionic/core/components';
-import { beforeNextFrame } from './yield-to-browser';
+import { beforeNextFrame, yieldToBrowser } from './yield-to-browser';
 
 export type ScreenParams = Readonly<Record<string, unknown>>;
 
@@ -48,7 +48,13 @@ const sameParams = (a: ScreenParams, b: ScreenParams): boolean => {
 export class IonNavHost implements NavHost {
   private readonly refs = new Map<HTMLElement, ComponentRef<unknown>>();
   private transitionCode?: Promise<typeof import('./page-transitions')>;
-  private prepared?: { component: Type<unknown>; params: ScreenParams; ref: ComponentRef<unknown> };
+  private prepared?: {
+    component: Type<unknown>;
+    params: ScreenParams;
+    ref: ComponentRef<unknown>;
+    /** Its first check and Ionic's elements' set-up, left to a task of their own; undefined once done. */
+    rest?: () => void;
+  };
   private removedListener: (instance: object) => void = () => undefined;
   private transitionOptions?: Promise<NavOptions>;
 
@@ -147,9 +153,19 @@ export class IonNavHost implements NavHost {
     this.discardPrepared();
     // The slide's code too, or the push would wait for it.
     this.transitions().catch(() => undefined);
-    const ref = this.create(this.nav, component, params, ['ion-page', 'ion-page-invisible']);
+    // Made in one task, put in the page and checked in the next: neither holds a tap on the
+    // notice long. A push that comes between finishes it at once.
+    const { ref, insert } = this.make(component, params, ['ion-page', 'ion-page-invisible']);
     (ref.location.nativeElement as HTMLElement).inert = true;
-    this.prepared = { component, params, ref };
+    const ready = { component, params, ref, rest: () => insert(this.nav) };
+    this.prepared = ready;
+    void yieldToBrowser().then(() => this.finishPrepared(ready));
+  }
+
+  private finishPrepared(ready: NonNullable<IonNavHost['prepared']>): void {
+    const rest = ready.rest;
+    ready.rest = undefined;
+    if (this.prepared === ready) rest?.();
   }
 
   uncoverPrepared(): void {
@@ -164,6 +180,7 @@ export class IonNavHost implements NavHost {
     const ready = this.prepared;
     this.prepared = undefined;
     if (!ready) return;
+    ready.rest = undefined;
     const element = ready.ref.location.nativeElement as HTMLElement;
     ready.ref.destroy();
     element.remove();
@@ -177,6 +194,7 @@ export class IonNavHost implements NavHost {
   ): HTMLElement {
     const ready = this.prepared;
     if (ready?.component === component && sameParams(ready.params, params)) {
+      this.finishPrepared(ready);
       this.prepared = undefined;
       const element = ready.ref.location.nativeElement as HTMLElement;
       if (element.parentElement === container) {
@@ -200,6 +218,17 @@ export class IonNavHost implements NavHost {
     params: ScreenParams,
     classes: string[],
   ): ComponentRef<unknown> {
+    const { ref, insert } = this.make(component, params, classes);
+    insert(container);
+    return ref;
+  }
+
+  /** The screen's instance and elements; `insert` puts it in `container` and renders it. */
+  private make(
+    component: Type<unknown>,
+    params: ScreenParams,
+    classes: string[],
+  ): { ref: ComponentRef<unknown>; insert: (container: HTMLElement) => void } {
     const ref = createComponent(component, {
       environmentInjector: this.environmentInjector,
       elementInjector: this.injector,
@@ -207,11 +236,13 @@ export class IonNavHost implements NavHost {
     for (const [name, value] of Object.entries(params)) ref.setInput(name, value);
     const element = ref.location.nativeElement as HTMLElement;
     element.classList.add(...classes);
-    container.appendChild(element);
-    this.appRef.attachView(ref.hostView);
-    // Zoneless: render now, so the page has its header and content before the transition starts.
-    ref.changeDetectorRef.detectChanges();
-    return ref;
+    const insert = (container: HTMLElement) => {
+      container.appendChild(element);
+      this.appRef.attachView(ref.hostView);
+      // Zoneless: render now, so the page has its header and content before the transition starts.
+      ref.changeDetectorRef.detectChanges();
+    };
+    return { ref, insert };
   }
 
   private detach(element: HTMLElement): void {

@@ -44,12 +44,14 @@ import { AtendimentoForm } from './form-fields';
             </div>
           }
         </div>
-        <app-contato-block
-          [hidden]="anonimo()"
-          [form]="form()"
-          [captura]="captura()"
-          [belowFold]="belowFold()"
-        />
+        @if (contato()) {
+          <app-contato-block
+            [hidden]="anonimo()"
+            [form]="form()"
+            [captura]="captura()"
+            [belowFold]="belowFold()"
+          />
+        }
       </ion-card-content>
     </ion-card>
   `,
@@ -97,6 +99,8 @@ export class IdentificacaoCard {
   readonly avisosAnon = input.required<readonly Aviso[]>();
   /** `anon` is 1 (text or number): the notices take the place of the contact block. */
   readonly anonimo = input.required<boolean>();
+  /** The contact fields are drawn (the radios alone are one block of the form's build). */
+  readonly contato = input(true);
   /** The contact address block, below the fold, is drawn. */
   readonly belowFold = input(true);
 

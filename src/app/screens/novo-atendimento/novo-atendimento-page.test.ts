@@ -204,6 +204,7 @@ describe('NovoAtendimentoPage', () => {
     describe('the blocks after the first screen', () => {
       const BLOCKS = [
         'app-identificacao-card',
+        'app-contato-block',
         'app-endereco-contato',
         'app-manifestacao-card',
         'app-consentimento-block',

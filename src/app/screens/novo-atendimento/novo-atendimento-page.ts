@@ -51,10 +51,11 @@ import { validationReport } from './validation-report';
 
 /**
  * The form is built a block at a time, each in a task of its own: 0 the first screen (the
- * notices, category and description), 1 the identification card, 2 the contact address,
- * 3 the manifestation card, 4 the consent, 5 the photos. Below what is drawn nothing moves.
+ * notices, category and description), 1 the identification card's choice, 2 its contact
+ * fields, 3 the contact address, 4 the manifestation card, 5 the consent, 6 the photos.
+ * Below what is drawn nothing moves.
  */
-const LAST_STAGE = 5;
+const LAST_STAGE = 6;
 
 /** The new-manifestation form: filled in, checked, then sent or queued, with its photos. */
 @Component({
