@@ -161,6 +161,23 @@ describe('HomePage', () => {
   });
 
   describe('the form built while the notice is read', () => {
+    it('"Prosseguir com Cadastro" pushes the form as the notice starts closing, before it is gone', async () => {
+      const t = await render(async () => [{ id: '3', nome: 'Reclamação' }]);
+      const answer = deferred<boolean | undefined>();
+      t.nav.openModal.mockImplementation(() => answer.promise);
+      t.nav.push.mockResolvedValue(true);
+      await t.tap('Reclamação');
+      document.dispatchEvent(new Event('ionModalDidPresent'));
+      document.dispatchEvent(new CustomEvent('ionModalWillDismiss', { detail: { data: true } }));
+      await vi.waitFor(() =>
+        expect(t.nav.push).toHaveBeenCalledExactlyOnceWith('novoAtendimento', { cat_id: '3' }),
+      );
+      answer.resolve(true);
+      await t.settle();
+      expect(t.nav.push).toHaveBeenCalledOnce();
+      expect(t.nav.discardPrepared).not.toHaveBeenCalled();
+    });
+
     it.each([
       ['"Prosseguir com Cadastro" takes it', true, true, false],
       ['a refused push drops it', true, false, true],

@@ -346,8 +346,13 @@ export class HomePage implements OnInit, AfterViewInit {
   ): Promise<boolean> {
     let answered = false;
     const doc = this.host.nativeElement.ownerDocument;
+    // "Prosseguir com Cadastro" pushes the form as the notice starts closing: it is built under
+    // it, and shows in the frame that removes the notice rather than a few tasks after.
+    let goOn: () => void = () => undefined;
+    const going = new Promise<boolean>((resolve) => (goOn = () => resolve(true)));
     const closing = (ev: Event) => {
-      if ((ev as CustomEvent<{ data?: unknown }>).detail?.data !== true) this.nav.discardPrepared();
+      if ((ev as CustomEvent<{ data?: unknown }>).detail?.data === true) goOn();
+      else this.nav.discardPrepared();
     };
     doc.addEventListener('ionModalWillDismiss', closing);
     void shown.then(() =>
@@ -356,7 +361,7 @@ export class HomePage implements OnInit, AfterViewInit {
       }),
     );
     try {
-      const prosseguir = (await answer) === true;
+      const prosseguir = await Promise.race([going, answer.then((a) => a === true)]);
       if (!prosseguir) this.nav.discardPrepared();
       return prosseguir;
     } finally {
