@@ -195,7 +195,7 @@ async function homeRun(ctx, side, { animated = false } = {}) {
     if (notice === undefined) return { ...out, lost: 1 };
     if (TRACE && side.takenOver)
       await t.cdp.send('Tracing.start', {
-        categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+        categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing',
         transferMode: 'ReportEvents',
       });
     const m = await t.page.evaluate(() => ({

@@ -39,31 +39,33 @@ import { REQUIRED_MARK_STYLE } from './required-mark';
             <div slot="label">Seu Nome <span class="obrigatorio" aria-hidden="true">*</span></div>
           </ion-input>
         </ion-item>
-        <ion-item>
-          <ion-input
-            formControlName="email"
-            type="email"
-            inputmode="email"
-            labelPlacement="stacked"
-            autocomplete="email"
-          >
-            <div slot="label">E-mail <span class="obrigatorio" aria-hidden="true">*</span></div>
-          </ion-input>
-        </ion-item>
-        <ion-item>
-          <ion-input
-            formControlName="fone"
-            type="tel"
-            inputmode="tel"
-            labelPlacement="stacked"
-            autocomplete="tel"
-          >
-            <div slot="label">Fone <span class="obrigatorio" aria-hidden="true">*</span></div>
-          </ion-input>
-        </ion-item>
-        <ion-item>
-          <ion-input formControlName="cdd_cpf_cnpj" label="CPF/CNPJ" labelPlacement="stacked"></ion-input>
-        </ion-item>
+        @if (rest()) {
+          <ion-item>
+            <ion-input
+              formControlName="email"
+              type="email"
+              inputmode="email"
+              labelPlacement="stacked"
+              autocomplete="email"
+            >
+              <div slot="label">E-mail <span class="obrigatorio" aria-hidden="true">*</span></div>
+            </ion-input>
+          </ion-item>
+          <ion-item>
+            <ion-input
+              formControlName="fone"
+              type="tel"
+              inputmode="tel"
+              labelPlacement="stacked"
+              autocomplete="tel"
+            >
+              <div slot="label">Fone <span class="obrigatorio" aria-hidden="true">*</span></div>
+            </ion-input>
+          </ion-item>
+          <ion-item>
+            <ion-input formControlName="cdd_cpf_cnpj" label="CPF/CNPJ" labelPlacement="stacked"></ion-input>
+          </ion-item>
+        }
       </ion-list>
       @if (belowFold()) {
         <app-endereco-contato prefix="cdd" [captura]="captura()" [form]="form()" />
@@ -84,6 +86,8 @@ import { REQUIRED_MARK_STYLE } from './required-mark';
 export class ContatoBlock {
   readonly form = input.required<AtendimentoForm>();
   readonly captura = input.required<EnderecoCaptura>();
+  /** E-mail, phone and CPF/CNPJ: drawn in a block of the form's build after the first two fields. */
+  readonly rest = input(true);
   /** The address block, below the fold: drawn once the screen has slid in. */
   readonly belowFold = input(true);
 

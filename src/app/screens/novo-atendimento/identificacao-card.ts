@@ -49,6 +49,7 @@ import { AtendimentoForm } from './form-fields';
             [hidden]="anonimo()"
             [form]="form()"
             [captura]="captura()"
+            [rest]="rest()"
             [belowFold]="belowFold()"
           />
         }
@@ -101,6 +102,8 @@ export class IdentificacaoCard {
   readonly anonimo = input.required<boolean>();
   /** The contact fields are drawn (the radios alone are one block of the form's build). */
   readonly contato = input(true);
+  /** The contact fields after the preference and the name are drawn. */
+  readonly rest = input(true);
   /** The contact address block, below the fold, is drawn. */
   readonly belowFold = input(true);
 

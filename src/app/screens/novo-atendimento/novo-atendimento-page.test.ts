@@ -205,6 +205,7 @@ describe('NovoAtendimentoPage', () => {
       const BLOCKS = [
         'app-identificacao-card',
         'app-contato-block',
+        'app-contato-block ion-input[formControlName="email"]',
         'app-endereco-contato',
         'app-manifestacao-card',
         'app-consentimento-block',

@@ -52,10 +52,10 @@ import { validationReport } from './validation-report';
 /**
  * The form is built a block at a time, each in a task of its own: 0 the first screen (the
  * notices, category and description), 1 the identification card's choice, 2 its contact
- * fields, 3 the contact address, 4 the manifestation card, 5 the consent, 6 the photos.
- * Below what is drawn nothing moves.
+ * preference and name, 3 the other contact fields, 4 the contact address, 5 the manifestation
+ * card, 6 the consent, 7 the photos. Below what is drawn nothing moves.
  */
-const LAST_STAGE = 6;
+const LAST_STAGE = 7;
 
 /** The new-manifestation form: filled in, checked, then sent or queued, with its photos. */
 @Component({
