@@ -7,6 +7,9 @@ class Screen {
   readonly cat_id = input<string>();
 }
 
+@Component({ selector: 'test-other', template: '' })
+class Other {}
+
 type Delegate = {
   attachViewToDom(c: HTMLElement, k: Type<unknown>, p?: ScreenParams, cl?: string[]): Promise<HTMLElement>;
 };
@@ -54,6 +57,35 @@ describe('IonNavHost, a screen built ahead', () => {
     expect(page.querySelector('.feito')?.textContent).toBe('6');
     await nextTask();
     expect(nav.querySelectorAll('test-screen')).toHaveLength(1);
+  });
+
+  it('is pushed without waiting for a task: it shows in the frame that follows the tap', async () => {
+    const { nav, host } = setUp();
+    const asked: Type<unknown>[] = [];
+    Object.assign(nav, {
+      push: async (component: Type<unknown>, params: ScreenParams) => {
+        asked.push(component);
+        await nav.delegate.attachViewToDom(nav, component, params, ['ion-page']);
+      },
+      getActive: async () => ({ element: nav.lastElementChild }),
+    });
+    await host.push(Other, {}); // the slide's options, loaded once
+    host.prepare(Screen, { cat_id: '6' });
+    await nextTask();
+    // A browser's scheduler, whose tasks come after the ones already queued.
+    vi.stubGlobal('scheduler', {
+      postTask: (task: () => void) => new Promise<void>((done) => setTimeout(() => done(task()), 0)),
+    });
+    let tasks = 0;
+    const counting = setInterval(() => tasks++, 0);
+    try {
+      await host.push(Screen, { cat_id: '6' });
+    } finally {
+      clearInterval(counting);
+      vi.unstubAllGlobals();
+    }
+    expect(asked).toEqual([Other, Screen]);
+    expect(tasks).toBe(0);
   });
 
   it('dropped before its second task, never reaches the stack', async () => {

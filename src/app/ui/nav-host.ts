@@ -85,8 +85,9 @@ export class IonNavHost implements NavHost {
 
   async push(component: Type<unknown>, params: ScreenParams): Promise<object> {
     const options = await this.transition();
-    // Built in a task of its own, next after the tap's (whose frame then paints the press).
-    await new Promise<void>((resolve) => beforeNextFrame(resolve));
+    // Built in a task of its own, next after the tap's (whose frame then paints the press);
+    // one built ahead is only shown, at once.
+    if (!this.isPrepared(component, params)) await new Promise<void>((resolve) => beforeNextFrame(resolve));
     await this.nav.push(component, params, options);
     return this.activeInstance();
   }
@@ -186,6 +187,10 @@ export class IonNavHost implements NavHost {
     element.remove();
   }
 
+  private isPrepared(component: Type<unknown>, params: ScreenParams): boolean {
+    return this.prepared?.component === component && sameParams(this.prepared.params, params);
+  }
+
   private attach(
     container: HTMLElement,
     component: Type<unknown>,
@@ -193,7 +198,7 @@ export class IonNavHost implements NavHost {
     classes: string[],
   ): HTMLElement {
     const ready = this.prepared;
-    if (ready?.component === component && sameParams(ready.params, params)) {
+    if (ready && this.isPrepared(component, params)) {
       this.finishPrepared(ready);
       this.prepared = undefined;
       const element = ready.ref.location.nativeElement as HTMLElement;
