@@ -46,7 +46,15 @@ const pendente = {
 } as unknown as Atendimento;
 
 /** `answers` are handed out one per load, in order; a function answers as the test likes. */
-async function render(...answers: Array<Atendimento[] | (() => Promise<Atendimento[]>)>) {
+function render(...answers: Array<Atendimento[] | (() => Promise<Atendimento[]>)>) {
+  return renderWith(undefined, ...answers);
+}
+
+/** As `render`, with `kept` the list the provider kept from a moment ago. */
+async function renderWith(
+  kept: Atendimento[] | undefined,
+  ...answers: Array<Atendimento[] | (() => Promise<Atendimento[]>)>
+) {
   const afterEnviar = new VoidEvent();
   let call = 0;
   const getAtendimentos = vi.fn(async () => {
@@ -66,13 +74,19 @@ async function render(...answers: Array<Atendimento[] | (() => Promise<Atendimen
   TestBed.configureTestingModule({
     providers: [
       provideFakePlatform(),
-      { provide: AtendimentoProvider, useValue: { getAtendimentos, requestDetail, afterEnviar } },
+      {
+        provide: AtendimentoProvider,
+        useValue: { getAtendimentos, requestDetail, afterEnviar, freshAtendimentos: () => kept },
+      },
       { provide: Navigation, useValue: nav },
     ],
   });
   const fixture = TestBed.createComponent(MeusAtendimentosPage);
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
+  fixture.detectChanges();
+  /** What the first render drew, before any task ran. */
+  const first = [...el.querySelectorAll('ma-item .descricao')].map((d) => d.textContent);
   // A scroll is told in a task, the rows follow in a microtask, their measures after the render.
   const settle = async () => {
     for (let i = 0; i < 3; i++) {
@@ -85,6 +99,7 @@ async function render(...answers: Array<Atendimento[] | (() => Promise<Atendimen
   const text = (row: Element, sel: string) => row.querySelector(sel)?.textContent?.trim() ?? null;
   return {
     fixture,
+    first,
     page,
     el,
     nav,
@@ -289,6 +304,12 @@ describe('MeusAtendimentosPage', () => {
 
   it('pull-to-refresh loads the list once and closes the refresher when the load has ended', async () => {
     const t = await render([recebido(1, false)]);
+    // Made once the screen is on view.
+    expect(t.el.querySelector('ion-refresher')).toBeNull();
+    t.page.onActive();
+    await vi.waitFor(() => expect(t.el.querySelector('ion-content > ion-refresher')).not.toBeNull(), {
+      timeout: 3000,
+    });
     const refresher = t.el.querySelector('ion-content > ion-refresher') as HTMLElement & {
       complete: () => Promise<void>;
     };
@@ -310,6 +331,69 @@ describe('MeusAtendimentosPage', () => {
     await t.settle();
     expect(t.falha()).toBeNull();
     expect(t.descricoes()).toEqual(['Descrição 1']);
+  });
+});
+
+describe('MeusAtendimentosPage, a list kept from a moment ago', () => {
+  const kept = [recebido(1, false), recebido(2, true)];
+  /** On view: the list is asked again once the screen has been painted. */
+  const shown = async (t: Awaited<ReturnType<typeof render>>) => {
+    t.page.onActive();
+    await vi.waitFor(() => expect(t.getAtendimentos).toHaveBeenCalledOnce(), { timeout: 3000 });
+    await t.settle();
+  };
+
+  it('is drawn in the first render, and asked again only once on view', async () => {
+    const next = deferred<Atendimento[]>();
+    const t = await renderWith(kept, () => next.promise);
+    expect(t.first).toEqual(['Descrição 1']);
+    expect(t.spinner()).toBe(false);
+    expect(t.getAtendimentos).not.toHaveBeenCalled();
+    await shown(t);
+    // The rows stay while it runs.
+    expect(t.descricoes()).toEqual(['Descrição 1']);
+    next.resolve([recebido(1, false), recebido(3, false)]);
+    await t.settle();
+    expect(t.descricoes()).toEqual(['Descrição 1', 'Descrição 3']);
+  });
+
+  it('the same records answered again keep the list drawn, and its offset', async () => {
+    view.altura = 600;
+    view.alturaDaLinha = () => 100;
+    const many = Array.from({ length: 500 }, (_, i) => recebido(i + 1, false));
+    const next = deferred<Atendimento[]>();
+    const t = await renderWith(many, () => next.promise);
+    const lista = t.el.querySelector('ma-lista');
+    await t.scrollTo(5_000);
+    await shown(t);
+    next.resolve(many.map((r) => ({ ...r })));
+    await t.settle();
+    expect(t.el.querySelector('ma-lista')).toBe(lista);
+    expect(t.host().scrollTop).toBe(5_000);
+  });
+
+  it('an error status when asked again leaves the rows drawn, with no failure line', async () => {
+    const t = await renderWith(kept, () => Promise.reject(new Error('500')));
+    await shown(t);
+    expect(t.descricoes()).toEqual(['Descrição 1']);
+    expect(t.falha()).toBeNull();
+  });
+
+  it('pull to refresh asks the office and starts again from the spinner', async () => {
+    const next = deferred<Atendimento[]>();
+    const t = await renderWith(kept, [recebido(1, false)], () => next.promise);
+    await shown(t);
+    const refresher = t.el.querySelector('ion-content > ion-refresher') as HTMLElement & {
+      complete: () => Promise<void>;
+    };
+    refresher.complete = vi.fn(async () => undefined);
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    await t.settle();
+    expect(t.getAtendimentos).toHaveBeenCalledTimes(2);
+    expect(t.spinner()).toBe(true);
+    next.resolve([recebido(4, false)]);
+    await t.settle();
+    expect(t.descricoes()).toEqual(['Descrição 4']);
   });
 });
 
