@@ -24,10 +24,13 @@ import { MaItem } from './ma-item';
 
 /**
  * Rows drawn beyond each end of the view. Few: a fling replaces every drawn row each frame
- * (8 rows each side missed 164 frames of 1,250 through 10,000 rows, 3 missed 49), and a held
- * Tab is served by the focused row's own neighbours (see `drawFocusedNeighbours`).
+ * (8 rows each side missed 164 frames of 1,250 through 10,000 rows, 3 missed 49; 2 leave the
+ * first screen a row lighter), and a held Tab is served by the focused row's own neighbours
+ * (see `drawFocusedNeighbours`).
  */
-const OVERSCAN = 3;
+const OVERSCAN = 2;
+/** Rows drawn on each side of the focused one: a held Tab or Shift+Tab finds the next one there. */
+const FOCUS_NEIGHBOURS = 3;
 /**
  * A row's height before it is measured: padding, line and the description's margin in pixels,
  * and in root ems a line of category, one of date and two of description (the usual row).
@@ -186,8 +189,8 @@ function keepView(item: VirtualItem, _delta: number, v: Virtualizer<HTMLElement,
 function withFocused(range: Range, focused: number | undefined): number[] {
   const base = defaultRangeExtractor(range);
   if (focused === undefined || focused >= range.count || base.length === 0) return base;
-  const first = Math.max(0, Math.min(base[0]!, focused - range.overscan));
-  const last = Math.min(range.count - 1, Math.max(base.at(-1)!, focused + range.overscan));
+  const first = Math.max(0, Math.min(base[0]!, focused - FOCUS_NEIGHBOURS));
+  const last = Math.min(range.count - 1, Math.max(base.at(-1)!, focused + FOCUS_NEIGHBOURS));
   if (last - first + 1 > base.length + FOCUS_FAR) return base;
   return Array.from({ length: last - first + 1 }, (_, k) => first + k);
 }

@@ -372,11 +372,22 @@ describe('MeusAtendimentosPage, a list kept from a moment ago', () => {
     expect(t.host().scrollTop).toBe(5_000);
   });
 
-  it('an error status when asked again leaves the rows drawn, with no failure line', async () => {
+  it.each<[string, Partial<Atendimento>]>([
+    ['its situation', { situacao: 'Em análise' }],
+    ['a comment', { comentarios: [{ descricao: 'Obrigado' }] } as Partial<Atendimento>],
+  ])('a record answered again with another %s is drawn anew', async (_, change) => {
+    const t = await renderWith(kept, [{ ...kept[0]!, ...change } as Atendimento, kept[1]!]);
+    const lista = t.el.querySelector('ma-lista');
+    await shown(t);
+    expect(t.el.querySelector('ma-lista')).not.toBe(lista);
+    expect(t.descricoes()).toEqual(['Descrição 1']);
+  });
+
+  it('an error status when asked again says so in place of the rows', async () => {
     const t = await renderWith(kept, () => Promise.reject(new Error('500')));
     await shown(t);
-    expect(t.descricoes()).toEqual(['Descrição 1']);
-    expect(t.falha()).toBeNull();
+    expect(t.rows()).toEqual([]);
+    expect(t.falha()).toBe('Não foi possível carregar. Tente novamente.');
   });
 
   it('pull to refresh asks the office and starts again from the spinner', async () => {
@@ -441,6 +452,12 @@ describe('MeusAtendimentosPage, a long list', () => {
     ]);
     expect(t.track()).toBe(540);
     expect(t.indices()).toEqual([0, 1, 2]);
+  });
+
+  it('estimates the rows not yet drawn at the height most drawn rows have', async () => {
+    view.alturaDaLinha = (row) => (row.getAttribute('data-index') === '1' ? 130 : 80);
+    const t = await render(many(1_000));
+    expect(t.track()).toBe(999 * 80 + 130);
   });
 
   it('a window that grows draws rows over the whole of it', async () => {

@@ -248,7 +248,7 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
   /**
    * Only the newest load is shown; a failed one says so until the next. With `revalidate` the
    * rows drawn stay while it runs, and stay (offset and all) when the office answers the same
-   * records, or fails with an error status.
+   * records; a failure is told as any load's is.
    */
   private async load(revalidate = false): Promise<void> {
     const load = ++this.loads;
@@ -264,12 +264,28 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
       this.atendsAsync.set(this.separar(list));
     } catch (e) {
       this.log.error('Erro ao carregar as manifestações: ', e);
-      if (load === this.loads && !revalidate) this.failed.set(true);
+      if (load !== this.loads) return;
+      this.shown = undefined;
+      this.atendsAsync.set(undefined);
+      this.failed.set(true);
     }
   }
 }
 
-/** The same records with the same texts, in the same order. */
+/**
+ * The same records with the same fields, in the same order. Field by field: a list of 10,000
+ * written out as text twice took a long task of its own.
+ */
 function sameRecords(a: readonly Atendimento[], b: readonly Atendimento[]): boolean {
-  return a.length === b.length && a.every((r, i) => JSON.stringify(r) === JSON.stringify(b[i]));
+  return a.length === b.length && a.every((r, i) => sameValue(r, b[i]));
+}
+
+function sameValue(x: unknown, y: unknown): boolean {
+  if (x === y) return true;
+  if (typeof x !== 'object' || typeof y !== 'object' || x === null || y === null) return false;
+  if (Array.isArray(x) !== Array.isArray(y)) return false;
+  const xs = x as Record<string, unknown>;
+  const ys = y as Record<string, unknown>;
+  const keys = Object.keys(xs);
+  return keys.length === Object.keys(ys).length && keys.every((k) => k in ys && sameValue(xs[k], ys[k]));
 }
