@@ -350,11 +350,13 @@ describe('MeusAtendimentosPage, a list kept from a moment ago', () => {
     expect(t.spinner()).toBe(false);
     expect(t.getAtendimentos).not.toHaveBeenCalled();
     await shown(t);
-    // The rows stay while it runs.
+    // The rows stay while it runs; no pull can ask a second time meanwhile.
     expect(t.descricoes()).toEqual(['Descrição 1']);
+    expect(t.el.querySelector('ion-refresher')).toBeNull();
     next.resolve([recebido(1, false), recebido(3, false)]);
     await t.settle();
     expect(t.descricoes()).toEqual(['Descrição 1', 'Descrição 3']);
+    expect(t.el.querySelector('ion-refresher')).not.toBeNull();
   });
 
   it('the same records answered again keep the list drawn, and its offset', async () => {

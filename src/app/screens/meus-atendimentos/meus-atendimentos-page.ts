@@ -177,12 +177,14 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
   }
 
   /**
-   * The refresher, made once the screen is on view: it shows nothing until pulled, and the
-   * navigation shows a screen only once every Ionic element in it is ready.
+   * The refresher, made once the screen is on view (and the list kept asked again): it shows
+   * nothing until pulled, and the navigation shows a screen only once every Ionic element in it
+   * is ready.
    */
   protected readonly refresherReady = signal(false);
+  private shownOnce = false;
   /** Set while a list drawn from the one kept waits to be asked again once on view. */
-  private revalidateWhenShown?: () => void;
+  private revalidateWhenShown?: () => Promise<void>;
 
   /** The newest load ended with an error status: the retry line stands in for the spinner. */
   readonly failed = signal(false);
@@ -194,7 +196,7 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
   ngOnInit(): void {
     // A list drawn from the one kept is asked again once on view (it stays if unchanged).
     const first = this.shown
-      ? new Promise<void>((done) => (this.revalidateWhenShown = () => void this.load(true).finally(done)))
+      ? new Promise<void>((done) => (this.revalidateWhenShown = () => this.load(true).finally(done)))
       : this.load();
     // The detail's code comes while the citizen reads the rows: a tap waits for no download.
     void first.finally(() => this.nav.prefetch('atendimento'));
@@ -202,11 +204,13 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
 
   onActive(): void {
     this.stopListening ??= this.provider.afterEnviar.subscribe(this.onEnviar);
-    if (this.refresherReady()) return;
+    if (this.shownOnce) return;
+    this.shownOnce = true;
     afterNextPaint(() => {
-      this.refresherReady.set(true);
-      this.revalidateWhenShown?.();
+      const revalidate = this.revalidateWhenShown;
       this.revalidateWhenShown = undefined;
+      // Pulled while the list is asked again, it would be asked twice.
+      void (revalidate?.() ?? Promise.resolve()).finally(() => this.refresherReady.set(true));
     });
   }
 
