@@ -5,11 +5,35 @@
 // frames missed. Page transitions are off on the app's side (the plain page has none).
 //
 // BENCH_SCREENS=list,scroll picks these rows (both by default); other names leave them out.
+// BENCH_TRACE=<dir> writes a Chrome trace of every app run (tap and fling) there, for DevTools.
 import { median, rotate, throttledPage } from './harness.mjs';
 import { authorization } from './seed.mjs';
 
 const TIMEOUT = 30_000;
 const SCREENS = process.env.BENCH_SCREENS?.split(',') ?? ['list', 'scroll'];
+const TRACE_DIR = process.env.BENCH_TRACE;
+let traces = 0;
+
+/** Records a trace of `work` on the app's side when BENCH_TRACE names a directory. */
+async function traced(ctx, side, t, name, work) {
+  if (!TRACE_DIR || side !== 'app') return work();
+  const path = `${TRACE_DIR}/${name}-${++traces}.json`;
+  await ctx.browser.startTracing(t.page, {
+    path,
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'v8.execute',
+      'disabled-by-default-v8.cpu_profiler',
+      'blink.user_timing',
+    ],
+  });
+  try {
+    return await work();
+  } finally {
+    await ctx.browser.stopTracing();
+  }
+}
 
 const APP_ROW = 'page-meus-atendimentos ma-item';
 const APP_HOST = 'page-meus-atendimentos .ion-content-scroll-host';
@@ -175,11 +199,13 @@ async function tapToStill(ctx, side, token) {
       ([row, host]) => window.__benchStill(row, host),
       side === 'app' ? [APP_ROW, APP_HOST] : [PLAIN_ROW, PLAIN_HOST],
     );
-    await t.page.locator(t.button).click();
-    return await Promise.race([
-      still,
-      new Promise((_, reject) => setTimeout(() => reject(new Error('rows never still')), TIMEOUT)),
-    ]);
+    return await traced(ctx, side, t, 'tap', async () => {
+      await t.page.locator(t.button).click();
+      return await Promise.race([
+        still,
+        new Promise((_, reject) => setTimeout(() => reject(new Error('rows never still')), TIMEOUT)),
+      ]);
+    });
   } catch (e) {
     if (ctx.verbose) console.error(e);
     return NaN;
@@ -220,14 +246,16 @@ async function fling(ctx, side) {
       const el = document.querySelector(h);
       return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
     };
-    for (let i = 0; i < 2_000 && !(await t.page.evaluate(atEnd, host)); i++)
-      await t.page.mouse.wheel(0, 2_000);
-    await t.page
-      .locator(side === 'app' ? APP_ROW : PLAIN_ROW)
-      .filter({ hasText: 'número 9999:' })
-      .waitFor({ timeout: TIMEOUT });
-    // The last frame's task is reported after it ends.
-    await t.page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
+    await traced(ctx, side, t, 'fling', async () => {
+      for (let i = 0; i < 2_000 && !(await t.page.evaluate(atEnd, host)); i++)
+        await t.page.mouse.wheel(0, 2_000);
+      await t.page
+        .locator(side === 'app' ? APP_ROW : PLAIN_ROW)
+        .filter({ hasText: 'número 9999:' })
+        .waitFor({ timeout: TIMEOUT });
+      // The last frame's task is reported after it ends.
+      await t.page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
+    });
     return await t.page.evaluate(() => ((window.__fling.done = true), window.__fling));
   } catch (e) {
     if (ctx.verbose) console.error(e);

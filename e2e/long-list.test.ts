@@ -281,9 +281,18 @@ test('a segment switch starts at the top; back from a detail keeps the offset', 
   await host.evaluate((h) => (h.scrollTop = 9_000));
   await expect.poll(() => drawnIndices(list).then((xs) => xs[0])).toBeGreaterThan(40);
 
-  // Back from a detail: the same offset, the same rows.
+  // Back from a detail: the same offset, the same rows. The row tapped is wholly in view, or
+  // the tap would scroll it into view first.
   const offset = await host.evaluate((h) => h.scrollTop);
-  const row = list.locator('ma-item').nth(10);
+  const whole = await host.evaluate((h) => {
+    const box = h.getBoundingClientRect();
+    const rows = [...h.querySelectorAll('ma-item')];
+    const inView = rows.filter(
+      (r) => r.getBoundingClientRect().top >= box.top && r.getBoundingClientRect().bottom <= box.bottom,
+    );
+    return inView[2]?.getAttribute('data-index');
+  });
+  const row = list.locator(`ma-item[data-index="${whole}"]`);
   const name = await row.locator('.descricao').textContent();
   await andSettle(page, () => row.click());
   await expect(page.locator('page-atendimento')).toBeVisible();

@@ -66,6 +66,8 @@ test.describe('what the citizen sees of the app state', () => {
     await page.goto('/');
     await openList(page);
     await expect(list(page).getByText('Sem resultados.')).toBeVisible();
+    // There once the screen is on view (and a list asked ahead has been asked again).
+    await expect(list(page).locator('ion-refresher')).toBeAttached();
     const requests: string[] = [];
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === '/ws/atendimentos/' && r.method() === 'GET') requests.push(r.url());

@@ -15,7 +15,7 @@ import {
   testProviders,
 } from '../testing/atendimento-provider-harness';
 import { TEST_BACKEND } from '../testing/provide-fake-platform';
-import { AtendimentoProvider, DETAIL_AHEAD_MS } from './atendimento-provider';
+import { AtendimentoProvider, DETAIL_AHEAD_MS, LISTA_FRESH_MS } from './atendimento-provider';
 import { Atendimento, Categoria } from './records';
 
 afterEach(() => {
@@ -224,6 +224,83 @@ describe('AtendimentoProvider.getAtendimentos', () => {
     answer(env.expectRequest('GET', '/atendimentos/'), 'status');
     await expect(result).rejects.toMatchObject({ status: 500 });
     expect(env.toasts.created).toEqual([]);
+  });
+});
+
+describe('AtendimentoProvider, the list asked ahead', () => {
+  const recebido = { id: 9, tipo: 'Elogio', descricao: 'Bom atendimento', situacao_final: false };
+
+  it('a prefetch keeps the answer, with the queued records, for a screen opened within the minute', async () => {
+    const env = await setUp();
+    const a = env.queue('A', { tipo: '1' });
+    env.provider.prefetchAtendimentos();
+    env.provider.prefetchAtendimentos(); // one request while it runs
+    await settle();
+    answer(env.expectRequest('GET', '/atendimentos/'), 'ok', [recebido]);
+    await settle();
+    const kept = [{ ...a, tipo: 'Reclamação', situacao_final: false }, recebido];
+    expect(env.provider.freshAtendimentos()).toEqual(kept);
+    env.provider.prefetchAtendimentos(); // fresh: nothing asked
+    env.http.expectNone(`${TEST_BACKEND}/atendimentos/`);
+    await vi.advanceTimersByTimeAsync(LISTA_FRESH_MS - 1);
+    expect(env.provider.freshAtendimentos()).toEqual(kept);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(env.provider.freshAtendimentos()).toBeUndefined();
+  });
+
+  it.each<[string, (env: Env) => Promise<void>]>([
+    ['something was sent or the office wrote', async (env) => env.provider.afterEnviar.emit()],
+    [
+      'a record was queued',
+      async (env) => {
+        const { result } = await start(env.provider.postAtendimentos(novo()));
+        answer(env.expectRequest('POST', '/atendimentos/'), 'offline');
+        await result;
+      },
+    ],
+  ])('the list kept is dropped when %s', async (_, act) => {
+    const env = await setUp();
+    const { result } = await start(env.provider.getAtendimentos());
+    answer(env.expectRequest('GET', '/atendimentos/'), 'ok', [recebido]);
+    await result;
+    expect(env.provider.freshAtendimentos()).toEqual([recebido]);
+    await act(env);
+    expect(env.provider.freshAtendimentos()).toBeUndefined();
+  });
+
+  it('an answer overtaken by a send is not kept', async () => {
+    const env = await setUp();
+    const { result } = await start(env.provider.getAtendimentos());
+    env.provider.afterEnviar.emit();
+    answer(env.expectRequest('GET', '/atendimentos/'), 'ok', [recebido]);
+    expect(await result).toEqual([recebido]);
+    expect(env.provider.freshAtendimentos()).toBeUndefined();
+  });
+
+  it.each<[Outcome]>([['offline'], ['status']])(
+    'a prefetch that fails (%s) says nothing and keeps nothing',
+    async (outcome) => {
+      const env = await setUp();
+      env.provider.prefetchAtendimentos();
+      await settle();
+      answer(env.expectRequest('GET', '/atendimentos/'), outcome);
+      await settle();
+      expect(env.provider.freshAtendimentos()).toBeUndefined();
+      expect(env.toasts.created).toEqual([]);
+    },
+  );
+
+  it('an installation without a token asks nothing ahead', async () => {
+    vi.useFakeTimers();
+    TestBed.configureTestingModule({ providers: testProviders() });
+    const http = TestBed.inject(HttpTestingController);
+    const provider = TestBed.inject(AtendimentoProvider);
+    provider.prefetchAtendimentos();
+    await settle();
+    answer(http.expectOne(`${TEST_BACKEND}/usuario/`), 'offline');
+    await settle();
+    http.expectNone(`${TEST_BACKEND}/atendimentos/`);
+    expect(provider.freshAtendimentos()).toBeUndefined();
   });
 });
 

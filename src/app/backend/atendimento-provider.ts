@@ -37,6 +37,12 @@ export const CATEGORIAS_FALLBACK: readonly Categoria[] = [
 /** The flush's indicator stays at least this long, so the citizen can read it. */
 export const ENVIO_MIN_MS = 2000;
 
+/**
+ * The list asked ahead (at idle on the home screen) or last loaded is drawn at once by a list
+ * screen opened within this long, which then asks the office again; an older one is not shown.
+ */
+export const LISTA_FRESH_MS = 60_000;
+
 /** The messages and photos of one record, asked together. */
 export interface DetailRequests {
   readonly mensagens: Promise<Mensagem[]>;
@@ -72,6 +78,23 @@ export class AtendimentoProvider {
     readonly at: number;
   };
 
+  /** The newest list the office answered, with the queued records read with it. */
+  private lastList?: { readonly at: number; readonly queued: number; readonly list: Atendimento[] };
+  /** Counts the list's requests: an answer that a later request overtook is not kept. */
+  private listRequests = 0;
+  private prefetching = false;
+
+  constructor() {
+    // Something was sent or the office wrote: the list kept is out of date.
+    this.afterEnviar.subscribe(() => this.forgetList());
+  }
+
+  /** The list kept is out of date, and so is any answer still on its way. */
+  private forgetList(): void {
+    this.lastList = undefined;
+    this.listRequests++;
+  }
+
   async getCategorias(cacheOnly = false): Promise<Categoria[]> {
     if (!cacheOnly) {
       try {
@@ -89,18 +112,50 @@ export class AtendimentoProvider {
     return CATEGORIAS_FALLBACK.map((c) => ({ ...c }));
   }
 
-  /** The queued records first, then the service's; without network the queued ones alone. */
-  async getAtendimentos(): Promise<Atendimento[]> {
+  /**
+   * The queued records first, then the service's; without network the queued ones alone
+   * (`quiet` then says nothing). Always asks the office; its answer is kept for
+   * `freshAtendimentos`.
+   */
+  async getAtendimentos(quiet = false): Promise<Atendimento[]> {
+    const request = ++this.listRequests;
+    const at = Date.now();
     const categorias = await this.getCategorias(true);
     const queued = (await this.outbox.pending()).map((e) => asQueued(e, categorias));
     try {
       const received = await this.get('/atendimentos/', later('atendimentosSchema'));
-      return [...queued, ...received];
+      const list = [...queued, ...received];
+      if (request === this.listRequests) this.lastList = { at, queued: queued.length, list };
+      return list;
     } catch (e) {
       if (!isNetworkFailure(e)) throw e;
-      this.notices.toast('Erro de rede. Mostrando apenas registros pendentes de envio.', 2000);
+      if (!quiet) this.notices.toast('Erro de rede. Mostrando apenas registros pendentes de envio.', 2000);
       return queued;
     }
+  }
+
+  /**
+   * Asks for the list ahead of its screen, so that a tap on "Acompanhar" draws it at once; only
+   * for a registered installation (without a token the office has nothing to answer), and not
+   * while a fresh list is kept. A failure says nothing: the screen asks again.
+   */
+  prefetchAtendimentos(): void {
+    if (this.prefetching || this.freshAtendimentos()) return;
+    this.prefetching = true;
+    void this.auth.tokenAsync
+      .then((token) => (token === '' ? undefined : this.getAtendimentos(true)))
+      .catch(() => undefined)
+      .finally(() => (this.prefetching = false));
+  }
+
+  /**
+   * The list last answered, if younger than `LISTA_FRESH_MS` and read with the queued records
+   * still waiting; to be drawn at once and then asked again.
+   */
+  freshAtendimentos(): Atendimento[] | undefined {
+    const last = this.lastList;
+    if (!last || Date.now() - last.at >= LISTA_FRESH_MS) return undefined;
+    return last.queued === this.outbox.waiting() ? last.list : undefined;
   }
 
   async getAtendimentosId(id: number | string): Promise<AtendimentoRecebido> {
@@ -118,6 +173,8 @@ export class AtendimentoProvider {
    */
   async postAtendimentos(atendimento: AtendimentoNovo, queue = true): Promise<'sent' | 'queued'> {
     Outbox.assignKey(atendimento);
+    // Sent or queued, the list kept lacks it.
+    this.forgetList();
     const headers = await this.auth.getHeadersWithAuth();
     try {
       // The answer is not read: a body that is not JSON must not turn a success into a failure.

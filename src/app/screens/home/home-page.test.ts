@@ -35,7 +35,7 @@ async function render(
   TestBed.configureTestingModule({
     providers: [
       provideFakePlatform(),
-      { provide: AtendimentoProvider, useValue: { getCategorias } },
+      { provide: AtendimentoProvider, useValue: { getCategorias, prefetchAtendimentos: vi.fn() } },
       { provide: Navigation, useValue: nav },
       { provide: AvisoProvider, useValue: { prefetch: vi.fn() } },
     ],

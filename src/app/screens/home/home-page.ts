@@ -268,6 +268,7 @@ export class HomePage implements OnInit, AfterViewInit {
       whenIdleAfterLargestPaint(() => {
         this.nav.prefetch('denunciaModal', 'novoAtendimento', 'meusAtendimentos');
         this.formAvisos.prefetch();
+        this.atendimentos.prefetchAtendimentos();
         prefetchOnDemandCode();
       });
     });

@@ -13,6 +13,7 @@ import {
 } from '@angular/core';
 import {
   Range,
+  Rect,
   VirtualItem,
   Virtualizer,
   defaultRangeExtractor,
@@ -23,12 +24,21 @@ import { MaItem } from './ma-item';
 
 /**
  * Rows drawn beyond each end of the view. Few: a fling replaces every drawn row each frame
- * (8 rows each side missed 164 frames of 1,250 through 10,000 rows, 3 missed 49), and a held
- * Tab is served by the focused row's own neighbours (see `drawFocusedNeighbours`).
+ * (8 rows each side missed 164 frames of 1,250 through 10,000 rows, 3 missed 49; 2 leave the
+ * first screen a row lighter), and a held Tab is served by the focused row's own neighbours
+ * (see `drawFocusedNeighbours`).
  */
-const OVERSCAN = 3;
-/** A row's height before it is measured, in root ems: its three lines, the description's three. */
-const ESTIMATIVA_EM = 7;
+const OVERSCAN = 2;
+/** Rows drawn on each side of the focused one: a held Tab or Shift+Tab finds the next one there. */
+const FOCUS_NEIGHBOURS = 3;
+/**
+ * A row's height before it is measured: padding, line and the description's margin in pixels,
+ * and in root ems a line of category, one of date and two of description (the usual row).
+ * Each measure that differs from it re-places every row after it, so it is refined by the
+ * first rows measured (see `learnEstimate`).
+ */
+const ESTIMATIVA_PX = 21;
+const ESTIMATIVA_EM = 1.05 * 1.2 + 1.2 + 2 * 1.25;
 /** A focused row further than this many rows from the view is let go: the focus is lost, the window stays small. */
 const FOCUS_FAR = 40;
 
@@ -82,23 +92,38 @@ export class MaLista {
   private readonly drawnRows = viewChildren('drawnRow', { read: ElementRef<HTMLElement> });
 
   /** Read once per list: asked of every row, a style read each time would cost 1,000 of them. */
-  private readonly estimativa = ESTIMATIVA_EM * tamanhoDaFonte();
+  private readonly estimativa = signal(Math.round(ESTIMATIVA_PX + ESTIMATIVA_EM * tamanhoDaFonte()));
+  /** Another key function for another estimate: the virtualizer then places every row anew. */
+  private readonly itemKey = computed(() => {
+    this.estimativa();
+    return (i: number) => i;
+  });
+  /** The heights of the first rows measured, while the estimate is still to be refined. */
+  private firstHeights?: number[] = [];
 
   protected readonly virtualizer = injectVirtualizer<HTMLElement, HTMLElement>(() => {
     const focused = this.focused();
     const host = this.scroller();
+    const estimativa = this.estimativa();
     return {
       scrollElement: host,
-      // The view's size from the start: the first render draws the whole first screen.
-      initialRect: { width: host.clientWidth, height: host.clientHeight },
+      // The view's size from the start, so that the first render draws the whole first screen.
+      initialRect: knownViewSize(host),
+      observeElementRect,
       count: this.atends().length,
-      estimateSize: () => this.estimativa,
+      estimateSize: () => estimativa,
+      getItemKey: this.itemKey(),
       overscan: OVERSCAN,
       rangeExtractor: (range: Range) => withFocused(range, focused),
-      // A row laid out nowhere (the screen hidden under the detail) keeps the height it had.
+      // Sizes come from the resize observer, after the frame's own layout: read when a row is
+      // drawn, they forced a layout of their own in the middle of building the screen. A row laid
+      // out nowhere (the screen hidden under the detail) keeps the height it had.
       measureElement: (el, entry, v) => {
-        const altura = Math.round(entry?.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height);
-        if (altura > 0) return altura;
+        const altura = Math.round(entry?.borderBoxSize?.[0]?.blockSize ?? 0);
+        if (altura > 0) {
+          this.learnEstimate(altura, v);
+          return altura;
+        }
         const i = v.indexFromElement(el);
         return v.measurementsCache[i]?.size ?? v.options.estimateSize(i);
       },
@@ -118,6 +143,24 @@ export class MaLista {
     if (!row || !Number.isInteger(i) || i === this.focused()) return;
     this.focused.set(i);
     queueMicrotask(() => this.appRef.tick());
+  }
+
+  /**
+   * The first rows measured, at the list's top, give the estimate its usual height (the one
+   * most of them have): with it most measures during a fling change nothing. Nothing is above
+   * the view then, so nothing in view moves when every row is placed anew.
+   */
+  private learnEstimate(altura: number, v: Virtualizer<HTMLElement, HTMLElement>): void {
+    const heights = this.firstHeights;
+    if (!heights) return;
+    if (heights.push(altura) > 1) return;
+    // Every entry of the observer's batch is told before this runs.
+    queueMicrotask(() => {
+      this.firstHeights = undefined;
+      if ((v.scrollOffset ?? 0) > 0) return;
+      const usual = mostCommon(heights);
+      if (usual !== this.estimativa()) this.estimativa.set(usual);
+    });
   }
 
   constructor() {
@@ -146,10 +189,43 @@ function keepView(item: VirtualItem, _delta: number, v: Virtualizer<HTMLElement,
 function withFocused(range: Range, focused: number | undefined): number[] {
   const base = defaultRangeExtractor(range);
   if (focused === undefined || focused >= range.count || base.length === 0) return base;
-  const first = Math.max(0, Math.min(base[0]!, focused - range.overscan));
-  const last = Math.min(range.count - 1, Math.max(base.at(-1)!, focused + range.overscan));
+  const first = Math.max(0, Math.min(base[0]!, focused - FOCUS_NEIGHBOURS));
+  const last = Math.min(range.count - 1, Math.max(base.at(-1)!, focused + FOCUS_NEIGHBOURS));
   if (last - first + 1 > base.length + FOCUS_FAR) return base;
   return Array.from({ length: last - first + 1 }, (_, k) => first + k);
+}
+
+/**
+ * The view's size without a layout: a host already in the page (another segment) has its own;
+ * a screen being built is not in the page yet, and its view is at most the window.
+ */
+function knownViewSize(host: HTMLElement): Rect {
+  return host.isConnected && host.clientHeight > 0
+    ? { width: host.clientWidth, height: host.clientHeight }
+    : { width: innerWidth, height: innerHeight };
+}
+
+/** The view's size as its resize observer tells it, after a layout: never read in between. */
+function observeElementRect(
+  v: Virtualizer<HTMLElement, HTMLElement>,
+  told: (rect: Rect) => void,
+): () => void {
+  const host = v.scrollElement;
+  if (!host) return () => undefined;
+  const observer = new ResizeObserver(([entry]) => {
+    const box = entry?.contentRect;
+    if (box) told({ width: Math.round(box.width), height: Math.round(box.height) });
+  });
+  observer.observe(host);
+  return () => observer.disconnect();
+}
+
+function mostCommon(xs: readonly number[]): number {
+  const counts = new Map<number, number>();
+  for (const x of xs) counts.set(x, (counts.get(x) ?? 0) + 1);
+  let best = xs[0]!;
+  for (const [x, n] of counts) if (n > counts.get(best)!) best = x;
+  return best;
 }
 
 /** The root font size: the phone's text size setting, which Ionic's dynamic font follows. */

@@ -46,7 +46,15 @@ const pendente = {
 } as unknown as Atendimento;
 
 /** `answers` are handed out one per load, in order; a function answers as the test likes. */
-async function render(...answers: Array<Atendimento[] | (() => Promise<Atendimento[]>)>) {
+function render(...answers: Array<Atendimento[] | (() => Promise<Atendimento[]>)>) {
+  return renderWith(undefined, ...answers);
+}
+
+/** As `render`, with `kept` the list the provider kept from a moment ago. */
+async function renderWith(
+  kept: Atendimento[] | undefined,
+  ...answers: Array<Atendimento[] | (() => Promise<Atendimento[]>)>
+) {
   const afterEnviar = new VoidEvent();
   let call = 0;
   const getAtendimentos = vi.fn(async () => {
@@ -67,13 +75,19 @@ async function render(...answers: Array<Atendimento[] | (() => Promise<Atendimen
   TestBed.configureTestingModule({
     providers: [
       provideFakePlatform(),
-      { provide: AtendimentoProvider, useValue: { getAtendimentos, requestDetail, askDetail, afterEnviar } },
+      {
+        provide: AtendimentoProvider,
+        useValue: { getAtendimentos, requestDetail, askDetail, afterEnviar, freshAtendimentos: () => kept },
+      },
       { provide: Navigation, useValue: nav },
     ],
   });
   const fixture = TestBed.createComponent(MeusAtendimentosPage);
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
+  fixture.detectChanges();
+  /** What the first render drew, before any task ran. */
+  const first = [...el.querySelectorAll('ma-item .descricao')].map((d) => d.textContent);
   // A scroll is told in a task, the rows follow in a microtask, their measures after the render.
   const settle = async () => {
     for (let i = 0; i < 3; i++) {
@@ -86,6 +100,7 @@ async function render(...answers: Array<Atendimento[] | (() => Promise<Atendimen
   const text = (row: Element, sel: string) => row.querySelector(sel)?.textContent?.trim() ?? null;
   return {
     fixture,
+    first,
     page,
     el,
     nav,
@@ -301,6 +316,12 @@ describe('MeusAtendimentosPage', () => {
 
   it('pull-to-refresh loads the list once and closes the refresher when the load has ended', async () => {
     const t = await render([recebido(1, false)]);
+    // Made once the screen is on view.
+    expect(t.el.querySelector('ion-refresher')).toBeNull();
+    t.page.onActive();
+    await vi.waitFor(() => expect(t.el.querySelector('ion-content > ion-refresher')).not.toBeNull(), {
+      timeout: 3000,
+    });
     const refresher = t.el.querySelector('ion-content > ion-refresher') as HTMLElement & {
       complete: () => Promise<void>;
     };
@@ -322,6 +343,82 @@ describe('MeusAtendimentosPage', () => {
     await t.settle();
     expect(t.falha()).toBeNull();
     expect(t.descricoes()).toEqual(['Descrição 1']);
+  });
+});
+
+describe('MeusAtendimentosPage, a list kept from a moment ago', () => {
+  const kept = [recebido(1, false), recebido(2, true)];
+  /** On view: the list is asked again once the screen has been painted. */
+  const shown = async (t: Awaited<ReturnType<typeof render>>) => {
+    t.page.onActive();
+    await vi.waitFor(() => expect(t.getAtendimentos).toHaveBeenCalledOnce(), { timeout: 3000 });
+    await t.settle();
+  };
+
+  it('is drawn in the first render, and asked again only once on view', async () => {
+    const next = deferred<Atendimento[]>();
+    const t = await renderWith(kept, () => next.promise);
+    expect(t.first).toEqual(['Descrição 1']);
+    expect(t.spinner()).toBe(false);
+    expect(t.getAtendimentos).not.toHaveBeenCalled();
+    await shown(t);
+    // The rows stay while it runs; no pull can ask a second time meanwhile.
+    expect(t.descricoes()).toEqual(['Descrição 1']);
+    expect(t.el.querySelector('ion-refresher')).toBeNull();
+    next.resolve([recebido(1, false), recebido(3, false)]);
+    await t.settle();
+    expect(t.descricoes()).toEqual(['Descrição 1', 'Descrição 3']);
+    expect(t.el.querySelector('ion-refresher')).not.toBeNull();
+  });
+
+  it('the same records answered again keep the list drawn, and its offset', async () => {
+    view.altura = 600;
+    view.alturaDaLinha = () => 100;
+    const many = Array.from({ length: 500 }, (_, i) => recebido(i + 1, false));
+    const next = deferred<Atendimento[]>();
+    const t = await renderWith(many, () => next.promise);
+    const lista = t.el.querySelector('ma-lista');
+    await t.scrollTo(5_000);
+    await shown(t);
+    next.resolve(many.map((r) => ({ ...r })));
+    await t.settle();
+    expect(t.el.querySelector('ma-lista')).toBe(lista);
+    expect(t.host().scrollTop).toBe(5_000);
+  });
+
+  it.each<[string, Partial<Atendimento>]>([
+    ['its situation', { situacao: 'Em análise' }],
+    ['a comment', { comentarios: [{ descricao: 'Obrigado' }] } as Partial<Atendimento>],
+  ])('a record answered again with another %s is drawn anew', async (_, change) => {
+    const t = await renderWith(kept, [{ ...kept[0]!, ...change } as Atendimento, kept[1]!]);
+    const lista = t.el.querySelector('ma-lista');
+    await shown(t);
+    expect(t.el.querySelector('ma-lista')).not.toBe(lista);
+    expect(t.descricoes()).toEqual(['Descrição 1']);
+  });
+
+  it('an error status when asked again says so in place of the rows', async () => {
+    const t = await renderWith(kept, () => Promise.reject(new Error('500')));
+    await shown(t);
+    expect(t.rows()).toEqual([]);
+    expect(t.falha()).toBe('Não foi possível carregar. Tente novamente.');
+  });
+
+  it('pull to refresh asks the office and starts again from the spinner', async () => {
+    const next = deferred<Atendimento[]>();
+    const t = await renderWith(kept, [recebido(1, false)], () => next.promise);
+    await shown(t);
+    const refresher = t.el.querySelector('ion-content > ion-refresher') as HTMLElement & {
+      complete: () => Promise<void>;
+    };
+    refresher.complete = vi.fn(async () => undefined);
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    await t.settle();
+    expect(t.getAtendimentos).toHaveBeenCalledTimes(2);
+    expect(t.spinner()).toBe(true);
+    next.resolve([recebido(4, false)]);
+    await t.settle();
+    expect(t.descricoes()).toEqual(['Descrição 4']);
   });
 });
 
@@ -369,6 +466,12 @@ describe('MeusAtendimentosPage, a long list', () => {
     ]);
     expect(t.track()).toBe(540);
     expect(t.indices()).toEqual([0, 1, 2]);
+  });
+
+  it('estimates the rows not yet drawn at the height most drawn rows have', async () => {
+    view.alturaDaLinha = (row) => (row.getAttribute('data-index') === '1' ? 130 : 80);
+    const t = await render(many(1_000));
+    expect(t.track()).toBe(999 * 80 + 130);
   });
 
   it('a window that grows draws rows over the whole of it', async () => {

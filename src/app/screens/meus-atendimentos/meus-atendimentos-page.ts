@@ -29,6 +29,7 @@ import { Atendimento } from '../../backend/records';
 import { DiagnosticLog } from '../../platform/diagnostic-log';
 import { BackButton } from '../../ui/back-button';
 import { LoadFailure } from '../../ui/load-failure';
+import { afterNextPaint } from '../../ui/after-next-paint';
 import { Navigation } from '../../ui/navigation';
 import { ScreenLifecycle } from '../../ui/screen-lifecycle';
 import { MaLista } from './ma-lista';
@@ -75,10 +76,13 @@ import { AtendimentosSeparados, separar } from './separar';
     </ion-header>
     <!-- Only the rows near the view are drawn; the list is the scroll host, there from the start. -->
     <ion-content [scrollY]="false">
-      <!-- Pulled over the list: Ionic's refresher follows the marked scroll host. -->
-      <ion-refresher slot="fixed" (ionRefresh)="refresh($event)">
-        <ion-refresher-content />
-      </ion-refresher>
+      <!-- Pulled over the list: Ionic's refresher follows the marked scroll host. Made once the
+           first screen is on view: it shows nothing until pulled. -->
+      @if (refresherReady()) {
+        <ion-refresher slot="fixed" (ionRefresh)="refresh($event)">
+          <ion-refresher-content />
+        </ion-refresher>
+      }
       <div class="ion-content-scroll-host lista" #scroller (pointerdown)="pressed($event)">
         <!-- One list per segment and load, made anew: each starts at its first row. -->
         @for (atends of currentLists(); track atends) {
@@ -122,8 +126,10 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
 
   /** The selected segment: false "Em Atendimento", true "Encerradas". */
   readonly filtro_final = signal(false);
+  /** The list kept from a moment ago (asked ahead on the home screen): drawn in the first frame. */
+  private shown = this.provider.freshAtendimentos();
   /** The newest load's result; undefined while it runs (or when it failed). */
-  readonly atendsAsync = signal<AtendimentosSeparados | undefined>(undefined);
+  readonly atendsAsync = signal<AtendimentosSeparados | undefined>(this.shown && separar(this.shown));
   protected readonly segmentRows = computed(() => {
     const atends = this.atendsAsync();
     return atends && (this.filtro_final() ? atends.encerradas : atends.em_atendimento);
@@ -170,6 +176,16 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
     });
   }
 
+  /**
+   * The refresher, made once the screen is on view (and the list kept asked again): it shows
+   * nothing until pulled, and the navigation shows a screen only once every Ionic element in it
+   * is ready.
+   */
+  protected readonly refresherReady = signal(false);
+  private shownOnce = false;
+  /** Set while a list drawn from the one kept waits to be asked again once on view. */
+  private revalidateWhenShown?: () => Promise<void>;
+
   /** The newest load ended with an error status: the retry line stands in for the spinner. */
   readonly failed = signal(false);
 
@@ -178,12 +194,24 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
   private readonly onEnviar = () => void this.load();
 
   ngOnInit(): void {
+    // A list drawn from the one kept is asked again once on view (it stays if unchanged).
+    const first = this.shown
+      ? new Promise<void>((done) => (this.revalidateWhenShown = () => this.load(true).finally(done)))
+      : this.load();
     // The detail's code comes while the citizen reads the rows: a tap waits for no download.
-    void this.load().finally(() => this.nav.prefetch('atendimento'));
+    void first.finally(() => this.nav.prefetch('atendimento'));
   }
 
   onActive(): void {
     this.stopListening ??= this.provider.afterEnviar.subscribe(this.onEnviar);
+    if (this.shownOnce) return;
+    this.shownOnce = true;
+    afterNextPaint(() => {
+      const revalidate = this.revalidateWhenShown;
+      this.revalidateWhenShown = undefined;
+      // Pulled while the list is asked again, it would be asked twice.
+      void (revalidate?.() ?? Promise.resolve()).finally(() => this.refresherReady.set(true));
+    });
   }
 
   onLeft(): void {
@@ -228,17 +256,47 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
     return this.load();
   }
 
-  /** Only the newest load is shown; a failed one says so until the next. */
-  private async load(): Promise<void> {
+  /**
+   * Only the newest load is shown; a failed one says so until the next. With `revalidate` the
+   * rows drawn stay while it runs, and stay (offset and all) when the office answers the same
+   * records; a failure is told as any load's is.
+   */
+  private async load(revalidate = false): Promise<void> {
     const load = ++this.loads;
-    this.atendsAsync.set(undefined);
-    this.failed.set(false);
+    if (!revalidate) {
+      this.shown = undefined;
+      this.atendsAsync.set(undefined);
+      this.failed.set(false);
+    }
     try {
       const list = await this.provider.getAtendimentos();
-      if (load === this.loads) this.atendsAsync.set(this.separar(list));
+      if (load !== this.loads || (revalidate && this.shown && sameRecords(this.shown, list))) return;
+      this.shown = list;
+      this.atendsAsync.set(this.separar(list));
     } catch (e) {
       this.log.error('Erro ao carregar as manifestações: ', e);
-      if (load === this.loads) this.failed.set(true);
+      if (load !== this.loads) return;
+      this.shown = undefined;
+      this.atendsAsync.set(undefined);
+      this.failed.set(true);
     }
   }
+}
+
+/**
+ * The same records with the same fields, in the same order. Field by field: a list of 10,000
+ * written out as text twice took a long task of its own.
+ */
+function sameRecords(a: readonly Atendimento[], b: readonly Atendimento[]): boolean {
+  return a.length === b.length && a.every((r, i) => sameValue(r, b[i]));
+}
+
+function sameValue(x: unknown, y: unknown): boolean {
+  if (x === y) return true;
+  if (typeof x !== 'object' || typeof y !== 'object' || x === null || y === null) return false;
+  if (Array.isArray(x) !== Array.isArray(y)) return false;
+  const xs = x as Record<string, unknown>;
+  const ys = y as Record<string, unknown>;
+  const keys = Object.keys(xs);
+  return keys.length === Object.keys(ys).length && keys.every((k) => k in ys && sameValue(xs[k], ys[k]));
 }
