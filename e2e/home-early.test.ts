@@ -110,6 +110,14 @@ test.describe('@smoke the home screen drawn before the app boots', () => {
         for (const e of list.getEntries() as unknown as { value: number }[])
           (window as unknown as { shifts: number[] }).shifts.push(e.value);
       }).observe({ type: 'layout-shift', buffered: true });
+      // The app's grid is built in a task after its screen: it must be there when the early one goes.
+      new MutationObserver((_, observer) => {
+        if (!document.body || document.getElementById('inicio')) return;
+        if (!document.querySelector('page-home')) return;
+        (window as unknown as { gridAtTakeOver: number }).gridAtTakeOver =
+          document.querySelectorAll('page-home .botao').length;
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
     });
     await page.goto('/', { waitUntil: 'commit' });
     await expect(early(page).locator('.botao').first()).toBeVisible();
@@ -128,6 +136,9 @@ test.describe('@smoke the home screen drawn before the app boots', () => {
     await takenOver(page);
     const after = await boxes(page, 'page-home', '.version-label');
     expect(after).toEqual(before);
+    expect(await page.evaluate(() => (window as unknown as { gridAtTakeOver?: number }).gridAtTakeOver)).toBe(
+      5,
+    );
     // Two frames more, for any shift the take-over would cause.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
