@@ -75,14 +75,16 @@ function whenIdleAfterLargestPaint(work: () => void): void {
     '(document:pointercancel)': 'applyHeldCategorias(true)',
   },
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title>Talvora</ion-title>
-        @if (offline()) {
-          <span slot="end" class="sem-conexao">Sem conexão</span>
-        }
-      </ion-toolbar>
-    </ion-header>
+    @if (gridBuilt()) {
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-title>Talvora</ion-title>
+          @if (offline()) {
+            <span slot="end" class="sem-conexao">Sem conexão</span>
+          }
+        </ion-toolbar>
+      </ion-header>
+    }
     <ion-content>
       <picture>
         <source type="image/avif" srcset="assets/fundo.avif" />
@@ -229,8 +231,8 @@ export class HomePage implements OnInit, AfterViewInit {
   /** The connection type is "none": the title bar says so. */
   protected readonly offline = signal(false);
   /**
-   * The grid is built in a task after the screen's frame (title bar, content, banner): the
-   * two together made one long task of the start, while the early home screen takes the taps.
+   * The title bar and the grid are built in a task after the content and its banner: the
+   * whole screen made one long task of the start, while the early home screen takes the taps.
    */
   protected readonly gridBuilt = signal(false);
 
@@ -280,7 +282,7 @@ export class HomePage implements OnInit, AfterViewInit {
     void this.buildGrid().then(() => this.takeOver());
   }
 
-  /** The grid drawn in a task of its own; the early screen gives way only once it is there. */
+  /** The title bar and the grid drawn in a task of their own; the early screen gives way only once they are there. */
   private async buildGrid(): Promise<void> {
     await yieldToBrowser();
     if (this.destroyed) return;
