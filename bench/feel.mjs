@@ -398,46 +398,18 @@ async function formRows(ctx, all) {
   ];
 }
 
-export async function rows(ctx) {
-  const all = sides(ctx);
-  if (process.env.BENCH_FEEL === 'form') return formRows(ctx, all);
+/** `BENCH_FEEL=home`: the home rows alone (the tap at the grid's paint, no form, no detail). */
+async function homeRows(ctx, all) {
+  const noForm = (s) => ({ ...s, field: undefined });
   const home = await rotate(
     ctx.runs,
-    Object.fromEntries(Object.entries(all).map(([n, s]) => [n, () => homeRun(ctx, s)])),
+    Object.fromEntries(Object.entries(all).map(([n, s]) => [n, () => homeRun(ctx, noForm(s))])),
   );
-  const animated = await rotate(Math.max(3, Math.ceil(ctx.runs / 3)), {
-    app: () => homeRun(ctx, all.app, { animated: true }),
-    starter: () => homeRun(ctx, all.starter, { animated: true }),
-  });
-  const token = ctx.tokens?.detail;
-  const detail = token
-    ? await rotate(ctx.runs, {
-        app: () =>
-          detailRun(
-            ctx,
-            {
-              ...APP,
-              url: ctx.appUrl,
-              open: 'page-home .botao.acompanhar',
-              row: 'page-meus-atendimentos ma-item',
-              title: 'page-atendimento ion-title',
-              done: 'page-atendimento .mensagem*10; page-atendimento .foto img*3',
-            },
-            token,
-          ),
-        plain: () =>
-          detailRun(
-            ctx,
-            {
-              url: `${ctx.baseUrl}/plain/detail.html`,
-              row: '.linha',
-              title: '.detalhe .cabeca',
-              done: '.detalhe .mensagem*10; .detalhe .foto img*3',
-            },
-            token,
-          ),
-      })
-    : { app: [], plain: [] };
+  return homeTable(home);
+}
+
+/** The home rows: the tap at the grid's paint to its notice, taps lost, the boot's longest task. */
+function homeTable(home) {
   const out = [];
   const row = (name, against, app, ref, unit, goal) => out.push({ name, against, app, ref, unit, goal });
   const starter = 'generated starter';
@@ -484,13 +456,6 @@ export async function rows(ctx) {
     ref: lost(home.starter),
     ratio: '',
   });
-  out.push({
-    name: 'notice → form: taps on the description that missed it (field moved), all runs',
-    against: plain,
-    app: String(sum(home.app, 'fieldTapsLost')),
-    ref: String(sum(home.plain, 'fieldTapsLost')),
-    ratio: '',
-  });
   row(
     'home works: longest task from grid paint to take-over',
     'long-task line',
@@ -499,6 +464,15 @@ export async function rows(ctx) {
     'ms',
     1.0,
   );
+  // The median hides a long task that comes in some starts only.
+  const withLong = home.app.filter((x) => x.longest > 50).length;
+  out.push({
+    name: 'home works: starts with a task over 50 ms from grid paint to take-over',
+    against: 'none',
+    app: `${withLong} of ${home.app.length}`,
+    ref: '0',
+    ratio: '',
+  });
   row(
     'JS on the network until the first notice works (brotli)',
     starter,
@@ -507,6 +481,61 @@ export async function rows(ctx) {
     'kB',
     1.0,
   );
+  return out;
+}
+
+export async function rows(ctx) {
+  const all = sides(ctx);
+  if (process.env.BENCH_FEEL === 'form') return formRows(ctx, all);
+  if (process.env.BENCH_FEEL === 'home') return homeRows(ctx, all);
+  const home = await rotate(
+    ctx.runs,
+    Object.fromEntries(Object.entries(all).map(([n, s]) => [n, () => homeRun(ctx, s)])),
+  );
+  const animated = await rotate(Math.max(3, Math.ceil(ctx.runs / 3)), {
+    app: () => homeRun(ctx, all.app, { animated: true }),
+    starter: () => homeRun(ctx, all.starter, { animated: true }),
+  });
+  const token = ctx.tokens?.detail;
+  const detail = token
+    ? await rotate(ctx.runs, {
+        app: () =>
+          detailRun(
+            ctx,
+            {
+              ...APP,
+              url: ctx.appUrl,
+              open: 'page-home .botao.acompanhar',
+              row: 'page-meus-atendimentos ma-item',
+              title: 'page-atendimento ion-title',
+              done: 'page-atendimento .mensagem*10; page-atendimento .foto img*3',
+            },
+            token,
+          ),
+        plain: () =>
+          detailRun(
+            ctx,
+            {
+              url: `${ctx.baseUrl}/plain/detail.html`,
+              row: '.linha',
+              title: '.detalhe .cabeca',
+              done: '.detalhe .mensagem*10; .detalhe .foto img*3',
+            },
+            token,
+          ),
+      })
+    : { app: [], plain: [] };
+  const out = homeTable(home);
+  const row = (name, against, app, ref, unit, goal) => out.push({ name, against, app, ref, unit, goal });
+  const starter = 'generated starter';
+  const plain = 'plain HTML page';
+  out.push({
+    name: 'notice → form: taps on the description that missed it (field moved), all runs',
+    against: plain,
+    app: String(sum(home.app, 'fieldTapsLost')),
+    ref: String(sum(home.plain, 'fieldTapsLost')),
+    ratio: '',
+  });
   row(
     'notice → form: tap on "Prosseguir com Cadastro" to field drawn',
     plain,

@@ -110,6 +110,16 @@ test.describe('@smoke the home screen drawn before the app boots', () => {
         for (const e of list.getEntries() as unknown as { value: number }[])
           (window as unknown as { shifts: number[] }).shifts.push(e.value);
       }).observe({ type: 'layout-shift', buffered: true });
+      // The app's title bar and grid come in a task after its screen: both there when the early one goes.
+      new MutationObserver((_, observer) => {
+        if (!document.body || document.getElementById('inicio')) return;
+        if (!document.querySelector('page-home')) return;
+        (window as unknown as { atTakeOver: number[] }).atTakeOver = [
+          document.querySelectorAll('page-home ion-title.hydrated').length,
+          document.querySelectorAll('page-home .botao').length,
+        ];
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
     });
     await page.goto('/', { waitUntil: 'commit' });
     await expect(early(page).locator('.botao').first()).toBeVisible();
@@ -128,6 +138,8 @@ test.describe('@smoke the home screen drawn before the app boots', () => {
     await takenOver(page);
     const after = await boxes(page, 'page-home', '.version-label');
     expect(after).toEqual(before);
+    const atTakeOver = await page.evaluate(() => (window as unknown as { atTakeOver?: number[] }).atTakeOver);
+    expect(atTakeOver).toEqual([1, 5]);
     // Two frames more, for any shift the take-over would cause.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);

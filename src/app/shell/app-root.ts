@@ -3,12 +3,14 @@ import {
   ApplicationRef,
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   EnvironmentInjector,
   Injector,
   inject,
   runInInjectionContext,
+  signal,
   viewChild,
 } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
@@ -39,10 +41,12 @@ defineNav();
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-app>
-      <ion-nav #nav></ion-nav>
-      <div class="version-label">v{{ appVersion }}{{ suffix }}</div>
-    </ion-app>
+    @if (shellBuilt()) {
+      <ion-app>
+        <ion-nav #nav></ion-nav>
+        <div class="version-label">v{{ appVersion }}{{ suffix }}</div>
+      </ion-app>
+    }
   `,
   styles: `
     .version-label {
@@ -66,8 +70,14 @@ export class AppRoot implements AfterViewInit {
   readonly appVersion = APP_VERSION;
   readonly suffix = '';
   readonly nav = inject(Navigation);
+  /**
+   * Ionic's app and nav are drawn a task after the app's creation (the early home screen is on
+   * view meanwhile): the two together made one long task of the start.
+   */
+  protected readonly shellBuilt = signal(false);
 
-  private readonly navElement = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
+  private readonly navElement = viewChild('nav', { read: ElementRef<HTMLIonNavElement> });
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly injector = inject(Injector);
   // Made when first used: each brings the backend, which the root's first drawing does not need.
   private get flushSchedule(): FlushSchedule {
@@ -95,14 +105,18 @@ export class AppRoot implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    const host = new IonNavHost(
-      this.navElement().nativeElement,
-      this.injector.get(ApplicationRef),
-      this.injector.get(EnvironmentInjector),
-      this.injector,
-    );
-    // The home screen in its own task, apart from the app's creation.
-    void yieldToBrowser().then(() => this.nav.attach(host, this.rootPage));
+    // Ionic's app and nav in a task of their own, the home screen in the next.
+    void yieldToBrowser().then(() => {
+      this.shellBuilt.set(true);
+      this.changeDetector.detectChanges();
+      const host = new IonNavHost(
+        this.navElement()!.nativeElement,
+        this.injector.get(ApplicationRef),
+        this.injector.get(EnvironmentInjector),
+        this.injector,
+      );
+      return yieldToBrowser().then(() => this.nav.attach(host, this.rootPage));
+    });
   }
 
   /** Reports the push token and listens to notifications; never fails. */

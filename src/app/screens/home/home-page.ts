@@ -2,6 +2,7 @@ import {
   AfterViewInit,
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
@@ -23,6 +24,7 @@ import { NetworkStatus } from '../../platform/network-status';
 import { afterNextPaint } from '../../ui/after-next-paint';
 import { Icon } from '../../ui/icon';
 import { Navigation } from '../../ui/navigation';
+import { yieldToBrowser } from '../../ui/yield-to-browser';
 import { EarlyNotice, EarlyTap, takeOverEarlyHome } from './early-home';
 
 for (const define of [defineHeader, defineToolbar, defineTitle, defineContent]) define();
@@ -73,45 +75,49 @@ function whenIdleAfterLargestPaint(work: () => void): void {
     '(document:pointercancel)': 'applyHeldCategorias(true)',
   },
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title>Talvora</ion-title>
-        @if (offline()) {
-          <span slot="end" class="sem-conexao">Sem conexão</span>
-        }
-      </ion-toolbar>
-    </ion-header>
+    @if (gridBuilt()) {
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-title>Talvora</ion-title>
+          @if (offline()) {
+            <span slot="end" class="sem-conexao">Sem conexão</span>
+          }
+        </ion-toolbar>
+      </ion-header>
+    }
     <ion-content>
       <picture>
         <source type="image/avif" srcset="assets/fundo.avif" />
         <source type="image/webp" srcset="assets/fundo.webp" />
         <img class="banner" src="assets/fundo.jpg" alt="" width="1500" height="840" fetchpriority="high" />
       </picture>
-      <div class="botoes" (pointerdown)="fingerOnGrid = true">
-        @for (categoria of categorias(); track $index) {
+      @if (gridBuilt()) {
+        <div class="botoes" (pointerdown)="fingerOnGrid = true">
+          @for (categoria of categorias(); track $index) {
+            <div class="col">
+              <button
+                type="button"
+                class="botao categoria"
+                (pointerdown)="pressedCategoria = categoria"
+                (click)="openCategoria(categoria, $event)"
+              >
+                <app-icon class="icone" [icon]="icons.addCircle" />
+                <span class="rotulo">{{ categoria.nome }}</span>
+              </button>
+            </div>
+          }
           <div class="col">
-            <button
-              type="button"
-              class="botao categoria"
-              (pointerdown)="pressedCategoria = categoria"
-              (click)="openCategoria(categoria, $event)"
-            >
-              <app-icon class="icone" [icon]="icons.addCircle" />
-              <span class="rotulo">{{ categoria.nome }}</span>
+            <button type="button" class="botao acompanhar" (click)="goToMeusAtendimentos()">
+              <app-icon class="icone" [icon]="icons.list" />
+              <span class="rotulo">Acompanhar</span>
             </button>
           </div>
-        }
-        <div class="col">
-          <button type="button" class="botao acompanhar" (click)="goToMeusAtendimentos()">
-            <app-icon class="icone" [icon]="icons.list" />
-            <span class="rotulo">Acompanhar</span>
-          </button>
         </div>
-      </div>
-      @if (waiting() > 0) {
-        <button type="button" class="aguardando" (click)="goToMeusAtendimentos()">
-          {{ waitingText() }}
-        </button>
+        @if (waiting() > 0) {
+          <button type="button" class="aguardando" (click)="goToMeusAtendimentos()">
+            {{ waitingText() }}
+          </button>
+        }
       }
     </ion-content>
   `,
@@ -224,16 +230,26 @@ export class HomePage implements OnInit, AfterViewInit {
   );
   /** The connection type is "none": the title bar says so. */
   protected readonly offline = signal(false);
+  /**
+   * The title bar and the grid are built in a task after the content and its banner: the
+   * whole screen made one long task of the start, while the early home screen takes the taps.
+   */
+  protected readonly gridBuilt = signal(false);
 
   private readonly nav = inject(Navigation);
   private readonly atendimentos = inject(AtendimentoProvider);
   private readonly formAvisos = inject(AvisoProvider);
   private readonly network = inject(NetworkStatus);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  private destroyed = false;
 
   constructor() {
     const stop = this.network.onChange((type) => this.offline.set(type === 'none'));
-    inject(DestroyRef).onDestroy(stop);
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      stop();
+    });
   }
 
   /**
@@ -263,6 +279,19 @@ export class HomePage implements OnInit, AfterViewInit {
   }
 
   ngAfterViewInit(): void {
+    void this.buildGrid().then(() => this.takeOver());
+  }
+
+  /** The title bar and the grid drawn in a task of their own; the early screen gives way only once they are there. */
+  private async buildGrid(): Promise<void> {
+    await yieldToBrowser();
+    if (this.destroyed) return;
+    this.gridBuilt.set(true);
+    this.changeDetector.detectChanges();
+  }
+
+  private takeOver(): void {
+    if (this.destroyed) return;
     void takeOverEarlyHome(this.host.nativeElement).then((tap) => {
       if (tap) void this.replay(tap);
       whenIdleAfterLargestPaint(() => {
