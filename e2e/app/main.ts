@@ -8,7 +8,7 @@ import { AtendimentoNovo } from '../../src/app/backend/records';
 import { REQUEST_TIMEOUTS, RequestTimeouts } from '../../src/app/backend/request-timeouts';
 import { AppRoot } from '../../src/app/shell/app-root';
 
-const E2E_TIMEOUTS: RequestTimeouts = { padrao: 8000, envio: 6000, anexos: 8000 };
+const E2E_TIMEOUTS: RequestTimeouts = { standard: 8000, send: 6000, anexos: 8000 };
 
 /** What the tests reach under `window.ouvidoriaE2e`. */
 export interface OuvidoriaE2e {

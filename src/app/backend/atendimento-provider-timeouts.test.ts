@@ -4,7 +4,7 @@ import { ENVIANDO, REDE, answer, novo, settle, setUp, start } from '../testing/a
 import { TEST_BACKEND } from '../testing/provide-fake-platform';
 import { RELEASE_TIMEOUTS } from './request-timeouts';
 
-const { padrao, envio, anexos } = RELEASE_TIMEOUTS;
+const { standard, send, anexos } = RELEASE_TIMEOUTS;
 
 afterEach(() => {
   vi.useRealTimers();
@@ -21,7 +21,7 @@ describe('AtendimentoProvider when the service never answers', () => {
     const first = env.provider.enviar();
     await settle();
     const [hung] = env.http.match((r) => r.method === 'POST');
-    await vi.advanceTimersByTimeAsync(envio - 1);
+    await vi.advanceTimersByTimeAsync(send - 1);
     expect(env.loadings.withMessage(ENVIANDO)[0].open).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     await first;
@@ -45,7 +45,7 @@ describe('AtendimentoProvider when the service never answers', () => {
     const record = novo();
     const { result } = await start(env.provider.postAtendimentos(record));
     answer(env.expectRequest('POST', '/atendimentos/'), 'hang');
-    await vi.advanceTimersByTimeAsync(envio);
+    await vi.advanceTimersByTimeAsync(send);
     expect(await result).toBe('queued');
     expect(env.outboxKeys()).toEqual([record.cache_key]);
   });
@@ -54,7 +54,7 @@ describe('AtendimentoProvider when the service never answers', () => {
     const env = await setUp();
     const { result } = await start(env.provider.getCategorias());
     env.expectRequest('GET', '/categorias');
-    await vi.advanceTimersByTimeAsync(padrao);
+    await vi.advanceTimersByTimeAsync(standard);
     expect((await result).map((c) => c.id)).toEqual(['1', '2', '3']);
   });
 
@@ -63,7 +63,7 @@ describe('AtendimentoProvider when the service never answers', () => {
     env.queue('A');
     const { result } = await start(env.provider.getAtendimentos());
     env.expectRequest('GET', '/atendimentos/');
-    await vi.advanceTimersByTimeAsync(padrao);
+    await vi.advanceTimersByTimeAsync(standard);
     expect(await result).toHaveLength(1);
     expect(env.toasts.shown()).toEqual([{ message: REDE, duration: 2000 }]);
   });
@@ -72,9 +72,9 @@ describe('AtendimentoProvider when the service never answers', () => {
     const env = await setUp();
     const { result } = await start(env.provider.getAnexos({ id: 7, tipo: 'Elogio', descricao: 'x' }));
     const r = env.http.expectOne(`${TEST_BACKEND}/atendimentos/7/anexos/`);
-    await vi.advanceTimersByTimeAsync(padrao);
+    await vi.advanceTimersByTimeAsync(standard);
     expect(r.cancelled).toBe(false);
-    await vi.advanceTimersByTimeAsync(anexos - padrao);
+    await vi.advanceTimersByTimeAsync(anexos - standard);
     await expect(result).rejects.toMatchObject({ status: 0 });
   });
 });

@@ -15,7 +15,7 @@ import {
   testProviders,
 } from '../testing/atendimento-provider-harness';
 import { TEST_BACKEND } from '../testing/provide-fake-platform';
-import { AtendimentoProvider, DETAIL_AHEAD_MS, LISTA_FRESH_MS } from './atendimento-provider';
+import { AtendimentoProvider, DETAIL_AHEAD_MS, LIST_FRESH_MS } from './atendimento-provider';
 import { Atendimento, Categoria } from './records';
 
 afterEach(() => {
@@ -242,7 +242,7 @@ describe('AtendimentoProvider, the list asked ahead', () => {
     expect(env.provider.freshAtendimentos()).toEqual(kept);
     env.provider.prefetchAtendimentos(); // fresh: nothing asked
     env.http.expectNone(`${TEST_BACKEND}/atendimentos/`);
-    await vi.advanceTimersByTimeAsync(LISTA_FRESH_MS - 1);
+    await vi.advanceTimersByTimeAsync(LIST_FRESH_MS - 1);
     expect(env.provider.freshAtendimentos()).toEqual(kept);
     await vi.advanceTimersByTimeAsync(1);
     expect(env.provider.freshAtendimentos()).toBeUndefined();

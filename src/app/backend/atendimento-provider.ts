@@ -35,13 +35,13 @@ export const CATEGORIAS_FALLBACK: readonly Categoria[] = [
 ];
 
 /** The flush's indicator stays at least this long, so the citizen can read it. */
-export const ENVIO_MIN_MS = 2000;
+export const FLUSH_INDICATOR_MIN_MS = 2000;
 
 /**
  * The list asked ahead (at idle on the home screen) or last loaded is drawn at once by a list
  * screen opened within this long, which then asks the office again; an older one is not shown.
  */
-export const LISTA_FRESH_MS = 60_000;
+export const LIST_FRESH_MS = 60_000;
 
 /** The messages and photos of one record, asked together. */
 export interface DetailRequests {
@@ -154,7 +154,7 @@ export class AtendimentoProvider {
    */
   freshAtendimentos(): Atendimento[] | undefined {
     const last = this.lastList;
-    if (!last || Date.now() - last.at >= LISTA_FRESH_MS) return undefined;
+    if (!last || Date.now() - last.at >= LIST_FRESH_MS) return undefined;
     return last.queued === this.outbox.waiting() ? last.list : undefined;
   }
 
@@ -182,7 +182,7 @@ export class AtendimentoProvider {
         this.http.post(`${this.urlbase}/atendimentos/`, atendimento, {
           headers,
           responseType: 'text',
-          context: timeoutKind('envio'),
+          context: timeoutKind('send'),
         }),
       );
       return 'sent';
@@ -271,7 +271,7 @@ export class AtendimentoProvider {
     if (entries.length === 0) return;
 
     const sends = entries.map((e) => this.send(e));
-    const minimum = new Promise<void>((r) => setTimeout(r, ENVIO_MIN_MS));
+    const minimum = new Promise<void>((r) => setTimeout(r, FLUSH_INDICATOR_MIN_MS));
     const close = this.notices.showIndicator('Enviando manifestações...');
     await Promise.all([...sends, minimum]);
     // Only this flush's own indicator: the form's "Aguarde..." must stay while its save runs.
@@ -299,7 +299,7 @@ export class AtendimentoProvider {
   private async get<S extends GenericSchema>(
     path: string,
     schema: S | Promise<S>,
-    kind: keyof RequestTimeouts = 'padrao',
+    kind: keyof RequestTimeouts = 'standard',
   ): Promise<InferOutput<S>> {
     const headers = await this.auth.getHeadersWithAuth();
     const url = `${this.urlbase}${path}`;

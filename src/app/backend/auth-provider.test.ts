@@ -197,7 +197,7 @@ describe('AuthProvider with a stored token the check cannot judge', () => {
     await vi.advanceTimersByTimeAsync(0);
     fail(http.expectOne(`${TEST_BACKEND}/categorias`));
     // Past the check's 30 s time-out (the others have ended by then anyway).
-    await vi.advanceTimersByTimeAsync(RELEASE_TIMEOUTS.padrao);
+    await vi.advanceTimersByTimeAsync(RELEASE_TIMEOUTS.standard);
     expect(await provider.tokenAsync).toBe('guardado');
     http.expectNone(`${TEST_BACKEND}/usuario/`);
     expect(setSpy).not.toHaveBeenCalled();

@@ -37,9 +37,9 @@ afterEach(() => {
 
 describe('requestTimeoutInterceptor', () => {
   it.each<[keyof RequestTimeouts | undefined, number]>([
-    [undefined, RELEASE_TIMEOUTS.padrao],
-    ['padrao', RELEASE_TIMEOUTS.padrao],
-    ['envio', RELEASE_TIMEOUTS.envio],
+    [undefined, RELEASE_TIMEOUTS.standard],
+    ['standard', RELEASE_TIMEOUTS.standard],
+    ['send', RELEASE_TIMEOUTS.send],
     ['anexos', RELEASE_TIMEOUTS.anexos],
   ])(
     'a request of kind %s without answer fails with status 0 after %i ms, and is cancelled',
@@ -58,7 +58,7 @@ describe('requestTimeoutInterceptor', () => {
   it('lets an answer that comes in time through, and an error status keeps its status', async () => {
     const { http, ctrl } = setUp();
     const ok = send(http);
-    await vi.advanceTimersByTimeAsync(RELEASE_TIMEOUTS.padrao - 1);
+    await vi.advanceTimersByTimeAsync(RELEASE_TIMEOUTS.standard - 1);
     ctrl.expectOne(URL).flush({ cep: '01001-000' });
     expect(await ok).toEqual({ cep: '01001-000' });
 
@@ -66,12 +66,12 @@ describe('requestTimeoutInterceptor', () => {
     ctrl.expectOne(URL).flush('x', { status: 404, statusText: 'Not Found' });
     await expect(refused).rejects.toMatchObject({ status: 404 });
     // Nothing left running that could fail later.
-    await vi.advanceTimersByTimeAsync(RELEASE_TIMEOUTS.envio);
+    await vi.advanceTimersByTimeAsync(RELEASE_TIMEOUTS.send);
   });
 
   it('takes the values bound in place of the release ones', async () => {
-    const { http, ctrl } = setUp({ padrao: 50, envio: 80, anexos: 60 });
-    const result = send(http, 'envio');
+    const { http, ctrl } = setUp({ standard: 50, send: 80, anexos: 60 });
+    const result = send(http, 'send');
     ctrl.expectOne(URL);
     await vi.advanceTimersByTimeAsync(80);
     await expect(result).rejects.toMatchObject({ status: 0 });

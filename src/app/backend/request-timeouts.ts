@@ -8,9 +8,9 @@ import { InjectionToken } from '@angular/core';
  */
 export interface RequestTimeouts {
   /** Every request not named below: lists, one record, comments, the token, address lookups. */
-  readonly padrao: number;
+  readonly standard: number;
   /** The POST of a new manifestation, photos inside: several MB up a slow phone link. */
-  readonly envio: number;
+  readonly send: number;
   /** A manifestation's attachments, which may come back as base64 photos. */
   readonly anexos: number;
 }
@@ -20,8 +20,8 @@ export interface RequestTimeouts {
  * request without photos that has not answered in 30 s is not going to.
  */
 export const RELEASE_TIMEOUTS: RequestTimeouts = Object.freeze({
-  padrao: 30_000,
-  envio: 180_000,
+  standard: 30_000,
+  send: 180_000,
   anexos: 120_000,
 });
 
@@ -32,4 +32,4 @@ export const REQUEST_TIMEOUTS = new InjectionToken<RequestTimeouts>('RequestTime
 });
 
 /** The kind of a request, set by its caller in the request's context. */
-export const REQUEST_TIMEOUT_KIND = new HttpContextToken<keyof RequestTimeouts>(() => 'padrao');
+export const REQUEST_TIMEOUT_KIND = new HttpContextToken<keyof RequestTimeouts>(() => 'standard');

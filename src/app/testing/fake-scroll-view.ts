@@ -5,10 +5,10 @@
  */
 export class FakeScrollView {
   /** The view's height; 0 while the screen is hidden (under the detail). */
-  altura = 600;
-  largura = 412;
+  height = 600;
+  width = 412;
   /** A row's height from its element (its texts); 0 while hidden. */
-  alturaDaLinha: (row: HTMLElement) => number = () => 100;
+  rowHeight: (row: HTMLElement) => number = () => 100;
 
   private readonly observers = new Set<FakeResizeObserver>();
   private readonly restore: Array<() => void> = [];
@@ -17,8 +17,8 @@ export class FakeScrollView {
   install(): void {
     // Closures over this fake for the prototype's functions, whose own `this` is the element.
     const view = {
-      size: () => ({ width: this.largura, height: this.altura }),
-      row: (el: HTMLElement) => (this.altura > 0 ? this.alturaDaLinha(el) : 0),
+      size: () => ({ width: this.width, height: this.height }),
+      row: (el: HTMLElement) => (this.height > 0 ? this.rowHeight(el) : 0),
       offset: (el: HTMLElement) => this.offset(el),
       scrollTo: (el: HTMLElement, top: number) => this.scrollTo(el, top),
       stored: (el: HTMLElement) => this.offsets.get(el) ?? 0,
@@ -96,7 +96,7 @@ export class FakeScrollView {
   /** The furthest the host scrolls: its rows' track less the view; a host laid out nowhere, not at all. */
   private clamp(el: HTMLElement, value: number): number {
     const track = parseFloat(el.querySelector<HTMLElement>('.trilho')?.style.height ?? '') || 0;
-    return this.altura > 0 ? Math.max(0, Math.min(value, track - this.altura)) : 0;
+    return this.height > 0 ? Math.max(0, Math.min(value, track - this.height)) : 0;
   }
 
   /** As a layout does, the offset clamped to rows that have shrunk since it was set. */
@@ -115,7 +115,7 @@ export class FakeScrollView {
   /** Every observer told of the sizes it watches, as after a layout that changed them. */
   resized(): void {
     // A host laid out nowhere loses its offset, as a browser's does.
-    if (this.altura === 0) this.offsets = new WeakMap();
+    if (this.height === 0) this.offsets = new WeakMap();
     for (const o of this.observers) o.fire();
   }
 }

@@ -76,7 +76,7 @@ function fakeProvider() {
         : (a as { anexos?: [] }).anexos,
     ),
     postComentarios: vi.fn(
-      async (_a: Atendimento, descricao: string, _chave?: string): Promise<Comentario> => ({
+      async (_a: Atendimento, descricao: string, _key?: string): Promise<Comentario> => ({
         data_hora: '2026-03-09T16:45:00',
         descricao,
       }),
@@ -88,11 +88,11 @@ type FakeProvider = ReturnType<typeof fakeProvider>;
 interface Options {
   atendimento?: Atendimento;
   id?: number | string;
-  pedidos?: DetailRequests;
+  requests?: DetailRequests;
 }
 
 /** `prepare` sets the service's answers before the screen exists: it asks as soon as it is created. */
-async function render({ atendimento, id, pedidos }: Options, prepare?: (provider: FakeProvider) => void) {
+async function render({ atendimento, id, requests }: Options, prepare?: (provider: FakeProvider) => void) {
   const provider = fakeProvider();
   const { afterEnviar } = provider;
   prepare?.(provider);
@@ -107,7 +107,7 @@ async function render({ atendimento, id, pedidos }: Options, prepare?: (provider
   const fixture = TestBed.createComponent(AtendimentoPage);
   if (atendimento) fixture.componentRef.setInput('atendimento', atendimento);
   if (id !== undefined) fixture.componentRef.setInput('id', id);
-  if (pedidos) fixture.componentRef.setInput('pedidos', pedidos);
+  if (requests) fixture.componentRef.setInput('requests', requests);
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
   const settle = async () => {
@@ -122,9 +122,9 @@ async function render({ atendimento, id, pedidos }: Options, prepare?: (provider
     await fixture.whenStable();
   };
   const all = (sel: string) => [...el.querySelectorAll(sel)].map((e) => e.textContent!.trim());
-  const campo = (rotulo: string) =>
+  const field = (label: string) =>
     [...el.querySelectorAll('app-read-only-field')]
-      .find((c) => c.querySelector('.rotulo')!.textContent!.trim() === rotulo)
+      .find((c) => c.querySelector('.rotulo')!.textContent!.trim() === label)
       ?.querySelector('.valor')!.textContent ?? null;
   const sendButton = () => el.querySelector<HTMLElement & { disabled: boolean }>('ion-button.enviar');
   const activate = async () => {
@@ -143,7 +143,7 @@ async function render({ atendimento, id, pedidos }: Options, prepare?: (provider
     afterEnviar,
     settle,
     activate,
-    campo,
+    field,
     sendButton,
     loading: TestBed.inject(FakeLoadingController),
     messageBox: TestBed.inject(FakeMessageBox),
@@ -154,7 +154,7 @@ async function render({ atendimento, id, pedidos }: Options, prepare?: (provider
     datasComentarios: () => all('.comentario .data'),
     mensagens: () => all('.mensagem .texto'),
     spinner: () => el.querySelector('app-atendimento-mensagens ion-spinner') !== null,
-    falha: () => el.querySelector('app-load-failure .texto')?.textContent?.trim() ?? null,
+    fail: () => el.querySelector('app-load-failure .texto')?.textContent?.trim() ?? null,
     retry: async () => {
       el.querySelector<HTMLElement>('app-load-failure ion-button')!.click();
       await settle();
@@ -191,7 +191,7 @@ describe('AtendimentoPage', () => {
     const mensagens = deferred<Mensagem[]>();
     const t = await render({
       atendimento: recebido(),
-      pedidos: { mensagens: mensagens.promise, anexos: Promise.resolve([{ url: 'https://o.test/a.jpg' }]) },
+      requests: { mensagens: mensagens.promise, anexos: Promise.resolve([{ url: 'https://o.test/a.jpg' }]) },
     });
     expect(t.spinner()).toBe(true);
     expect(t.fotos()).toEqual(['https://o.test/a.jpg']);
@@ -212,12 +212,12 @@ describe('AtendimentoPage', () => {
     await t.activate();
     expect(t.title()).toBe('Manifestação 42');
     expect(t.hint()).toBeNull();
-    expect(t.campo('Categoria')).toBe('Denúncia');
-    expect(t.campo('Situação')).toBe('Recebida');
-    expect(t.campo('CEP')).toBe('70000-000');
-    expect(t.campo('Endereço')).toBe('Rua A, 1');
-    expect(t.campo('Preferência de contato')).toBe('fone');
-    expect(t.campo('Seu Nome')).toBe('Ana');
+    expect(t.field('Categoria')).toBe('Denúncia');
+    expect(t.field('Situação')).toBe('Recebida');
+    expect(t.field('CEP')).toBe('70000-000');
+    expect(t.field('Endereço')).toBe('Rua A, 1');
+    expect(t.field('Preferência de contato')).toBe('fone');
+    expect(t.field('Seu Nome')).toBe('Ana');
     expect(t.datasComentarios()).toEqual(['06/03/2026 09:30']);
     expect(t.comentarios()).toEqual(['Primeiro']);
     expect(t.divisores()).toEqual(['Notificações', 'Fotos']);
@@ -271,7 +271,7 @@ describe('AtendimentoPage', () => {
       (p) => p.getMensagens.mockResolvedValue([{ data_hora: 'x', mensagem: markup, status: '<b>s</b>' }]),
     );
     await t.activate();
-    expect(t.campo('Situação')).toBe(markup);
+    expect(t.field('Situação')).toBe(markup);
     expect(t.comentarios()).toEqual([`${markup}\nfim`]);
     expect(t.mensagens()).toEqual([markup]);
     expect(t.el.querySelector('.status')!.textContent).toBe('<b>s</b>');
@@ -310,7 +310,7 @@ describe('AtendimentoPage', () => {
       expect(t.provider.getMensagens).toHaveBeenCalledWith({ id: '42' });
       expect(t.provider.getAnexos).toHaveBeenCalledWith({ id: '42' });
       expect(t.title()).toBe('Manifestação');
-      expect(t.campo('Preferência de contato')).toBe('app');
+      expect(t.field('Preferência de contato')).toBe('app');
       expect(t.spinner()).toBe(true);
       answer.resolve(recebido());
       await t.settle();
@@ -330,7 +330,7 @@ describe('AtendimentoPage', () => {
       if (back) await t.activate();
       answer.resolve(recebido({ situacao: 'Antiga' }));
       await t.settle();
-      expect(t.campo('Situação')).not.toBe('Antiga');
+      expect(t.field('Situação')).not.toBe('Antiga');
       // Each stay asks the messages with the record, in one round trip.
       expect(t.provider.getMensagens).toHaveBeenCalledTimes(back ? 2 : 1);
       if (!back) expect(t.mensagens()).toHaveLength(0);
@@ -341,7 +341,7 @@ describe('AtendimentoPage', () => {
       await t.activate();
       expect(t.title()).toBe('Manifestação');
       expect(t.spinner()).toBe(false);
-      expect(t.falha()).toBe('Não foi possível carregar. Tente novamente.');
+      expect(t.fail()).toBe('Não foi possível carregar. Tente novamente.');
       expect(t.divisores()).toEqual([]);
       // Asked with the record, in one round trip, but not shown without it.
       expect(t.mensagens()).toHaveLength(0);
@@ -349,7 +349,7 @@ describe('AtendimentoPage', () => {
 
       await t.retry();
       expect(t.provider.getAtendimentosId).toHaveBeenCalledTimes(2);
-      expect(t.falha()).toBeNull();
+      expect(t.fail()).toBeNull();
       expect(t.title()).toBe('Manifestação 42');
       expect(t.mensagens()).toHaveLength(2);
     });
@@ -361,7 +361,7 @@ describe('AtendimentoPage', () => {
       t.provider.getAtendimentosId.mockRejectedValueOnce(new Error('500'));
       await t.activate();
       expect(t.title()).toBe('Manifestação 42');
-      expect(t.falha()).toBeNull();
+      expect(t.fail()).toBeNull();
       expect(t.mensagens()).toHaveLength(2);
     });
   });
@@ -374,7 +374,7 @@ describe('AtendimentoPage', () => {
       });
       await t.activate();
       expect(t.spinner()).toBe(false);
-      expect(t.falha()).toBe('Não foi possível carregar. Tente novamente.');
+      expect(t.fail()).toBe('Não foi possível carregar. Tente novamente.');
       expect(t.divisores()).toEqual([]);
       await t.retry();
       expect(t.provider.getMensagens).toHaveBeenCalledTimes(2);
@@ -398,7 +398,7 @@ describe('AtendimentoPage', () => {
       expect(t.provider.getAtendimentosId).toHaveBeenCalledExactlyOnceWith(42);
       expect(t.provider.getMensagens).toHaveBeenCalledTimes(2);
       expect(t.provider.getAnexos).toHaveBeenCalledTimes(1);
-      expect(t.campo('Situação')).toBe('Encerrada');
+      expect(t.field('Situação')).toBe('Encerrada');
       expect(t.page.atend()).not.toBe(original);
     });
 
@@ -434,7 +434,7 @@ describe('AtendimentoPage', () => {
       t.provider.getAtendimentosId.mockResolvedValueOnce(recebido({ situacao: 'Nova' }));
       t.afterEnviar.emit();
       await t.settle();
-      expect(t.campo('Situação')).toBe('Nova');
+      expect(t.field('Situação')).toBe('Nova');
 
       t.page.onLeft(); // the photo viewer on top
       t.afterEnviar.emit();
@@ -443,7 +443,7 @@ describe('AtendimentoPage', () => {
 
       await t.activate();
       expect(t.page.atend()).toBe(original);
-      expect(t.campo('Situação')).toBe('Recebida');
+      expect(t.field('Situação')).toBe('Recebida');
       expect(t.provider.getMensagens).toHaveBeenCalledTimes(3);
       expect(t.provider.getAnexos).toHaveBeenCalledTimes(2);
       expect(t.provider.getAtendimentosId).toHaveBeenCalledOnce();
@@ -520,10 +520,10 @@ describe('AtendimentoPage', () => {
           await t.send();
           await vi.advanceTimersByTimeAsync(50); // the failure's message box
         }
-        const chaves = t.provider.postComentarios.mock.calls.map((c) => c[2]);
-        expect(chaves[1]).toBe(chaves[0]);
-        expect(chaves[3]).toBe(chaves[2]);
-        expect(new Set([chaves[0], chaves[2], chaves[4]]).size).toBe(3);
+        const keys = t.provider.postComentarios.mock.calls.map((c) => c[2]);
+        expect(keys[1]).toBe(keys[0]);
+        expect(keys[3]).toBe(keys[2]);
+        expect(new Set([keys[0], keys[2], keys[4]]).size).toBe(3);
         // The fourth send succeeded: the fifth is another comment.
         expect(t.comentarios()).toEqual(['Primeiro', 'Chegou??', 'Outro']);
       } finally {
@@ -608,10 +608,10 @@ describe('AtendimentoPage', () => {
       viewOnly: true,
     });
 
-    const sem = recebido();
-    delete sem.latitude;
-    delete sem.longitude;
-    t.fixture.componentRef.setInput('atendimento', sem);
+    const without = recebido();
+    delete without.latitude;
+    delete without.longitude;
+    t.fixture.componentRef.setInput('atendimento', without);
     await t.activate();
     [...t.el.querySelectorAll<HTMLElement>('ion-button')]
       .find((b) => b.textContent!.includes('Ver no Mapa'))!

@@ -42,10 +42,10 @@ import { readLater } from '../../platform/read-later';
 import { afterNextPaint } from '../../ui/after-next-paint';
 
 /** How long the system's message box waits after the indicator has closed. */
-export const ERRO_COMENTARIO_DELAY_MS = 50;
+export const COMMENT_ERROR_DELAY_MS = 50;
 
 /** Shown until a record is available (while it is fetched by id). */
-export function registroVazio(): AtendimentoView {
+export function emptyView(): AtendimentoView {
   return {
     tipo: '',
     descricao: '',
@@ -173,14 +173,14 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
   readonly atendimento = input<Atendimento>();
   readonly id = input<number | string>();
   /** The messages and photos of `atendimento`, asked by the opener with the tap: the first stay's. */
-  readonly pedidos = input<DetailRequests>();
+  readonly requests = input<DetailRequests>();
 
   /**
    * The record handed over is on screen from the first frame, while the screen slides in;
    * the empty one only while a record opened by its id is fetched. Comments are appended to
    * the record itself: every set notifies, the same object too.
    */
-  readonly atend = linkedSignal<AtendimentoView>(() => this.atendimento() ?? registroVazio(), {
+  readonly atend = linkedSignal<AtendimentoView>(() => this.atendimento() ?? emptyView(), {
     equal: () => false,
   });
   readonly comentario = signal('');
@@ -218,12 +218,12 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
     this.stopListening ??= this.provider.afterEnviar.subscribe(this.onSent);
     this.firstStay = true;
     const stay = ++this.stays;
-    const pedidos = this.requestAll(this.pedidos());
+    const stayRequests = this.requestAll(this.requests());
     // Its answers (asked at the finger's press, usually come by now) are drawn in a task of
     // their own right after the screen's first frame: the record first, no long task.
     afterNextPaint(() => {
       if (this.destroyed) return;
-      void this.load(stay, pedidos).then(() => {
+      void this.load(stay, stayRequests).then(() => {
         if (!this.destroyed) this.cdr.detectChanges();
       });
     });
@@ -250,11 +250,15 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
     let failed = false;
     try {
       const texto = this.comentario();
-      const novo = await this.provider.postComentarios(this.registro(), texto, this.comentarioKey.for(texto));
+      const added = await this.provider.postComentarios(
+        this.registro(),
+        texto,
+        this.comentarioKey.for(texto),
+      );
       this.comentarioKey.sent();
       // A reload may have replaced the record meanwhile: the comment goes to the one on screen now.
       const atend = this.atend();
-      (atend.comentarios ??= []).push(novo);
+      (atend.comentarios ??= []).push(added);
       this.atend.set(atend);
       this.comentario.set('');
     } catch (e) {
@@ -263,7 +267,7 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
     }
     await close();
     this.sending = false;
-    if (failed) setTimeout(() => void this.reportCommentFailure(), ERRO_COMENTARIO_DELAY_MS);
+    if (failed) setTimeout(() => void this.reportCommentFailure(), COMMENT_ERROR_DELAY_MS);
   }
 
   /** The number in the title bar, to keep or paste elsewhere. */
@@ -321,20 +325,23 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
   }
 
   /** Each time on top: the record from the parameter (or fetched again), its messages and photos; resolves once they are set. */
-  private async load(stay: number, pedidos: StayRequests | undefined): Promise<void> {
-    if (!pedidos) return;
+  private async load(stay: number, stayRequests: StayRequests | undefined): Promise<void> {
+    if (!stayRequests) return;
     this.failure.set(null);
     const atendimento = this.atendimento();
-    if (!pedidos.registro) this.atend.set(atendimento!);
+    if (!stayRequests.registro) this.atend.set(atendimento!);
     // Messages and photos are shown once the record is (a failed fetch leaves the spinner and no photos).
-    const shown = pedidos.registro
-      ? this.show(pedidos.registro, stay).then((r) => {
+    const shown = stayRequests.registro
+      ? this.show(stayRequests.registro, stay).then((r) => {
           // Only where nothing but the spinner shows: a record already on screen stays, silently.
           if (r === 'failed' && this.mensagens() === undefined) this.failure.set('registro');
           return r === 'ok';
         })
       : Promise.resolve(true);
-    await Promise.all([this.loadMensagens(pedidos.mensagens, shown), this.loadAnexos(pedidos.anexos, shown)]);
+    await Promise.all([
+      this.loadMensagens(stayRequests.mensagens, shown),
+      this.loadAnexos(stayRequests.anexos, shown),
+    ]);
   }
 
   /** On `afterEnviar`: the record and its messages again, not the photos; a queued record has nothing to fetch. */
@@ -351,11 +358,11 @@ export class AtendimentoPage implements OnInit, ScreenLifecycle {
 
   /** Of two fetches in one stay, the one answering last sets the record. A failure keeps what is shown. */
   private async show(
-    pedido: Promise<AtendimentoRecebido>,
+    request: Promise<AtendimentoRecebido>,
     stay: number,
   ): Promise<'ok' | 'dropped' | 'failed'> {
     try {
-      const atend = await pedido;
+      const atend = await request;
       if (stay !== this.stays || this.left) return 'dropped';
       this.atend.set(atend);
       return 'ok';

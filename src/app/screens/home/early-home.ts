@@ -11,7 +11,7 @@ export interface EarlyNotice {
   /** "Prosseguir com Cadastro" tapped on it (so far). */
   readonly prosseguir: () => boolean;
   /** "Fechar" tapped on it (so far). */
-  readonly fechado: () => boolean;
+  readonly closed: () => boolean;
   /** Takes the early screen away, the notice with it. */
   readonly remove: () => void;
 }
@@ -40,7 +40,7 @@ export async function takeOverEarlyHome(home: HTMLElement): Promise<EarlyTap | u
       categoria: tap.slice('categoria:'.length),
       aviso: {
         prosseguir: () => early.dataset['prosseguir'] !== undefined,
-        fechado: () => aviso.hidden === true,
+        closed: () => aviso.hidden === true,
         remove: () => early.remove(),
       },
     };

@@ -432,7 +432,7 @@ export class HomePage implements OnInit, AfterViewInit {
     const prosseguir = this.whileNoticeRead(presented, presented, answer, id);
     await Promise.race([presented, answer.catch(() => undefined)]);
     if (early.prosseguir()) void this.nav.closeModal(true, { animated: false });
-    else if (early.fechado()) void this.nav.closeModal(false, { animated: false });
+    else if (early.closed()) void this.nav.closeModal(false, { animated: false });
     early.remove();
     if (await prosseguir) await this.openForm(id);
   }

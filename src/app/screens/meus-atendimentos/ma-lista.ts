@@ -38,7 +38,7 @@ const FOCUS_NEIGHBOURS = 3;
  * first rows measured (see `learnEstimate`).
  */
 const ESTIMATIVA_PX = 21;
-const ESTIMATIVA_EM = 1.05 * 1.2 + 1.2 + 2 * 1.25;
+const ESTIMATE_EM = 1.05 * 1.2 + 1.2 + 2 * 1.25;
 /** A focused row further than this many rows from the view is let go: the focus is lost, the window stays small. */
 const FOCUS_FAR = 40;
 
@@ -80,7 +80,7 @@ const FOCUS_FAR = 40;
     }
   `,
 })
-export class MaLista {
+export class MaList {
   readonly atends = input.required<readonly Atendimento[]>();
   /** The screen's scroll host, which holds this list. */
   readonly scroller = input.required<HTMLElement>();
@@ -92,10 +92,10 @@ export class MaLista {
   private readonly drawnRows = viewChildren('drawnRow', { read: ElementRef<HTMLElement> });
 
   /** Read once per list: asked of every row, a style read each time would cost 1,000 of them. */
-  private readonly estimativa = signal(Math.round(ESTIMATIVA_PX + ESTIMATIVA_EM * tamanhoDaFonte()));
+  private readonly estimate = signal(Math.round(ESTIMATIVA_PX + ESTIMATE_EM * rootFontSize()));
   /** Another key function for another estimate: the virtualizer then places every row anew. */
   private readonly itemKey = computed(() => {
-    this.estimativa();
+    this.estimate();
     return (i: number) => i;
   });
   /** The heights of the first rows measured, while the estimate is still to be refined. */
@@ -104,7 +104,7 @@ export class MaLista {
   protected readonly virtualizer = injectVirtualizer<HTMLElement, HTMLElement>(() => {
     const focused = this.focused();
     const host = this.scroller();
-    const estimativa = this.estimativa();
+    const estimativa = this.estimate();
     return {
       scrollElement: host,
       // The view's size from the start, so that the first render draws the whole first screen.
@@ -119,10 +119,10 @@ export class MaLista {
       // drawn, they forced a layout of their own in the middle of building the screen. A row laid
       // out nowhere (the screen hidden under the detail) keeps the height it had.
       measureElement: (el, entry, v) => {
-        const altura = Math.round(entry?.borderBoxSize?.[0]?.blockSize ?? 0);
-        if (altura > 0) {
-          this.learnEstimate(altura, v);
-          return altura;
+        const height = Math.round(entry?.borderBoxSize?.[0]?.blockSize ?? 0);
+        if (height > 0) {
+          this.learnEstimate(height, v);
+          return height;
         }
         const i = v.indexFromElement(el);
         return v.measurementsCache[i]?.size ?? v.options.estimateSize(i);
@@ -159,7 +159,7 @@ export class MaLista {
       this.firstHeights = undefined;
       if ((v.scrollOffset ?? 0) > 0) return;
       const usual = mostCommon(heights);
-      if (usual !== this.estimativa()) this.estimativa.set(usual);
+      if (usual !== this.estimate()) this.estimate.set(usual);
     });
   }
 
@@ -229,6 +229,6 @@ function mostCommon(xs: readonly number[]): number {
 }
 
 /** The root font size: the phone's text size setting, which Ionic's dynamic font follows. */
-function tamanhoDaFonte(): number {
+function rootFontSize(): number {
   return parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
 }

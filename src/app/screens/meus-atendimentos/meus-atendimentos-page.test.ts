@@ -224,7 +224,7 @@ describe('MeusAtendimentosPage', () => {
     expect(params[0]!['atendimento']).toBe(list[1]);
     expect(params[1]!['atendimento']).toBe(pendente);
     expect(t.requestDetail.mock.calls).toEqual([[list[1]], [pendente]]);
-    expect(params[0]!['pedidos']).toBe(t.requestDetail.mock.results[0]!.value);
+    expect(params[0]!['requests']).toBe(t.requestDetail.mock.results[0]!.value);
   });
 
   it('a finger on a row asks its messages and photos at once; elsewhere nothing', async () => {
@@ -372,8 +372,8 @@ describe('MeusAtendimentosPage, a list kept from a moment ago', () => {
   });
 
   it('the same records answered again keep the list drawn, and its offset', async () => {
-    view.altura = 600;
-    view.alturaDaLinha = () => 100;
+    view.height = 600;
+    view.rowHeight = () => 100;
     const many = Array.from({ length: 500 }, (_, i) => recebido(i + 1, false));
     const next = deferred<Atendimento[]>();
     const t = await renderWith(many, () => next.promise);
@@ -427,17 +427,17 @@ describe('MeusAtendimentosPage, a long list', () => {
     Array.from({ length: n }, (_, i) => recebido(i + 1, situacao_final));
   const consecutive = (xs: number[]) => xs.every((x, i) => i === 0 || x === xs[i - 1]! + 1);
   /** The drawn rows, placed as the page places them, cover the view from its top to its bottom. */
-  const covers = (t: Awaited<ReturnType<typeof render>>, height = view.altura) => {
+  const covers = (t: Awaited<ReturnType<typeof render>>, height = view.height) => {
     const top = t.host().scrollTop;
-    const janela = t.el.querySelector<HTMLElement>('.janela')!.style.transform;
-    const first = Number(/translateY\((-?[\d.]+)px\)/.exec(janela)?.[1]);
-    const last = t.rows().reduce((end, row) => end + view.alturaDaLinha(row as HTMLElement), first);
+    const viewport = t.el.querySelector<HTMLElement>('.janela')!.style.transform;
+    const first = Number(/translateY\((-?[\d.]+)px\)/.exec(viewport)?.[1]);
+    const last = t.rows().reduce((end, row) => end + view.rowHeight(row as HTMLElement), first);
     return first <= top && last >= Math.min(top + height, t.track());
   };
 
   beforeEach(() => {
-    view.altura = 600;
-    view.alturaDaLinha = () => 100;
+    view.height = 600;
+    view.rowHeight = () => 100;
   });
 
   it("draws the rows about the view alone, in the rows' order, and follows the scroll to the end", async () => {
@@ -458,7 +458,7 @@ describe('MeusAtendimentosPage, a long list', () => {
   });
 
   it('places each row by its measured height: a tall row moves the rows after it', async () => {
-    view.alturaDaLinha = (row) => (row.textContent?.includes('longa') ? 340 : 100);
+    view.rowHeight = (row) => (row.textContent?.includes('longa') ? 340 : 100);
     const t = await render([
       recebido(1, false),
       recebido(2, false, { situacao: 'Aguardando manifestação complementar do cidadão, bem longa' }),
@@ -469,17 +469,17 @@ describe('MeusAtendimentosPage, a long list', () => {
   });
 
   it('estimates the rows not yet drawn at the height most drawn rows have', async () => {
-    view.alturaDaLinha = (row) => (row.getAttribute('data-index') === '1' ? 130 : 80);
+    view.rowHeight = (row) => (row.getAttribute('data-index') === '1' ? 130 : 80);
     const t = await render(many(1_000));
     expect(t.track()).toBe(999 * 80 + 130);
   });
 
   it('a window that grows draws rows over the whole of it', async () => {
-    view.altura = 300;
+    view.height = 300;
     const t = await render(many(1_000));
     await t.scrollTo(20_000);
     expect(covers(t)).toBe(true);
-    view.altura = 2_400;
+    view.height = 2_400;
     view.resized();
     await t.settle();
     expect(t.host().scrollTop).toBe(20_000);
@@ -528,12 +528,12 @@ describe('MeusAtendimentosPage, a long list', () => {
     const drawn = t.indices();
     t.page.onLeft();
     // Hidden under the detail the host is laid out nowhere: no height, no offset, rows of 0.
-    view.altura = 0;
+    view.height = 0;
     view.resized();
     expect(t.host().scrollTop).toBe(0);
     await t.settle();
     expect(t.track()).toBe(track);
-    view.altura = 600;
+    view.height = 600;
     view.resized();
     t.page.onActive();
     await t.settle();

@@ -32,8 +32,8 @@ import { LoadFailure } from '../../ui/load-failure';
 import { afterNextPaint } from '../../ui/after-next-paint';
 import { Navigation } from '../../ui/navigation';
 import { ScreenLifecycle } from '../../ui/screen-lifecycle';
-import { MaLista } from './ma-lista';
-import { AtendimentosSeparados, separar } from './separar';
+import { MaList } from './ma-lista';
+import { SplitAtendimentos, separar } from './separar';
 
 /** The citizen's manifestations, queued and sent, split into open and closed. */
 @Component({
@@ -53,7 +53,7 @@ import { AtendimentosSeparados, separar } from './separar';
     IonRefresherContent,
     BackButton,
     LoadFailure,
-    MaLista,
+    MaList,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -129,7 +129,7 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
   /** The list kept from a moment ago (asked ahead on the home screen): drawn in the first frame. */
   private shown = this.provider.freshAtendimentos();
   /** The newest load's result; undefined while it runs (or when it failed). */
-  readonly atendsAsync = signal<AtendimentosSeparados | undefined>(this.shown && separar(this.shown));
+  readonly atendsAsync = signal<SplitAtendimentos | undefined>(this.shown && separar(this.shown));
   protected readonly segmentRows = computed(() => {
     const atends = this.atendsAsync();
     return atends && (this.filtro_final() ? atends.encerradas : atends.em_atendimento);
@@ -219,7 +219,7 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
     this.stopListening = undefined;
   }
 
-  separar(list: readonly Atendimento[]): AtendimentosSeparados {
+  separar(list: readonly Atendimento[]): SplitAtendimentos {
     return separar(list);
   }
 
@@ -230,7 +230,7 @@ export class MeusAtendimentosPage implements OnInit, ScreenLifecycle {
   goToAtendimento(atendimento: Atendimento): void {
     void this.nav.push('atendimento', () => ({
       atendimento,
-      pedidos: this.provider.requestDetail(atendimento),
+      requests: this.provider.requestDetail(atendimento),
     }));
   }
 

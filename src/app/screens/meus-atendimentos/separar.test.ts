@@ -11,12 +11,12 @@ describe('separar', () => {
     ['1', 1, null],
     ['"true"', 'true', null],
     ['"false"', 'false', null],
-  ])('situacao_final %s goes to %s', (_, situacao_final, lista) => {
+  ])('situacao_final %s goes to %s', (_, situacao_final, list) => {
     const atend = { id: 1, tipo: 'Denúncia', descricao: 'x', situacao_final } as Atendimento;
     if (situacao_final === undefined) delete (atend as { situacao_final?: unknown }).situacao_final;
     const { em_atendimento, encerradas } = separar([atend]);
-    expect(em_atendimento).toEqual(lista === 'em_atendimento' ? [atend] : []);
-    expect(encerradas).toEqual(lista === 'encerradas' ? [atend] : []);
+    expect(em_atendimento).toEqual(list === 'em_atendimento' ? [atend] : []);
+    expect(encerradas).toEqual(list === 'encerradas' ? [atend] : []);
   });
 
   it('keeps the list order and the very objects', () => {

@@ -1,6 +1,6 @@
 import { Atendimento } from '../../backend/records';
 
-export interface AtendimentosSeparados {
+export interface SplitAtendimentos {
   readonly em_atendimento: Atendimento[];
   readonly encerradas: Atendimento[];
 }
@@ -9,7 +9,7 @@ export interface AtendimentosSeparados {
  * Open and closed records, each in list order. Only the booleans count: a record whose
  * `situacao_final` is anything else ("true", 1, missing) is in neither list.
  */
-export function separar(list: readonly Atendimento[]): AtendimentosSeparados {
+export function separar(list: readonly Atendimento[]): SplitAtendimentos {
   return {
     em_atendimento: list.filter((a) => a.situacao_final === false),
     encerradas: list.filter((a) => a.situacao_final === true),
