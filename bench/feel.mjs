@@ -362,6 +362,11 @@ async function formRows(ctx, all) {
     app: () => homeRun(ctx, all.app),
     plain: () => homeRun(ctx, all.plain),
   });
+  return formTable(home);
+}
+
+/** The form rows: the tap on "Prosseguir com Cadastro" to the field drawn and typed in, the notice's long tasks. */
+function formTable(home) {
   const plain = 'plain HTML page';
   const row = (name, against, key, ref, goal) => ({
     name,
@@ -529,37 +534,7 @@ export async function rows(ctx) {
   const row = (name, against, app, ref, unit, goal) => out.push({ name, against, app, ref, unit, goal });
   const starter = 'generated starter';
   const plain = 'plain HTML page';
-  out.push({
-    name: 'notice → form: taps on the description that missed it (field moved), all runs',
-    against: plain,
-    app: String(sum(home.app, 'fieldTapsLost')),
-    ref: String(sum(home.plain, 'fieldTapsLost')),
-    ratio: '',
-  });
-  row(
-    'notice → form: tap on "Prosseguir com Cadastro" to field drawn',
-    plain,
-    of(home.app, 'tapToField'),
-    of(home.plain, 'tapToField'),
-    'ms',
-    2.0,
-  );
-  row(
-    'notice → form: tap to a typed character in the description',
-    plain,
-    of(home.app, 'tapToTyped'),
-    of(home.plain, 'tapToTyped'),
-    'ms',
-    3.0,
-  );
-  row(
-    'notice → form: longest task after the tap',
-    'long-task line',
-    of(home.app, 'formLongest'),
-    50,
-    'ms',
-    1.0,
-  );
+  out.push(...formTable(home));
   row(
     'with Ionic animations (for the record): tap to notice first frame',
     starter,
